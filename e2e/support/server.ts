@@ -1,0 +1,58 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const serverMain = path.join(repoRoot, 'server', 'dist', 'main.js');
+
+export interface RunningServer {
+  url: string;
+  dbFile: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the built server on a free port with a fresh temporary database and
+ * waits for its "listening on" line.
+ */
+export async function startServer(extraArgs: string[] = []): Promise<RunningServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zorv-e2e-'));
+  const dbFile = path.join(dir, 'federation.sqlite');
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [serverMain, '--port', '0', '--host', '127.0.0.1', '--db', dbFile, ...extraArgs],
+    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /^listening on (http:\/\/\S+)$/m.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url,
+    dbFile,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
