@@ -3,13 +3,16 @@ import { findChromium } from '../scripts/lib/chromium.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH (npm test does this for you).');
+  throw new Error(
+    'No Chromium found: install it or set CHROMIUM_PATH (npm test does this for you).',
+  );
 }
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  outputDir: './test-results',
+  // Several runs may share one checkout: each can keep its results apart.
+  outputDir: process.env.ZORV_E2E_OUT ?? './test-results',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

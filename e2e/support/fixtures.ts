@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 
@@ -22,7 +24,11 @@ export const test = base.extend<Fixtures>({
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+        // Refused requests (the 401 before a token, a 409 for a repeated follow) are
+        // part of the protocol; Chromium reports each as a console error.
+        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+          errors.push(`console: ${message.text()}`);
+        }
       });
       await use(errors);
       // Every test also proves that the page raised no uncaught error.
@@ -35,7 +41,14 @@ export const test = base.extend<Fixtures>({
 export { expect };
 export type { Page };
 
-/** Saves a screenshot of the current screen under test-results/screens/NAME.png. */
+const screensDir = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  process.env.ZORV_E2E_OUT ?? 'test-results',
+  'screens',
+);
+
+/** Saves a screenshot of the current screen as screens/NAME.png in the results folder. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: false });
+  await page.screenshot({ path: path.join(screensDir, `${name}.png`), fullPage: false });
 }

@@ -20,9 +20,13 @@ export interface RunningServer {
 export async function startServer(extraArgs: string[] = []): Promise<RunningServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zorv-e2e-'));
   const dbFile = path.join(dir, 'federation.sqlite');
+  // ZORV_STATIC_DIR serves a client built elsewhere than app/dist.
+  const staticDir = process.env.ZORV_STATIC_DIR
+    ? ['--static-dir', process.env.ZORV_STATIC_DIR]
+    : [];
   const child: ChildProcess = spawn(
     process.execPath,
-    [serverMain, '--port', '0', '--host', '127.0.0.1', '--db', dbFile, ...extraArgs],
+    [serverMain, '--port', '0', '--host', '127.0.0.1', '--db', dbFile, ...staticDir, ...extraArgs],
     { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
