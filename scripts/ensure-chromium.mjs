@@ -9,15 +9,19 @@ export function ensureChromium() {
   let found = findChromium();
   if (found) return found;
   if (process.env.CHROMIUM_PATH) {
-    console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable.`);
+    console.error(
+      `CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable.`,
+    );
     process.exit(1);
   }
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync('/etc/debian_version')) {
     console.log('Chromium is missing: installing Debian’s package chromium…');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if (run('apt-get', ['update', '-qq'], { env }) !== 0 ||
-        run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) !== 0) {
+    if (
+      run('apt-get', ['update', '-qq'], { env }) !== 0 ||
+      run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) !== 0
+    ) {
       console.error('apt-get could not install chromium.');
       process.exit(1);
     }
