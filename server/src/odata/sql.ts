@@ -1,0 +1,256 @@
+import { ODataError } from './odata-error.js';
+import { parseFilter, type FilterNode, type Literal } from './parser.js';
+import {
+  definition,
+  hasField,
+  navigation,
+  type EntityDefinition,
+  type FieldKind,
+  type Navigation,
+} from './registry.js';
+
+/** SQL expression of each field of an entity: a quoted view column, or NULL when the view lacks it. */
+export type ColumnMap = Readonly<Record<string, string>>;
+
+export type SqlValue = number | string | null;
+
+export interface SqlFragment {
+  sql: string;
+  params: SqlValue[];
+}
+
+export interface ExpandNode {
+  name: string;
+  navigation: Navigation;
+  target: EntityDefinition;
+  children: ExpandNode[];
+}
+
+export const maxExpandDepth = 3;
+const maxOptionLength = 1000;
+
+export function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+type ValueClass = 'number' | 'text' | 'boolean';
+
+const fieldClass: Record<FieldKind, ValueClass> = {
+  integer: 'number',
+  decimal: 'number',
+  text: 'text',
+  datetime: 'text',
+  boolean: 'boolean',
+};
+
+const literalClass: Record<Literal['type'], ValueClass | null> = {
+  integer: 'number',
+  decimal: 'number',
+  text: 'text',
+  datetime: 'text',
+  boolean: 'boolean',
+  null: null,
+};
+
+const sqlOperator = { eq: '=', ne: '<>', gt: '>', ge: '>=', lt: '<', le: '<=' } as const;
+
+const classWords: Record<ValueClass, string> = {
+  number: 'a number',
+  text: 'a text',
+  boolean: 'a boolean',
+};
+
+class FilterTranslator {
+  readonly params: SqlValue[] = [];
+
+  constructor(
+    private readonly entity: EntityDefinition,
+    private readonly columns: ColumnMap,
+  ) {}
+
+  private fieldKind(name: string, position: number): FieldKind {
+    if (!hasField(this.entity, name)) {
+      throw new ODataError(
+        `Unknown field "${name}" at position ${position} in $filter of ${this.entity.name}`,
+      );
+    }
+    return this.entity.fields[name];
+  }
+
+  private describe(node: FilterNode): { cls: ValueClass | null; words: string } {
+    if (node.kind === 'field') {
+      const kind = this.fieldKind(node.name, node.position);
+      return { cls: fieldClass[kind], words: `${kind} field "${node.name}"` };
+    }
+    if (node.kind === 'literal') {
+      const cls = literalClass[node.type];
+      return { cls, words: cls ? classWords[cls] : 'null' };
+    }
+    throw new Error('not a value');
+  }
+
+  private value(node: FieldRefOrLiteral): string {
+    if (node.kind === 'field') return this.columns[node.name];
+    if (node.type === 'boolean') return node.value ? '1' : '0';
+    this.params.push(node.value);
+    return '?';
+  }
+
+  predicate(node: FilterNode): string {
+    switch (node.kind) {
+      case 'and':
+      case 'or':
+        return `(${node.operands.map((operand) => this.predicate(operand)).join(node.kind === 'and' ? ' AND ' : ' OR ')})`;
+      case 'not':
+        return `(NOT ${this.predicate(node.operand)})`;
+      case 'field': {
+        const kind = this.fieldKind(node.name, node.position);
+        if (kind !== 'boolean') {
+          throw new ODataError(
+            `Field "${node.name}" at position ${node.position} is ${kind}, not a condition; compare it with a value`,
+          );
+        }
+        return `(${this.columns[node.name]} = 1)`;
+      }
+      case 'literal':
+        if (node.type !== 'boolean') {
+          throw new ODataError(`A ${node.type} value is not a condition in $filter`);
+        }
+        return node.value ? '1' : '0';
+      case 'compare': {
+        const { left, right, op, position } = node;
+        if (!isValue(left) || !isValue(right)) {
+          throw new ODataError(
+            `Expected a field or value on each side of "${op}" at position ${position}`,
+          );
+        }
+        const l = this.describe(left);
+        const r = this.describe(right);
+        if (l.cls === null || r.cls === null) {
+          if (op !== 'eq' && op !== 'ne') {
+            throw new ODataError(
+              `null can only be compared with eq or ne, not "${op}" at position ${position}`,
+            );
+          }
+          const other = l.cls === null ? right : left;
+          if (other.kind === 'literal' && other.type === 'null') {
+            return op === 'eq' ? '1' : '0';
+          }
+          return `(${this.value(other)} IS ${op === 'eq' ? '' : 'NOT '}NULL)`;
+        }
+        if (l.cls !== r.cls) {
+          throw new ODataError(`Cannot compare ${l.words} with ${r.words} at position ${position}`);
+        }
+        return `(${this.value(left)} ${sqlOperator[op]} ${this.value(right)})`;
+      }
+    }
+  }
+}
+
+type FieldRefOrLiteral = Extract<FilterNode, { kind: 'field' | 'literal' }>;
+
+function isValue(node: FilterNode): node is FieldRefOrLiteral {
+  return node.kind === 'field' || node.kind === 'literal';
+}
+
+/** The WHERE condition for a $filter text, with its bound parameters. */
+export function translateFilter(
+  text: string,
+  entity: EntityDefinition,
+  columns: ColumnMap,
+): SqlFragment {
+  const translator = new FilterTranslator(entity, columns);
+  const sql = translator.predicate(parseFilter(text));
+  return { sql, params: translator.params };
+}
+
+const orderItem = /^([A-Za-z_][A-Za-z0-9_]*)(?:\s+(asc|desc))?$/;
+
+/**
+ * The ORDER BY list for a $orderby text; the key closes the list so that pages of
+ * $skip/$top never overlap.
+ */
+export function translateOrderBy(
+  text: string | undefined,
+  entity: EntityDefinition,
+  columns: ColumnMap,
+): string {
+  const items: string[] = [];
+  const named = new Set<string>();
+  if (text !== undefined && text.trim() !== '') {
+    if (text.length > maxOptionLength) {
+      throw new ODataError(`$orderby is longer than ${maxOptionLength} characters`);
+    }
+    for (const raw of text.split(',')) {
+      const item = raw.trim();
+      const match = orderItem.exec(item);
+      if (!match) {
+        throw new ODataError(
+          item === ''
+            ? `$orderby has an empty item in "${text}"`
+            : `Malformed $orderby item "${item}": expected a field name, optionally followed by asc or desc`,
+        );
+      }
+      const [, field, direction] = match;
+      if (!hasField(entity, field)) {
+        throw new ODataError(`Unknown field "${field}" in $orderby of ${entity.name}`);
+      }
+      named.add(field);
+      items.push(`${columns[field]}${direction === 'desc' ? ' DESC' : ''}`);
+    }
+  }
+  if (!named.has(entity.key)) items.push(columns[entity.key]);
+  return items.join(', ');
+}
+
+/** A $top or $skip value: a non-negative whole number. */
+export function parseCount(text: string, option: '$top' | '$skip'): number {
+  const match = /^\s*([0-9]+)\s*$/.exec(text);
+  const value = match ? Number(match[1]) : NaN;
+  if (!Number.isSafeInteger(value)) {
+    throw new ODataError(`${option} must be a non-negative whole number, not "${text}"`);
+  }
+  return value;
+}
+
+/** The expansion tree of a $expand text; shared prefixes are merged. */
+export function parseExpand(text: string | undefined, entity: EntityDefinition): ExpandNode[] {
+  const roots: ExpandNode[] = [];
+  if (text === undefined || text.trim() === '') return roots;
+  if (text.length > maxOptionLength) {
+    throw new ODataError(`$expand is longer than ${maxOptionLength} characters`);
+  }
+  for (const rawPath of text.split(',')) {
+    const segments = rawPath.split('/').map((segment) => segment.trim());
+    if (segments.some((segment) => segment === '')) {
+      throw new ODataError(`$expand has an empty navigation in "${text}"`);
+    }
+    if (segments.length > maxExpandDepth) {
+      throw new ODataError(
+        `$expand path "${rawPath.trim()}" is deeper than ${maxExpandDepth} levels`,
+      );
+    }
+    let level = roots;
+    let source = entity;
+    for (const segment of segments) {
+      let node = level.find((candidate) => candidate.name === segment);
+      if (!node) {
+        const nav = navigation(source, segment);
+        if (!nav) {
+          throw new ODataError(`Unknown navigation "${segment}" of ${source.name} in $expand`);
+        }
+        node = { name: segment, navigation: nav, target: definition(nav.target), children: [] };
+        level.push(node);
+      }
+      level = node.children;
+      source = node.target;
+    }
+  }
+  return roots;
+}
+
+export function selectList(entity: EntityDefinition, columns: ColumnMap): string {
+  return Object.keys(entity.fields)
+    .map((field) => `${columns[field]} AS ${quoteIdentifier(field)}`)
+    .join(', ');
+}

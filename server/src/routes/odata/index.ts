@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  ODataError,
+  entitySets,
+  queryByKey,
+  queryCollection,
+  type ODataQuery,
+} from '../../odata/index.js';
+import { publicBaseUrl } from '../../plugins/public-url.js';
+
+const optionNames = ['$filter', '$orderby', '$top', '$skip', '$expand'] as const;
+
+/** "Entity" or "Entity(key)"; the key is everything between the first "(" and the last ")". */
+const resourcePath = /^([A-Za-z_][A-Za-z0-9_]*)(?:\((.*)\))?$/s;
+
+function readQuery(raw: unknown): ODataQuery {
+  const query: ODataQuery = {};
+  const params = (raw ?? {}) as Record<string, unknown>;
+  for (const name of optionNames) {
+    const value = params[name];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') throw new ODataError(`${name} is given more than once`);
+    query[name] = value;
+  }
+  return query;
+}
+
+function notFound(reply: FastifyReply, message: string) {
+  return reply.code(404).send({ Message: message });
+}
+
+function answer(request: FastifyRequest, reply: FastifyReply) {
+  // The raw path: Fastify's wildcard parameter cannot tell "(" apart from its encoding.
+  const rawPath = request.url.split('?')[0].slice('/odata/'.length);
+  let path: string;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    throw new ODataError(`Malformed percent-encoding in the path "${rawPath}"`);
+  }
+  const match = resourcePath.exec(path);
+  if (!match || !entitySets.includes(match[1])) {
+    return notFound(reply, `No OData entity set "${match?.[1] ?? path}"`);
+  }
+  const [, entity, keyText] = match;
+  const query = readQuery(request.query);
+  const options = { baseUrl: publicBaseUrl(request) };
+  const db = request.server.db;
+  if (keyText === undefined) {
+    return { value: queryCollection(db, entity, query, options) };
+  }
+  const record = queryByKey(db, entity, keyText, query, options);
+  if (!record) return notFound(reply, `No ${entity} with the key ${keyText}`);
+  return record;
+}
+
+/**
+ * GET (and HEAD) /odata/<Entity> and /odata/<Entity>(key). Of the $-options only
+ * $filter, $orderby, $top, $skip and $expand are read; any other is ignored.
+ */
+export default async function odataRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/odata/*', async (request, reply) => {
+    try {
+      return answer(request, reply);
+    } catch (error) {
+      if (error instanceof ODataError) return reply.code(400).send({ Message: error.message });
+      throw error;
+    }
+  });
+
+  app.route({
+    method: ['POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/odata/*',
+    handler: async (request, reply) =>
+      reply
+        .code(405)
+        .header('allow', 'GET, HEAD')
+        .send({ Message: `The OData resources are read-only; ${request.method} is not allowed` }),
+  });
+}
