@@ -1,0 +1,132 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+/** The server folder: both src/ and dist/ sit one level below it. */
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = path.resolve(serverRoot, '..');
+/** The stand-in for the federation's public web site: crests, pins, documents, news pictures. */
+export const publicDir = path.join(serverRoot, 'src', 'public');
+
+export type Scale = 'demo' | 'federation';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dbFile: string;
+  reset: boolean;
+  scale: Scale;
+  /** Base address for news pictures and published files; undefined: taken from each request. */
+  publicUrl?: string;
+  staticDir: string;
+  followLimit: number;
+  tokenTtl: number;
+  quiet: boolean;
+}
+
+export const defaults = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbFile: path.join(repoRoot, 'data', 'zorv.sqlite'),
+  scale: 'demo' as Scale,
+  staticDir: path.join(repoRoot, 'app', 'dist'),
+  followLimit: 10,
+  tokenTtl: 86_400,
+};
+
+export const usage = `Usage: node server/dist/main.js [options]
+
+  --port N            port to listen on (${defaults.port}; 0 picks a free port)
+  --host H            address to listen on (${defaults.host})
+  --db FILE           SQLite database file (data/zorv.sqlite; its folder is created)
+  --reset             recreate the database and fill it again
+  --scale S           demo | federation: size of the federation filled into a new database (demo)
+  --public-url URL    base address for news pictures and published files (default: from the request)
+  --static-dir DIR    the built client (app/dist)
+  --follow-limit N    most follow records of one kind per device user (${defaults.followLimit})
+  --token-ttl S       lifetime of a session token in seconds (${defaults.tokenTtl})
+  --quiet             log warnings and errors only
+  --help              show this text
+`;
+
+/** A command-line mistake: main prints the message and exits with code 2. */
+export class ConfigError extends Error {}
+
+function wholeNumber(name: string, text: string, min: number, max: number): number {
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new ConfigError(`--${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return Number(text);
+}
+
+function baseUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`--public-url must be an http or https address, not "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`--public-url must be an http or https address, not "${text}"`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+/** Reads the command line; undefined means --help was asked for. */
+export function parseCommandLine(argv: string[]): ServerConfig | undefined {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      strict: true,
+      allowPositionals: false,
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        db: { type: 'string' },
+        reset: { type: 'boolean' },
+        scale: { type: 'string' },
+        'public-url': { type: 'string' },
+        'static-dir': { type: 'string' },
+        'follow-limit': { type: 'string' },
+        'token-ttl': { type: 'string' },
+        quiet: { type: 'boolean' },
+        help: { type: 'boolean' },
+      },
+    }));
+  } catch (error) {
+    throw new ConfigError((error as Error).message);
+  }
+  if (values.help) return undefined;
+
+  const scale = values.scale ?? defaults.scale;
+  if (scale !== 'demo' && scale !== 'federation') {
+    throw new ConfigError(`--scale must be "demo" or "federation", not "${scale}"`);
+  }
+  const host = values.host ?? defaults.host;
+  if (host.trim() === '') throw new ConfigError('--host must not be empty');
+  for (const name of ['db', 'static-dir'] as const) {
+    if (values[name] !== undefined && values[name].trim() === '') {
+      throw new ConfigError(`--${name} must not be empty`);
+    }
+  }
+
+  return {
+    port: values.port === undefined ? defaults.port : wholeNumber('port', values.port, 0, 65535),
+    host,
+    dbFile: values.db ? path.resolve(values.db) : defaults.dbFile,
+    reset: values.reset ?? false,
+    scale,
+    publicUrl: values['public-url'] === undefined ? undefined : baseUrl(values['public-url']),
+    staticDir: values['static-dir'] ? path.resolve(values['static-dir']) : defaults.staticDir,
+    followLimit:
+      values['follow-limit'] === undefined
+        ? defaults.followLimit
+        : wholeNumber('follow-limit', values['follow-limit'], 1, 1_000_000),
+    tokenTtl:
+      values['token-ttl'] === undefined
+        ? defaults.tokenTtl
+        : wholeNumber('token-ttl', values['token-ttl'], 1, 10 * 365 * 86_400),
+    quiet: values.quiet ?? false,
+  };
+}

@@ -1,0 +1,33 @@
+import type Database from 'better-sqlite3';
+import { statement } from './statements.js';
+
+/** Stores a token's hash and, while at it, drops the tokens that have run out. */
+export function storeToken(
+  db: Database.Database,
+  tokenHash: string,
+  userId: number,
+  expiresAt: number,
+  now: number,
+): void {
+  db.transaction(() => {
+    statement(db, 'DELETE FROM session_token WHERE expiresAt <= ?').run(now);
+    statement(db, 'INSERT INTO session_token (tokenHash, IdUser, expiresAt) VALUES (?, ?, ?)').run(
+      tokenHash,
+      userId,
+      expiresAt,
+    );
+  })();
+}
+
+/** The device user of a token that has not run out. */
+export function findTokenUser(
+  db: Database.Database,
+  tokenHash: string,
+  now: number,
+): number | undefined {
+  const row = statement(
+    db,
+    'SELECT IdUser FROM session_token WHERE tokenHash = ? AND expiresAt > ?',
+  ).get(tokenHash, now) as { IdUser: number } | undefined;
+  return row?.IdUser;
+}

@@ -1,0 +1,84 @@
+import type Database from 'better-sqlite3';
+import { statement } from './statements.js';
+
+export interface DeviceUserRow {
+  IdUser: number;
+  uuId: string;
+  Type: string;
+  versionApp: string;
+  IdNotificacion: string | null;
+  NotificarNoticia: number;
+  Idioma: number;
+  lastLogin: string;
+}
+
+export interface Registration {
+  uuId: string;
+  Type: string;
+  versionApp: string;
+  IdNotificacion: string | null;
+  NotificarNoticia: boolean;
+  Idioma: boolean;
+  now: string;
+}
+
+const columns =
+  'IdUser, uuId, Type, versionApp, IdNotificacion, NotificarNoticia, Idioma, lastLogin';
+
+/**
+ * Creates the device user of a new device identifier, or finds the known one and
+ * records the login (version, time, and a push identifier when one is given).
+ * One statement, so simultaneous registrations of one device give one user.
+ */
+export function registerUser(db: Database.Database, input: Registration): DeviceUserRow {
+  return statement(
+    db,
+    `INSERT INTO device_user (uuId, Type, versionApp, IdNotificacion, NotificarNoticia, Idioma, lastLogin, createdAt)
+     VALUES (@uuId, @Type, @versionApp, @IdNotificacion, @NotificarNoticia, @Idioma, @now, @now)
+     ON CONFLICT (uuId) DO UPDATE SET
+       versionApp = excluded.versionApp,
+       lastLogin = excluded.lastLogin,
+       IdNotificacion = CASE WHEN coalesce(excluded.IdNotificacion, '') <> ''
+                             THEN excluded.IdNotificacion ELSE device_user.IdNotificacion END
+     RETURNING ${columns}`,
+  ).get({
+    ...input,
+    NotificarNoticia: input.NotificarNoticia ? 1 : 0,
+    Idioma: input.Idioma ? 1 : 0,
+  }) as DeviceUserRow;
+}
+
+export function findUser(db: Database.Database, id: number): DeviceUserRow | undefined {
+  return statement(db, `SELECT ${columns} FROM device_user WHERE IdUser = ?`).get(id) as
+    DeviceUserRow | undefined;
+}
+
+export interface UserSettings {
+  IdNotificacion?: string | null;
+  Idioma?: boolean;
+  NotificarNoticia?: boolean;
+}
+
+/** Stores the fields that the device may change; a field left undefined keeps its value. */
+export function updateUserSettings(
+  db: Database.Database,
+  id: number,
+  settings: UserSettings,
+): DeviceUserRow | undefined {
+  const flag = (value: boolean | undefined) => (value === undefined ? null : value ? 1 : 0);
+  return statement(
+    db,
+    `UPDATE device_user SET
+       IdNotificacion = CASE WHEN @setId THEN @IdNotificacion ELSE IdNotificacion END,
+       Idioma = coalesce(@Idioma, Idioma),
+       NotificarNoticia = coalesce(@NotificarNoticia, NotificarNoticia)
+     WHERE IdUser = @id
+     RETURNING ${columns}`,
+  ).get({
+    id,
+    setId: settings.IdNotificacion === undefined ? 0 : 1,
+    IdNotificacion: settings.IdNotificacion ?? null,
+    Idioma: flag(settings.Idioma),
+    NotificarNoticia: flag(settings.NotificarNoticia),
+  }) as DeviceUserRow | undefined;
+}

@@ -1,0 +1,60 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { Scale } from '../config.js';
+import { applySchema } from '../db/schema.js';
+import { seed } from '../demo/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database.Database;
+  }
+}
+
+export interface DatabaseOptions {
+  dbFile: string;
+  reset: boolean;
+  scale: Scale;
+  now: () => Date;
+}
+
+/**
+ * Opens (or creates) the database file, brings its schema up to date and fills a
+ * fresh one with the federation. Several processes may share the file.
+ */
+export function openDatabase({ dbFile, reset, scale, now }: DatabaseOptions): Database.Database {
+  mkdirSync(path.dirname(dbFile), { recursive: true });
+  if (reset) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
+  }
+  const db = new Database(dbFile);
+  try {
+    db.pragma('busy_timeout = 10000');
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    applySchema(db);
+    // The check and the filling share one write lock, so two processes starting
+    // together on a new file fill it once.
+    db.transaction(() => {
+      const seeded = db.prepare("SELECT 1 FROM server_state WHERE key = 'seeded'").get();
+      if (seeded) return;
+      seed(db, { scale, now: now() });
+      db.prepare("INSERT INTO server_state (key, value) VALUES ('seeded', ?)").run(
+        now().toISOString(),
+      );
+    }).immediate();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+export function registerDatabase(app: FastifyInstance, options: DatabaseOptions): void {
+  const db = openDatabase(options);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+}

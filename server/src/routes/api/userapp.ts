@@ -1,0 +1,82 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import {
+  followKinds,
+  followRecord,
+  listFollows,
+  type FollowKind,
+} from '../../db/repository/follows.js';
+import {
+  findUser,
+  registerUser,
+  updateUserSettings,
+  type DeviceUserRow,
+} from '../../db/repository/users.js';
+import { badRequest, HttpError } from '../../plugins/errors.js';
+import { idParam, objectBody, optionalBoolean, optionalText, requiredText } from './input.js';
+
+const follows = (db: Database.Database, kind: FollowKind, userId: number) =>
+  listFollows(db, kind, userId).map((row) => followRecord(db, kind, row));
+
+/** The device user record as the client keeps it, follow lists filled, in the record's order. */
+export function deviceUserRecord(db: Database.Database, user: DeviceUserRow) {
+  return {
+    ZORV_APP_NotificacionEnviada: [],
+    ZORV_APP_UserEquipo: follows(db, followKinds.equipo, user.IdUser),
+    ZORV_APP_UserJugador: follows(db, followKinds.jugador, user.IdUser),
+    ZORV_APP_UserCompeticion: follows(db, followKinds.competicion, user.IdUser),
+    IdUser: user.IdUser,
+    IdNotificacion: user.IdNotificacion,
+    Type: user.Type,
+    NotificarNoticia: user.NotificarNoticia === 1,
+    uuId: user.uuId,
+    versionApp: user.versionApp,
+    lastLogin: user.lastLogin,
+    Idioma: user.Idioma === 1,
+  };
+}
+
+/** POST /api/userapp: open to anyone; registers the device, or finds it again by its uuId. */
+export function registerUserappOpenRoutes(app: FastifyInstance, clock: () => number): void {
+  app.post('/api/userapp', async (request) => {
+    const body = objectBody(request.body);
+    const uuId = requiredText(body, 'uuId', 200);
+    if (uuId.trim() === '') throw badRequest('uuId must not be empty');
+    const user = registerUser(app.db, {
+      uuId,
+      Type: requiredText(body, 'Type', 50),
+      versionApp: requiredText(body, 'versionApp', 50),
+      IdNotificacion: optionalText(body, 'IdNotificacion', 4096) ?? null,
+      NotificarNoticia: optionalBoolean(body, 'NotificarNoticia') ?? true,
+      Idioma: optionalBoolean(body, 'Idioma') ?? true,
+      now: new Date(clock()).toISOString(),
+    });
+    return deviceUserRecord(app.db, user);
+  });
+}
+
+/** GET and PUT /api/userapp/:id: a device user reads itself and changes its push identifier and switches. */
+export function registerUserappRoutes(app: FastifyInstance): void {
+  app.get<{ Params: { id: string } }>('/api/userapp/:id', async (request) => {
+    const id = idParam(request.params.id);
+    const user = findUser(app.db, id);
+    if (!user) throw new HttpError(404, `No device user ${id}`);
+    if (id !== request.deviceUserId) throw new HttpError(403, 'Not your device user');
+    return deviceUserRecord(app.db, user);
+  });
+
+  app.put<{ Params: { id: string } }>('/api/userapp/:id', async (request) => {
+    const id = idParam(request.params.id);
+    const body = objectBody(request.body);
+    const settings = {
+      IdNotificacion: optionalText(body, 'IdNotificacion', 4096),
+      Idioma: optionalBoolean(body, 'Idioma'),
+      NotificarNoticia: optionalBoolean(body, 'NotificarNoticia'),
+    };
+    if (!findUser(app.db, id)) throw new HttpError(404, `No device user ${id}`);
+    if (id !== request.deviceUserId) throw new HttpError(403, 'Not your device user');
+    const user = updateUserSettings(app.db, id, settings);
+    if (!user) throw new HttpError(404, `No device user ${id}`);
+    return deviceUserRecord(app.db, user);
+  });
+}

@@ -1,0 +1,291 @@
+import { describe, expect, it } from 'vitest';
+import { basic, register, session, startApp, tempDbFile } from './helpers.js';
+
+describe('access', () => {
+  it('registers, is refused, takes a token and then reads the categories', async () => {
+    const app = await startApp();
+    const user = await register(app, 'device-1');
+    expect(user.IdUser).toBeGreaterThan(0);
+
+    const refused = await app.inject({ url: '/odata/Categoria' });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json()).toEqual({ Message: expect.any(String) });
+
+    const token = await app.inject({ url: '/api/token', headers: { authorization: basic(user) } });
+    expect(token.statusCode).toBe(200);
+    const { access_token, expires_in } = token.json();
+    expect(access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(expires_in).toBe(86400);
+
+    const categories = await app.inject({
+      url: '/odata/Categoria',
+      headers: { authorization: `Session ${access_token}` },
+    });
+    expect(categories.statusCode).toBe(200);
+    expect(categories.json().value.length).toBeGreaterThan(0);
+
+    // A second start of the same device finds the same device user and may take a new token.
+    const again = await register(app, 'device-1');
+    expect(again.IdUser).toBe(user.IdUser);
+    const second = await app.inject({
+      url: '/api/token',
+      headers: { authorization: basic(again) },
+    });
+    expect(second.json().access_token).not.toBe(access_token);
+  });
+
+  it('keeps only the hash of a token', async () => {
+    const app = await startApp();
+    const { authorization } = await session(app, 'device-hash');
+    const token = authorization.slice('Session '.length);
+    const stored = app.db.prepare('SELECT * FROM session_token').all();
+    expect(JSON.stringify(stored)).not.toContain(token);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an unknown user', (id: number, uuId: string) => basic({ IdUser: id + 1000, uuId })],
+    ['the wrong device identifier', (id: number) => basic({ IdUser: id, uuId: 'other' })],
+    ['a non-numeric user', (_id: number, uuId: string) => basic({ IdUser: NaN, uuId })],
+    ['no colon', (id: number) => `Basic ${Buffer.from(String(id)).toString('base64')}`],
+    ['broken base64', () => 'Basic ***'],
+    ['the Session scheme', () => 'Session abcdefghijklmnopqrstuvwxyz'],
+  ])('refuses a token for %s with 401', async (_name, header) => {
+    const app = await startApp();
+    const user = await register(app, 'device-x');
+    const response = await app.inject({
+      url: '/api/token',
+      headers: header ? { authorization: header(user.IdUser, user.uuId) } : {},
+    });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ Message: expect.any(String) });
+    expect(response.headers['www-authenticate']).toBeUndefined();
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['a made-up token', 'Session AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['Basic credentials', 'Basic MTpkZXZpY2U='],
+  ])('answers 401 without data to a protected request with %s', async (_name, header) => {
+    const app = await startApp();
+    for (const url of [
+      '/odata/Equipo',
+      '/api/userEquipo',
+      '/api/Circulares',
+      '/api/Instalaciones/1',
+    ]) {
+      const response = await app.inject({ url, headers: header ? { authorization: header } : {} });
+      expect(response.statusCode, url).toBe(401);
+      expect(Object.keys(response.json()), url).toEqual(['Message']);
+    }
+  });
+
+  it('refuses a token once it has run out', async () => {
+    let now = Date.parse('2026-03-01T10:00:00Z');
+    const app = await startApp({ tokenTtl: 60, clock: () => now });
+    const { authorization } = await session(app, 'device-clock');
+    const read = () => app.inject({ url: '/api/Circulares', headers: { authorization } });
+
+    now += 59_000;
+    expect((await read()).statusCode).toBe(200);
+    now += 1_000;
+    expect((await read()).statusCode).toBe(401);
+  });
+
+  it('drops run-out tokens when it hands out new ones', async () => {
+    let now = Date.parse('2026-03-01T10:00:00Z');
+    const app = await startApp({ tokenTtl: 60, clock: () => now });
+    await session(app, 'device-a');
+    now += 120_000;
+    await session(app, 'device-b');
+    const { count } = app.db.prepare('SELECT count(*) AS count FROM session_token').get() as {
+      count: number;
+    };
+    expect(count).toBe(1);
+  });
+
+  it('accepts the tokens of another server process on the same database', async () => {
+    const dbFile = tempDbFile();
+    const first = await startApp({ dbFile });
+    const second = await startApp({ dbFile });
+    const { authorization } = await session(first, 'device-shared');
+    const response = await second.inject({ url: '/odata/Categoria', headers: { authorization } });
+    expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('registration', () => {
+  it('answers the whole device user record in its field order', async () => {
+    const app = await startApp();
+    const user = await register(app, 'device-new', { Type: 'iOS', IdNotificacion: 'reg-1' });
+    expect(Object.keys(user)).toEqual([
+      'ZORV_APP_NotificacionEnviada',
+      'ZORV_APP_UserEquipo',
+      'ZORV_APP_UserJugador',
+      'ZORV_APP_UserCompeticion',
+      'IdUser',
+      'IdNotificacion',
+      'Type',
+      'NotificarNoticia',
+      'uuId',
+      'versionApp',
+      'lastLogin',
+      'Idioma',
+    ]);
+    expect(user).toMatchObject({
+      ZORV_APP_NotificacionEnviada: [],
+      ZORV_APP_UserEquipo: [],
+      ZORV_APP_UserJugador: [],
+      ZORV_APP_UserCompeticion: [],
+      IdNotificacion: 'reg-1',
+      Type: 'iOS',
+      NotificarNoticia: true,
+      uuId: 'device-new',
+      versionApp: '4.0.1',
+      Idioma: true,
+    });
+    expect(new Date(user.lastLogin as string).toISOString()).toBe(user.lastLogin);
+  });
+
+  it('takes the switches of a new device as sent', async () => {
+    const app = await startApp();
+    const user = await register(app, 'device-quiet', { NotificarNoticia: false, Idioma: false });
+    expect(user).toMatchObject({ NotificarNoticia: false, Idioma: false });
+  });
+
+  it('brings a known device up to date and keeps its settings', async () => {
+    let now = Date.parse('2026-03-01T10:00:00Z');
+    const app = await startApp({ clock: () => now });
+    const { user, authorization } = await session(app, 'device-known');
+    await app.inject({
+      method: 'PUT',
+      url: `/api/userapp/${user.IdUser}`,
+      headers: { authorization },
+      payload: { ...user, Idioma: false, IdNotificacion: 'reg-old' },
+    });
+
+    now += 3_600_000;
+    const same = await register(app, 'device-known', { versionApp: '4.0.2', IdNotificacion: null });
+    expect(same).toMatchObject({
+      IdUser: user.IdUser,
+      versionApp: '4.0.2',
+      IdNotificacion: 'reg-old',
+      Idioma: false,
+      lastLogin: '2026-03-01T11:00:00.000Z',
+    });
+    const renewed = await register(app, 'device-known', { IdNotificacion: 'reg-new' });
+    expect(renewed.IdNotificacion).toBe('reg-new');
+  });
+
+  it('gives simultaneous registrations of one device the same user', async () => {
+    const app = await startApp();
+    const users = await Promise.all(Array.from({ length: 10 }, () => register(app, 'device-race')));
+    expect(new Set(users.map((user) => user.IdUser)).size).toBe(1);
+  });
+
+  it.each([
+    ['without uuId', { Type: 'Android', versionApp: '4.0.1' }],
+    ['without Type', { uuId: 'd', versionApp: '4.0.1' }],
+    ['without versionApp', { uuId: 'd', Type: 'Android' }],
+    ['with an empty uuId', { uuId: ' ', Type: 'Android', versionApp: '4.0.1' }],
+    ['with a numeric uuId', { uuId: 7, Type: 'Android', versionApp: '4.0.1' }],
+    [
+      'with a text for NotificarNoticia',
+      { uuId: 'd', Type: 'A', versionApp: '4', NotificarNoticia: 'yes' },
+    ],
+    ['that is a list', [{ uuId: 'd', Type: 'Android', versionApp: '4.0.1' }]],
+    ['that is null', null],
+  ])('refuses a registration %s with 400', async (_name, payload) => {
+    const app = await startApp();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/userapp',
+      payload: payload as object,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ Message: expect.any(String) });
+  });
+
+  it.each([
+    ['broken JSON', 'application/json', '{"uuId": '],
+    ['plain text', 'text/plain', 'uuId=d'],
+    ['a form', 'application/x-www-form-urlencoded', 'uuId=d'],
+    ['an empty JSON body', 'application/json', ''],
+  ])('refuses a registration sent as %s with 400', async (_name, contentType, payload) => {
+    const app = await startApp();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/userapp',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ Message: expect.any(String) });
+  });
+});
+
+describe('changing the device user', () => {
+  it('stores the push identifier and the two switches, and nothing else', async () => {
+    const app = await startApp();
+    const { user, authorization } = await session(app, 'device-settings');
+    const response = await app.inject({
+      method: 'PUT',
+      url: `/api/userapp/${user.IdUser}`,
+      headers: { authorization },
+      payload: {
+        ...user,
+        IdNotificacion: 'reg-42',
+        Idioma: false,
+        NotificarNoticia: false,
+        uuId: 'someone-else',
+        Type: 'Windows',
+        ZORV_APP_UserEquipo: [{ IdEquipo: 1 }],
+      },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({
+      IdUser: user.IdUser,
+      IdNotificacion: 'reg-42',
+      Idioma: false,
+      NotificarNoticia: false,
+      uuId: 'device-settings',
+      Type: 'Android',
+      ZORV_APP_UserEquipo: [],
+    });
+    const again = await register(app, 'device-settings');
+    expect(again).toMatchObject({ Idioma: false, NotificarNoticia: false });
+  });
+
+  it('lets a device user change only itself', async () => {
+    const app = await startApp();
+    const mine = await session(app, 'device-mine');
+    const theirs = await register(app, 'device-theirs');
+    const put = (id: string) =>
+      app.inject({
+        method: 'PUT',
+        url: `/api/userapp/${id}`,
+        headers: { authorization: mine.authorization },
+        payload: { Idioma: false },
+      });
+    expect((await put(String(theirs.IdUser))).statusCode).toBe(403);
+    expect((await put('999999')).statusCode).toBe(404);
+    expect((await put('abc')).statusCode).toBe(400);
+    expect((await register(app, 'device-theirs')).Idioma).toBe(true);
+  });
+
+  it.each([
+    ['Idioma as a text', { Idioma: 'false' }],
+    ['NotificarNoticia as a number', { NotificarNoticia: 0 }],
+    ['IdNotificacion as a number', { IdNotificacion: 12 }],
+  ])('refuses %s with 400', async (_name, payload) => {
+    const app = await startApp();
+    const { user, authorization } = await session(app, 'device-types');
+    const response = await app.inject({
+      method: 'PUT',
+      url: `/api/userapp/${user.IdUser}`,
+      headers: { authorization },
+      payload,
+    });
+    expect(response.statusCode).toBe(400);
+  });
+});

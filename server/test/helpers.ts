@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildApp, type AppOptions } from '../src/app.js';
+
+const folders: string[] = [];
+const apps: FastifyInstance[] = [];
+
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((app) => app.close()));
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+/** A database file in a temporary folder of its own, removed after the test. */
+export function tempDbFile(): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'zorv-server-test-'));
+  folders.push(folder);
+  return path.join(folder, 'federation.sqlite');
+}
+
+/** An app on a fresh database (or on the given file), closed after the test. */
+export async function startApp(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  const app = await buildApp({ dbFile: options.dbFile ?? tempDbFile(), ...options });
+  apps.push(app);
+  return app;
+}
+
+export interface DeviceUser {
+  IdUser: number;
+  uuId: string;
+  [field: string]: unknown;
+}
+
+export async function register(
+  app: FastifyInstance,
+  uuId: string,
+  extra: Record<string, unknown> = {},
+): Promise<DeviceUser> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/userapp',
+    payload: {
+      IdNotificacion: null,
+      Type: 'Android',
+      NotificarNoticia: true,
+      uuId,
+      versionApp: '4.0.1',
+      lastLogin: new Date().toISOString(),
+      ...extra,
+    },
+  });
+  if (response.statusCode !== 200) throw new Error(`registration: ${response.body}`);
+  return response.json();
+}
+
+export const basic = (user: { IdUser: number; uuId: string }) =>
+  `Basic ${Buffer.from(`${user.IdUser}:${user.uuId}`).toString('base64')}`;
+
+/** Registers a device and takes a session token: the Authorization header for its requests. */
+export async function session(app: FastifyInstance, uuId: string) {
+  const user = await register(app, uuId);
+  const response = await app.inject({
+    url: '/api/token',
+    headers: { authorization: basic(user) },
+  });
+  if (response.statusCode !== 200) throw new Error(`token: ${response.body}`);
+  return { user, authorization: `Session ${response.json().access_token}` };
+}
+
+/** Ids of items of the demo federation to follow. */
+export function sampleItems(app: FastifyInstance) {
+  const db = app.db;
+  const teams = db
+    .prepare('SELECT IdEquipo FROM odata_Equipo ORDER BY IdEquipo LIMIT 12')
+    .all() as {
+    IdEquipo: number;
+  }[];
+  const players = db.prepare('SELECT IdFicha FROM odata_Ficha ORDER BY IdFicha LIMIT 12').all() as {
+    IdFicha: number;
+  }[];
+  const competition = db
+    .prepare(
+      'SELECT IdCompeticion, NumeroGrupos FROM odata_Competicion WHERE NumeroGrupos >= 1 ORDER BY NumeroGrupos DESC LIMIT 1',
+    )
+    .get() as { IdCompeticion: number; NumeroGrupos: number };
+  return {
+    teams: teams.map((t) => t.IdEquipo),
+    players: players.map((p) => p.IdFicha),
+    competition,
+  };
+}

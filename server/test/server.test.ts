@@ -1,0 +1,168 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { loggerOptions } from '../src/app.js';
+import { ConfigError, defaults, parseCommandLine } from '../src/config.js';
+import { basic, register, session, startApp } from './helpers.js';
+
+describe('serving', () => {
+  it('answers its health check without a session', async () => {
+    const app = await startApp();
+    const response = await app.inject({ url: '/api/health' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ status: 'ok' });
+  });
+
+  it('serves the built client at /', async () => {
+    const staticDir = mkdtempSync(path.join(tmpdir(), 'zorv-client-'));
+    writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>client</title>');
+    writeFileSync(path.join(staticDir, 'index2.html'), '<!doctype html><title>main page</title>');
+    const app = await startApp({ staticDir });
+    expect((await app.inject({ url: '/' })).body).toContain('<title>client</title>');
+    expect((await app.inject({ url: '/index2.html' })).body).toContain('main page');
+  });
+
+  it('says so at / when the client is not built', async () => {
+    const app = await startApp({ staticDir: path.join(tmpdir(), 'zorv-no-such-client') });
+    const response = await app.inject({ url: '/' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain('not built');
+  });
+
+  it('answers an unknown address with a JSON 404', async () => {
+    const app = await startApp({ staticDir: path.join(tmpdir(), 'zorv-no-such-client') });
+    for (const url of ['/nothing-here', '/img/escudos/no-such-crest.png']) {
+      const response = await app.inject({ url });
+      expect(response.statusCode, url).toBe(404);
+      expect(response.json(), url).toEqual({ Message: expect.any(String) });
+    }
+  });
+
+  it('answers preflights of the native shells and lets them read answers', async () => {
+    const app = await startApp();
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/userEquipo/12',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    expect(preflight.headers['access-control-allow-methods']).toMatch(/PUT/);
+    expect(preflight.headers['access-control-allow-credentials']).toBeUndefined();
+
+    const refused = await app.inject({
+      url: '/odata/Categoria',
+      headers: { origin: 'http://localhost' },
+    });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('logging', () => {
+  it('writes no credential, token or login value', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const app = await startApp({ logger: { ...loggerOptions(false), stream } });
+    const { user, authorization } = await session(app, 'secret-device-id');
+    await app.inject({ url: '/odata/Categoria', headers: { authorization } });
+    await app.inject({
+      url: '/api/token',
+      headers: { authorization: basic({ ...user, uuId: 'x' }) },
+    });
+    await register(app, 'secret-device-id');
+
+    const log = lines.join('');
+    expect(log).toContain('/odata/Categoria');
+    for (const secret of [
+      'secret-device-id',
+      authorization.slice('Session '.length),
+      basic(user).slice('Basic '.length),
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
+
+describe('command line', () => {
+  it('has the documented defaults', () => {
+    expect(parseCommandLine([])).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dbFile: defaults.dbFile,
+      reset: false,
+      scale: 'demo',
+      publicUrl: undefined,
+      staticDir: defaults.staticDir,
+      followLimit: 10,
+      tokenTtl: 86400,
+      quiet: false,
+    });
+    expect(defaults.dbFile).toMatch(/data[/\\]zorv\.sqlite$/);
+  });
+
+  it('reads every option', () => {
+    expect(
+      parseCommandLine([
+        '--port=0',
+        '--host',
+        '0.0.0.0',
+        '--db',
+        'tmp/x.sqlite',
+        '--reset',
+        '--scale',
+        'federation',
+        '--public-url',
+        'https://fed.example/',
+        '--static-dir',
+        'build',
+        '--follow-limit',
+        '3',
+        '--token-ttl',
+        '60',
+        '--quiet',
+      ]),
+    ).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      dbFile: path.resolve('tmp/x.sqlite'),
+      reset: true,
+      scale: 'federation',
+      publicUrl: 'https://fed.example',
+      staticDir: path.resolve('build'),
+      followLimit: 3,
+      tokenTtl: 60,
+      quiet: true,
+    });
+    expect(parseCommandLine(['--help'])).toBeUndefined();
+  });
+
+  it.each([
+    [['--port', 'eighty']],
+    [['--port', '70000']],
+    [['--port']],
+    [['--scale', 'huge']],
+    [['--follow-limit', '0']],
+    [['--token-ttl', '-5']],
+    [['--public-url', 'ftp://x']],
+    [['--public-url', 'not a url']],
+    [['--db', '']],
+    [['--colour']],
+    [['stray']],
+  ])('refuses %j', (argv) => {
+    expect(() => parseCommandLine(argv)).toThrow(ConfigError);
+  });
+});
