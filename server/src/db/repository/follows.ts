@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { queryByKey } from '../../odata/index.js';
+import { queryByKey, queryByKeys } from '../../odata/index.js';
 import { statement } from './statements.js';
 
 /** One kind of follow record: what it follows, where it is kept and how it is answered. */
@@ -151,18 +151,33 @@ export function followedItem(
   return queryByKey(db, kind.entity, String(itemId), { $expand: kind.expand });
 }
 
+function travelling(
+  kind: FollowKind,
+  row: FollowRow,
+  item: Record<string, unknown> | undefined,
+): Record<string, unknown> {
+  const record: Record<string, unknown> = { [kind.nested]: item ?? {}, [kind.key]: row[kind.key] };
+  for (const field of kind.fieldOrder) {
+    record[field] = field === 'Notificar' ? row.Notificar === 1 : row[field];
+  }
+  return record;
+}
+
 /** The follow record as it travels: fields in the record's order, the item nested first. */
 export function followRecord(
   db: Database.Database,
   kind: FollowKind,
   row: FollowRow,
 ): Record<string, unknown> {
-  const record: Record<string, unknown> = {
-    [kind.nested]: followedItem(db, kind, kind.itemKey(row)) ?? {},
-    [kind.key]: row[kind.key],
-  };
-  for (const field of kind.fieldOrder) {
-    record[field] = field === 'Notificar' ? row.Notificar === 1 : row[field];
-  }
-  return record;
+  return travelling(kind, row, followedItem(db, kind, kind.itemKey(row)));
+}
+
+/** Several follow records, their items read together. */
+export function followRecords(
+  db: Database.Database,
+  kind: FollowKind,
+  rows: FollowRow[],
+): Record<string, unknown>[] {
+  const items = queryByKeys(db, kind.entity, rows.map(kind.itemKey), { $expand: kind.expand });
+  return rows.map((row, index) => travelling(kind, row, items[index]));
 }

@@ -6,6 +6,7 @@ import {
   followedItem,
   followKinds,
   followRecord,
+  followRecords,
   listFollows,
   updateNotificar,
   type FollowKind,
@@ -49,7 +50,7 @@ function ownRecord(app: FastifyInstance, kind: FollowKind, id: number, userId: n
 export function registerFollowRoutes(app: FastifyInstance, followLimit: number): void {
   for (const [url, kind] of resources) {
     app.get(url, async (request) =>
-      listFollows(app.db, kind, request.deviceUserId).map((row) => followRecord(app.db, kind, row)),
+      followRecords(app.db, kind, listFollows(app.db, kind, request.deviceUserId)),
     );
 
     app.get<{ Params: { id: string } }>(`${url}/:id`, async (request) => {

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import {
   followKinds,
-  followRecord,
+  followRecords,
   listFollows,
   type FollowKind,
 } from '../../db/repository/follows.js';
@@ -16,7 +16,7 @@ import { badRequest, HttpError } from '../../plugins/errors.js';
 import { idParam, objectBody, optionalBoolean, optionalText, requiredText } from './input.js';
 
 const follows = (db: Database.Database, kind: FollowKind, userId: number) =>
-  listFollows(db, kind, userId).map((row) => followRecord(db, kind, row));
+  followRecords(db, kind, listFollows(db, kind, userId));
 
 /** The device user record as the client keeps it, follow lists filled, in the record's order. */
 export function deviceUserRecord(db: Database.Database, user: DeviceUserRow) {
