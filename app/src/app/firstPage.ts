@@ -1,0 +1,39 @@
+import { ConfigurationClass } from '../models/notificaciones/ConfigurationClass';
+import { platform } from '../platform';
+import { isDesktopMode } from '../service/startApp';
+import { settings } from './settings';
+
+export const MAIN_PAGE = 'index2.html';
+
+/**
+ * The first page: makes sure the device configuration exists, then opens the main page.
+ * A phone waits for the device-ready event; desktop mode goes on at once.
+ */
+export function startFirstPage(
+  openMainPage: () => void = () => platform.device.replacePage(MAIN_PAGE),
+): void {
+  const device = platform.device;
+  if (isDesktopMode()) {
+    new ConfigurationClass({
+      uuid: 'PC_REG_UUID',
+      platform: 'ANDROID',
+      deviceVersion: '4.0.0',
+      pixelRatio: device.pixelRatio(),
+      ubicacionHost: settings.ubicacionHost,
+      notificationId: settings.desktopNotificationId,
+    });
+    openMainPage();
+    return;
+  }
+  device.onReady(() => {
+    const info = device.info();
+    new ConfigurationClass({
+      uuid: info.uuid,
+      platform: info.platform.toUpperCase(),
+      deviceVersion: info.version,
+      pixelRatio: device.pixelRatio(),
+      ubicacionHost: settings.ubicacionHost,
+    });
+    openMainPage();
+  });
+}

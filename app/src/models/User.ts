@@ -1,0 +1,91 @@
+import { settings } from '../app/settings';
+import { Connect, never, resourceUrl, type Body } from '../connect/Connect';
+import { platform, type HttpFailure } from '../platform';
+import { loginKey } from './Token';
+
+/** A follow record inside the device user (its fields belong to the follow models). */
+export type FollowRecord = Record<string, unknown>;
+
+export interface UserRecord extends Record<string, unknown> {
+  ZORV_APP_NotificacionEnviada: unknown[];
+  ZORV_APP_UserEquipo: FollowRecord[];
+  ZORV_APP_UserJugador: FollowRecord[];
+  ZORV_APP_UserCompeticion: FollowRecord[];
+  IdUser: number;
+  IdNotificacion: string | null;
+  Type: string;
+  NotificarNoticia: boolean;
+  uuId: string;
+  versionApp: string;
+  lastLogin: string | Date;
+  Idioma: boolean | string | null;
+}
+
+export const REGISTRATION_ID_KEY = 'conf-regid';
+
+export function userDataKey(): string {
+  return `${settings.appName}.userData`;
+}
+
+/** HTTP Basic credentials of the device user: Base64 of "IdUser:uuId" (UTF-8). */
+export function loginValue(idUser: unknown, uuId: unknown): string {
+  const bytes = new TextEncoder().encode(`${String(idUser)}:${String(uuId)}`);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+const userDefaults: UserRecord = {
+  ZORV_APP_NotificacionEnviada: [],
+  ZORV_APP_UserEquipo: [],
+  ZORV_APP_UserJugador: [],
+  ZORV_APP_UserCompeticion: [],
+  IdUser: 0,
+  IdNotificacion: '',
+  Type: '',
+  NotificarNoticia: true,
+  uuId: '',
+  versionApp: '',
+  lastLogin: '',
+  Idioma: '',
+};
+
+/** The anonymous device user of this installation. */
+export const User = Connect.init({
+  $resourceUrl: resourceUrl('/api/userapp'),
+  $defaults: userDefaults,
+  $primaryKey: 'IdUser',
+  $notNull: ['Type', 'uuId', 'versionApp'],
+
+  /** Registers this installation; completes with the server's device user record. */
+  newClient(): Promise<UserRecord> {
+    const device = platform.device.info();
+    this.$setProperties({
+      IdUser: '',
+      IdNotificacion: platform.storage.getItem(REGISTRATION_ID_KEY),
+      Type: device.platform,
+      NotificarNoticia: true,
+      uuId: device.uuid,
+      versionApp: settings.versionApp,
+      lastLogin: new Date(),
+    });
+    return this.$create().then(
+      (record: Body) => {
+        platform.storage.setItem(loginKey(), loginValue(record?.IdUser, record?.uuId));
+        platform.storage.setItem(userDataKey(), JSON.stringify(record));
+        return record as UserRecord;
+      },
+      (failure: unknown) => {
+        if ((failure as HttpFailure | undefined)?.status === 401) {
+          return this.getAccess(failure as HttpFailure) as Promise<UserRecord>;
+        }
+        return never<UserRecord>();
+      },
+    );
+  },
+
+  /** Sends the whole record; completes with the response body. */
+  update(id: number | string): Promise<Body> {
+    return this.$deliver(this.$update(id));
+  },
+});

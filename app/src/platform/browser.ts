@@ -1,0 +1,38 @@
+/** An embedded browser window above the application. */
+export interface BrowserService {
+  isAvailable(): boolean;
+  /** Opens an http(s) address; gives false (and opens nothing) for any other address. */
+  open(url: string): boolean;
+}
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Desktop: a new browser window that cannot reach back into the application. */
+export function webBrowser(): BrowserService {
+  return {
+    isAvailable: () => typeof window !== 'undefined',
+    open(url) {
+      if (!isWebAddress(url) || typeof window === 'undefined') return false;
+      window.open(url, '_blank', 'noopener');
+      return true;
+    },
+  };
+}
+
+export function nativeBrowser(): BrowserService {
+  return {
+    isAvailable: () => true,
+    open(url) {
+      if (!isWebAddress(url)) return false;
+      void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }));
+      return true;
+    },
+  };
+}

@@ -1,0 +1,4 @@
+/** The platform's error log: the client's only log output. */
+export function logError(...parts: unknown[]): void {
+  console.error(...parts);
+}

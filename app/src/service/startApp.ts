@@ -1,0 +1,106 @@
+import { currentPath, doClick, hideLoading, root } from '../app/state';
+import { Language } from '../language/Language';
+import { ConfigurationClass } from '../models/notificaciones/ConfigurationClass';
+import { platform } from '../platform';
+
+export { hideLoading };
+
+const phoneAgents = ['iPhone', 'iPod', 'iPad', 'Android', 'BlackBerry'];
+
+/** A phone or tablet by its user agent (exact case). */
+export function isPhoneUserAgent(userAgent: string): boolean {
+  return phoneAgents.some((name) => userAgent.includes(name));
+}
+
+/**
+ * Desktop mode: any host without the native bridge, phone browsers included. Inside the
+ * native shell the host is always a phone or tablet, also when its user agent does not
+ * say so (iPadOS reports a desktop user agent).
+ */
+export function isDesktopMode(): boolean {
+  return !platform.device.isNative();
+}
+
+/** The device description that desktop mode reports in place of the browser's. */
+export const desktopDevice = {
+  platform: 'PC',
+  uuid: 'PC_REG_UUID',
+  model: 'PC',
+  version: '0.1',
+  available: true,
+} as const;
+
+let pushSetup: () => void = () => undefined;
+
+/** The push set-up that the device-ready event starts (filled by the notification service). */
+export function setPushSetup(setup: () => void): void {
+  pushSetup = setup;
+}
+
+let started = false;
+
+export const startApp = {
+  /** Runs the start-up once per process; later calls do nothing. */
+  initialize(): void {
+    if (started) return;
+    started = true;
+    this.globalVars();
+    Language.load(true);
+    this.bindEvents();
+    if (isDesktopMode()) this.loadPageOnPC();
+  },
+
+  globalVars(): void {
+    root.ConfigurationData = new ConfigurationClass();
+    root.isOnline = platform.device.isOnline();
+    root.titleText = 'ZORV';
+    root.click = (path: string, back?: boolean) => doClick(path, back);
+  },
+
+  bindEvents(): void {
+    const device = platform.device;
+    device.onReady(() => this.onDeviceReady());
+    device.on('resume', () => this.onResume());
+    device.on('backbutton', () => this.onBackButton());
+    device.on('offline', () => this.offline());
+    device.on('online', () => this.online());
+  },
+
+  onDeviceReady(): void {
+    pushSetup();
+  },
+
+  onResume(): void {
+    // Returning to the foreground changes nothing.
+  },
+
+  onBackButton(): void {
+    if (currentPath() !== '/home') {
+      doClick('/back');
+      return;
+    }
+    void platform.device
+      .confirm('Salir', '¿Quieres salir de la aplicación?', ['Cancelar', 'Salir'])
+      .then((button) => {
+        if (button === 2) platform.device.exit();
+      });
+  },
+
+  offline(): void {
+    root.isOnline = false;
+  },
+
+  online(): void {
+    root.isOnline = true;
+  },
+
+  loadPageOnPC(): void {
+    platform.device.replaceInfo({ ...desktopDevice });
+  },
+};
+
+/** Forgets that start-up ran (tests). */
+export function resetStartApp(): void {
+  started = false;
+  pushSetup = () => undefined;
+}
