@@ -46,7 +46,14 @@ export function loggerOptions(quiet: boolean) {
 /** The whole server as a Fastify app, database open and routes registered; it does not listen. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // An address that cannot be decoded never reaches the error handler.
+    frameworkErrors: (error, _request, reply) => {
+      reply.code(400).send({ Message: error.message });
+    },
+  });
   const auth: AuthOptions = { tokenTtl: options.tokenTtl ?? defaults.tokenTtl, clock };
 
   try {

@@ -67,6 +67,33 @@ describe('serving', () => {
   });
 });
 
+describe('bad input', () => {
+  it.each([
+    ['a broken percent-encoding', 'GET', '/api/userEquipo/%zz', undefined, 400],
+    [
+      'a prototype-poisoning body',
+      'POST',
+      '/api/userEquipo',
+      '{"__proto__":{"x":1},"IdEquipo":1}',
+      400,
+    ],
+    ['an unfinished JSON body', 'POST', '/api/userJugador', '[1,2', 400],
+    ['a JSON text in place of a record', 'PUT', '/api/userapp/1', '"text"', 400],
+    ['a body over one megabyte', 'POST', '/api/userEquipo', `"${'x'.repeat(1_100_000)}"`, 413],
+  ])('answers %s with a JSON %s', async (_name, method, url, payload, status) => {
+    const app = await startApp();
+    const { authorization } = await session(app, 'device-bad-input');
+    const response = await app.inject({
+      method: method as 'GET',
+      url,
+      headers: { authorization, 'content-type': 'application/json' },
+      ...(payload === undefined ? {} : { payload }),
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ Message: expect.any(String) });
+  });
+});
+
 describe('logging', () => {
   it('writes no credential, token or login value', async () => {
     const lines: string[] = [];
