@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flush, installFakes, respond, type FakePlatform } from '../../test/fakes';
 import { Connect, resourceUrl } from './Connect';
 
@@ -15,6 +15,7 @@ const Plain = Connect.init({
 });
 
 type Instance = InstanceType<typeof OData>;
+type AnyModel = new () => Instance;
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -22,7 +23,7 @@ beforeEach(() => {
   fakes.http.on(() => true, respond(200, { value: [] }));
 });
 
-async function sentBy(model: typeof OData, build: (m: Instance) => Promise<unknown>) {
+async function sentBy(model: AnyModel, build: (m: Instance) => Promise<unknown>) {
   void build(new model());
   await flush();
   return fakes.http.requests.map((r) => `${r.method} ${r.path}`);
@@ -72,8 +73,167 @@ describe('worked addresses', () => {
   });
 
   it('a plain resource drops the options for one record', async () => {
-    expect(await sentBy(Plain, (m) => m.$expand('A').$getOne(7))).toEqual([
+    expect(await sentBy(Plain as unknown as AnyModel, (m) => m.$expand('A').$getOne(7))).toEqual([
       'GET /api/Instalaciones/7',
     ]);
+  });
+});
+
+describe('sending', () => {
+  const Follow = Connect.init({
+    $resourceUrl: resourceUrl('/api/userEquipo'),
+    $defaults: { IdUserEquipo: 0, IdUser: 0, IdEquipo: 0, Notificar: true },
+    $primaryKey: 'IdUserEquipo',
+    $notNull: ['IdUser', 'IdEquipo', 'Notificar'],
+  });
+  let errors: MockInstance<typeof console.error>;
+  beforeEach(() => {
+    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a fresh instance holds exactly the defaults, whatever it is given, and its own copies', () => {
+    const a = new Follow({ IdUser: 9 });
+    expect({ ...a }).toEqual({ IdUserEquipo: 0, IdUser: 0, IdEquipo: 0, Notificar: true });
+    const U = Connect.init({
+      $resourceUrl: 'x',
+      $defaults: { list: [] as number[] },
+      $primaryKey: 'k',
+    });
+    const [u1, u2] = [new U(), new U()];
+    u1.list.push(1);
+    expect(u2.list).toEqual([]);
+  });
+
+  it('$getOne with 0 or "" sends nothing, gives nothing and keeps the pending query', async () => {
+    for (const id of [0, '']) {
+      const m = new OData().$expand('A');
+      let settled = false;
+      void m.$getOne(id).then(() => (settled = true));
+      await flush();
+      expect(settled).toBe(false);
+      expect(m.$currentUrl).toBe('http://localhost/odata/Partido?$expand=A');
+    }
+    expect(fakes.http.requests).toEqual([]);
+  });
+
+  it('$create leaves the key out and always posts to the resource; $update sends the key', async () => {
+    const m = new Follow().$setProperties({
+      IdUserEquipo: 5,
+      IdUser: 1,
+      IdEquipo: 2,
+      Notificar: false,
+    });
+    m.$filter('x == 1');
+    await m.$create();
+    await new Follow()
+      .$setProperties({ IdUserEquipo: 5, IdUser: 1, IdEquipo: 2, Notificar: false })
+      .$update(5);
+    expect(fakes.http.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/api/userEquipo', { IdUser: 1, IdEquipo: 2, Notificar: false }],
+      ['PUT', '/api/userEquipo/5', { IdUserEquipo: 5, IdUser: 1, IdEquipo: 2, Notificar: false }],
+    ]);
+    expect(m.$currentUrl).toBeUndefined();
+  });
+
+  it('a not-null field that is absent stops the write and names the field; an empty text passes', async () => {
+    await expect(
+      new Follow().$setProperties({ IdUser: 1, Notificar: true }).$create(),
+    ).rejects.toThrow();
+    expect(errors.mock.calls.map((c) => c.join(''))).toEqual([
+      "The property IdEquipo musn't be null or empty.",
+      'Problem with validation model.',
+    ]);
+    await new Follow().$setProperties({ IdUser: '', IdEquipo: '', Notificar: '' }).$create();
+    expect(fakes.http.requests).toHaveLength(1);
+  });
+
+  it('a create without a usable primary key is refused before sending', async () => {
+    const NoKey = Connect.init({ $resourceUrl: resourceUrl('/api/x'), $defaults: { a: 1 } });
+    await expect(new NoKey().$create()).rejects.toThrow(
+      'Must be defined the primary key as String or multiple primary key as Array.',
+    );
+    await expect(new NoKey().$update(1)).rejects.toThrow();
+    expect(fakes.http.requests).toEqual([]);
+    expect(errors.mock.calls.map((c) => c.join(''))).toEqual([
+      'You must defined $primarykey.',
+      'You must defined $primarykey.',
+      'The $primarykey property must be exists.',
+      'Problem with validation model.',
+    ]);
+  });
+
+  it('$setProperties: missing fields become absent, unknown ones are ignored, short lists log', async () => {
+    const m = new Follow().$setProperties({ IdUser: 1, IdEquipo: 2, Notificar: true, Extra: 1 });
+    expect(Object.keys(m)).toEqual(['IdUser', 'IdEquipo', 'Notificar']);
+    const short = new Follow().$setProperties([7, 1]);
+    expect({ ...short }).toEqual({ IdUserEquipo: 7, IdUser: 1 });
+    expect(errors).toHaveBeenCalledWith('The properties should be like $defaults defined.');
+  });
+
+  it('a multiple primary key leaves every key field out of a create', async () => {
+    const Pair = Connect.init({
+      $resourceUrl: resourceUrl('/api/pair'),
+      $defaults: { A: 1, B: 2, C: 3 },
+      $primaryKey: ['A', 'B'],
+    });
+    await new Pair().$create();
+    expect(fakes.http.requests[0].body).toEqual({ C: 3 });
+  });
+
+  it('sends blanks, quotes and "+" percent-encoded and the server base first', async () => {
+    const seen: string[] = [];
+    const http = fakes.http;
+    const original = http.request;
+    http.request = (request) => {
+      seen.push(request.url);
+      return original(request);
+    };
+    await new OData().$filter("Nombre == 'Peña +1'").$get();
+    expect(seen).toEqual([
+      "http://localhost/odata/Partido?$filter=Nombre%20eq%20'Pe%C3%B1a%20%2B1'%20",
+    ]);
+  });
+
+  it('a failure carries status, status text, body and the request as built', async () => {
+    fakes.http.reset();
+    fakes.http.on('/odata/Partido', respond(500, { Message: 'x' }));
+    await expect(new OData().$filter('a == 1').$get()).rejects.toEqual({
+      status: 500,
+      statusText: 'Internal Server Error',
+      body: { Message: 'x' },
+      request: { url: 'http://localhost/odata/Partido?$filter=a eq 1 ', method: 'GET' },
+    });
+  });
+});
+
+describe('init', () => {
+  it('extends a model: members replace the parent, and $constructor replaces $initialize', () => {
+    const Base = Connect.init({
+      $resourceUrl: resourceUrl('/api/a'),
+      $defaults: { a: 1 },
+      $primaryKey: 'a',
+      name() {
+        return 'base';
+      },
+      twice() {
+        return this.name() + this.name();
+      },
+    });
+    const Child = Base.init({
+      name() {
+        return 'child';
+      },
+    });
+    expect(new Base().twice()).toBe('basebase');
+    expect(new Child().twice()).toBe('childchild');
+    expect(new Child().a).toBe(1);
+    const Built = Base.init({
+      $constructor(this: { a: number }, value: unknown) {
+        this.a = Number(value);
+      },
+    });
+    expect(new Built(5).a).toBe(5);
+    expect(new Built(5).$resourceUrl).toBe('http://localhost/api/a');
   });
 });
