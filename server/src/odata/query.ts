@@ -157,8 +157,14 @@ function collectionPlan(db: Db, entity: EntityDefinition, query: ODataQuery): Pl
 }
 
 /** Answers booleans as true/false and site paths as full addresses, in place. */
+const booleanFields = new Map<EntityDefinition, string[]>();
+
 function finish(entity: EntityDefinition, rows: ODataRecord[], options: QueryOptions): void {
-  const booleans = Object.keys(entity.fields).filter((field) => entity.fields[field] === 'boolean');
+  let booleans = booleanFields.get(entity);
+  if (!booleans) {
+    booleans = Object.keys(entity.fields).filter((field) => entity.fields[field] === 'boolean');
+    booleanFields.set(entity, booleans);
+  }
   const base = options.baseUrl?.replace(/\/+$/, '');
   const addresses = base ? (entity.addressFields ?? []) : [];
   if (booleans.length === 0 && addresses.length === 0) return;
