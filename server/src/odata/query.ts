@@ -82,7 +82,7 @@ function cachesOf(db: Db): DbCaches {
  * Maps each field to its view column. SQLite names are case-insensitive, so a view
  * cannot hold both `id` and `Id`: it renames the second to "Id:1", which is found here.
  */
-function columnsOf(db: Db, entity: EntityDefinition): ColumnMap {
+export function columnsOf(db: Db, entity: EntityDefinition): ColumnMap {
   const cache = cachesOf(db).columns;
   const known = cache.get(entity.view);
   if (known) return known;
