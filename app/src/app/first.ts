@@ -1,0 +1,3 @@
+import { startFirstPage } from './firstPage';
+
+startFirstPage();

@@ -1,0 +1,24 @@
+import '../assets/styles.css';
+import { createApp } from 'vue';
+import { logError } from '../platform/log';
+import { bindRouter, fixMenuWidth, snapDisable } from '../service/navigation';
+import AppShell from './AppShell.vue';
+import { makeRouter } from './routes';
+
+fixMenuWidth(window.innerWidth);
+
+const router = makeRouter();
+bindRouter(router);
+// The side menu closes on every screen entry, also for screens that forget to ask.
+router.afterEach(() => snapDisable());
+router.onError((error: unknown) => logError('Navigation failed', error));
+
+const app = createApp(AppShell);
+app.config.errorHandler = (error, _instance, info) => logError(`Screen error (${info})`, error);
+app.use(router);
+
+// Mounting after the first route is resolved lets the first screen appear without a slide.
+void router
+  .isReady()
+  .catch((error: unknown) => logError('Navigation failed', error))
+  .finally(() => app.mount('#app'));

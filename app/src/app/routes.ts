@@ -1,0 +1,108 @@
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteComponent,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
+import PlaceholderScreen from '../components/PlaceholderScreen.vue';
+import { loggedUser } from '../service/loggedUser';
+import { startApp } from '../service/startApp';
+
+/** Every screen's path and its view under src/views, in matching order. */
+export const routeTable: ReadonlyArray<readonly [path: string, view: string]> = [
+  ['/home', 'home'],
+  ['/configuracion', 'varios/configuracion'],
+  ['/contacto', 'varios/contacto'],
+  ['/noticias', 'procesos/noticias'],
+  ['/competiciones/:tipo', 'competiciones/competiciones'],
+  ['/competicionNotificacion/:idCompeticion/:grupo/:jornada', 'competiciones/competicion'],
+  ['/competicion/:tipo/:categoria/:competicion/:grupo', 'competiciones/competicion'],
+  [
+    '/competicion/:tipo/:categoria/:competicion/:grupo/:pestanya/:retorno',
+    'competiciones/competicion',
+  ],
+  ['/equipo/:equipo', 'equipos/equipo'],
+  ['/equipo/:equipo/:pestanya', 'equipos/equipo'],
+  ['/anadirGrupoCompeticion', 'usuario/competiciones/grupoCompeticion'],
+  ['/anadirCompeticion/:tipo', 'usuario/competiciones/anadirCompeticion'],
+  ['/editarCompeticiones', 'usuario/competiciones/editarCompeticiones'],
+  ['/anadirEquipo', 'usuario/equipos/anadirEquipoGrupoCompeticion'],
+  ['/anadirEquipo/:tipo', 'usuario/equipos/anadirEquipoCompeticion'],
+  ['/anadirEquipo/:tipo/:categoria/:competicion/:grupo', 'usuario/equipos/anadirEquipo'],
+  ['/editarEquipos', 'usuario/equipos/editarEquipos'],
+  ['/anadirJugador', 'usuario/jugadores/anadirJugadorClub'],
+  ['/anadirJugador/:club', 'usuario/jugadores/anadirJugadorCategoria'],
+  ['/anadirJugador/:club/:claseCategoria', 'usuario/jugadores/anadirJugador'],
+  ['/editarJugadores', 'usuario/jugadores/editarJugadores'],
+  ['/jugador/:jugador', 'jugadores/jugador'],
+  ['/detalleNoticia/:noticia', 'procesos/detalleNoticia'],
+  ['/detalleNoticiaNotificacion/:idNoticia', 'procesos/detalleNoticia'],
+  ['/instalaciones', 'procesos/instalaciones'],
+  ['/detalleInstalacion/:instalacion', 'procesos/detalleInstalacion'],
+  ['/circulares', 'procesos/circulares'],
+  ['/buscadorPartidos', 'procesos/buscadorPartidos'],
+  ['/mapaBuscador/:distancia/:dia/:categoria', 'procesos/mapaBuscador'],
+  ['/detallePartido/:distancia/:dia/:categoria/:partido', 'procesos/detallePartido'],
+];
+
+export const FALLBACK_ROUTE = 'fallback';
+
+type ViewLoader = () => Promise<unknown>;
+
+const viewFiles: Record<string, ViewLoader> = import.meta.glob('../views/**/*.vue');
+
+/** The lazily loaded view of `view`, or the placeholder while its file does not exist. */
+export function viewComponent(
+  view: string,
+  files: Record<string, ViewLoader> = viewFiles,
+): RouteComponent | (() => Promise<RouteComponent>) {
+  const load = files[`../views/${view}.vue`];
+  return load ? (load as () => Promise<RouteComponent>) : PlaceholderScreen;
+}
+
+export function routeRecords(files: Record<string, ViewLoader> = viewFiles): RouteRecordRaw[] {
+  const screens = routeTable.map(([path, view]): RouteRecordRaw => ({
+    path,
+    name: path,
+    component: viewComponent(view, files),
+    props: true,
+    meta: { view },
+  }));
+  // Never rendered: the entry step sends this route on to "/home".
+  const fallback: RouteRecordRaw = {
+    path: '/:unknown(.*)*',
+    name: FALLBACK_ROUTE,
+    component: PlaceholderScreen,
+  };
+  return [...screens, fallback];
+}
+
+/**
+ * The route entry step: start-up once, then the device user check, which the screen does
+ * not wait for. The fallback route starts up and goes on to "/home".
+ */
+export function installEntryStep(router: Router): void {
+  router.beforeEach((to) => {
+    startApp.initialize();
+    if (to.name === FALLBACK_ROUTE) return { path: '/home' };
+    loggedUser.check();
+    return true;
+  });
+}
+
+export function makeRouter(
+  history: RouterHistory = createWebHashHistory(),
+  files: Record<string, ViewLoader> = viewFiles,
+): Router {
+  const router = createRouter({
+    history,
+    routes: routeRecords(files),
+    // A segment matches only when it is equal, letter for letter, and counts must agree.
+    strict: true,
+    sensitive: true,
+  });
+  installEntryStep(router);
+  return router;
+}

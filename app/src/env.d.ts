@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  // The shape of a single-file component is only known to vue-tsc, not to plain tsc.
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
