@@ -119,6 +119,11 @@ class FilterTranslator {
         return node.value ? '1' : '0';
       case 'compare': {
         const { left, right, op, position } = node;
+        if (left.kind === 'not') {
+          throw new ODataError(
+            `"not" at position ${left.position} applies to the value right after it; write not (… ${op} …)`,
+          );
+        }
         if (!isValue(left) || !isValue(right)) {
           throw new ODataError(
             `Expected a field or value on each side of "${op}" at position ${position}`,

@@ -115,6 +115,7 @@ describe('$filter translation', () => {
     ['Jornada', /Field "Jornada" at position 1 is integer, not a condition/],
     ['3', /not a condition/],
     ["tolower(NombreCampo) eq 'x'", /Unsupported function "tolower"/],
+    ['not Jornada eq 3', /"not" at position 1 applies to the value right after it/],
     ['(Jornada eq 1) eq true', /Expected a field or value on each side of "eq"/],
     ['   ', /\$filter is empty/],
   ])('refuses %j', (text, message) => {
