@@ -1,0 +1,208 @@
+-- Read views: one per record the server answers, columns named as the record's fields.
+-- Recreated at every start. Standings and statistics are computed here from matches,
+-- events and line-ups; every per-team and per-player figure is a correlated lookup
+-- through an index, so a filter on a team, player or group touches only its own rows.
+
+DROP VIEW IF EXISTS odata_Categoria;
+CREATE VIEW odata_Categoria AS
+SELECT CAST(IdCategoria AS TEXT) AS id, IdCategoria, DescripcionCategoriaCa,
+       DescripcionCategoriaEu, OrdenCategoria, DuracionTiempo, Escolar, IdCategoria AS Id
+FROM categoria;
+
+DROP VIEW IF EXISTS odata_Competicion;
+CREATE VIEW odata_Competicion AS
+SELECT IdCompeticionHome, IdCompeticion, IdCategoria, DescripcionCompeticionCa,
+       DescripcionCompeticionEu, OrdenCompeticion, Escolar, NumeroGrupos
+FROM competicion;
+
+DROP VIEW IF EXISTS odata_FechaGrupo;
+CREATE VIEW odata_FechaGrupo AS
+SELECT IdCompeticion || '-' || IdGrupo || '-' || Jornada AS Id, IdCompeticion, IdGrupo,
+       Jornada, FechaPartido
+FROM fecha_grupo;
+
+DROP VIEW IF EXISTS odata_FaseEliminatoria;
+CREATE VIEW odata_FaseEliminatoria AS
+SELECT IdFaseEliminatoria, DescripcionFase_ca, DescripcionFase_eu, OrdenFase, IdCompeticion
+FROM fase_eliminatoria;
+
+DROP VIEW IF EXISTS odata_Partido;
+CREATE VIEW odata_Partido AS
+SELECT p.IdCompeticion, p.IdGrupo, p.Jornada,
+       l.DescripcionEquipo AS equipoLocal, v.DescripcionEquipo AS equipoVisitante,
+       p.RdoLocOficial, p.RdoVisOficial,
+       CASE WHEN p.RdoLocOficial IS NOT NULL THEN 'S' ELSE 'N' END AS Jugado,
+       p.IdPartido, p.FechaHora, p.IdCampo, c.NombreCampo, c.IdInstalacion,
+       CASE WHEN p.FechaHora IS NOT NULL THEN 'S' ELSE 'N' END AS Asignado,
+       p.RdoVisArbitro, p.RdoLocArbitro, p.RdoVisEqV, p.RdoLocEqV, p.RdoVisEqL, p.RdoLocEqL,
+       p.IdEqVisitante, p.IdEqLocal, p.IdEstadoAplazado, p.FechaHoraAplazado,
+       ca.NombreCampo AS NombreCampoAplazado, ca.IdInstalacion AS IdInstalacionAplazado,
+       c.Coordenadas, co.IdCategoria, co.DescripcionCompeticionCa, co.DescripcionCompeticionEu
+FROM partido p
+JOIN competicion co ON co.IdCompeticion = p.IdCompeticion
+JOIN equipo l ON l.IdEquipo = p.IdEqLocal
+JOIN equipo v ON v.IdEquipo = p.IdEqVisitante
+LEFT JOIN campo c ON c.IdCampo = p.IdCampo
+LEFT JOIN campo ca ON ca.IdCampo = p.IdCampoAplazado;
+
+-- A team's official results, home and away; fixtures against the rest side have no
+-- score and count only where the rest side is ruled out explicitly.
+DROP VIEW IF EXISTS equipo_resultados;
+CREATE VIEW equipo_resultados AS
+SELECT e.IdEquipo, e.IdCompeticion, e.GrupoComp, e.DescripcionEquipo,
+       (SELECT count(*) FROM partido p WHERE p.IdEqLocal = e.IdEquipo AND p.RdoLocOficial > p.RdoVisOficial)
+     + (SELECT count(*) FROM partido p WHERE p.IdEqVisitante = e.IdEquipo AND p.RdoVisOficial > p.RdoLocOficial)
+         AS Ganados,
+       (SELECT count(*) FROM partido p WHERE p.IdEqLocal = e.IdEquipo AND p.RdoLocOficial = p.RdoVisOficial)
+     + (SELECT count(*) FROM partido p WHERE p.IdEqVisitante = e.IdEquipo AND p.RdoVisOficial = p.RdoLocOficial)
+         AS Empatados,
+       (SELECT count(*) FROM partido p WHERE p.IdEqLocal = e.IdEquipo AND p.RdoLocOficial < p.RdoVisOficial)
+     + (SELECT count(*) FROM partido p WHERE p.IdEqVisitante = e.IdEquipo AND p.RdoVisOficial < p.RdoLocOficial)
+         AS Perdidos,
+       (SELECT total(p.RdoLocOficial) FROM partido p WHERE p.IdEqLocal = e.IdEquipo AND p.RdoVisOficial IS NOT NULL)
+     + (SELECT total(p.RdoVisOficial) FROM partido p WHERE p.IdEqVisitante = e.IdEquipo AND p.RdoLocOficial IS NOT NULL)
+         AS GolesF,
+       (SELECT total(p.RdoVisOficial) FROM partido p WHERE p.IdEqLocal = e.IdEquipo AND p.RdoLocOficial IS NOT NULL)
+     + (SELECT total(p.RdoLocOficial) FROM partido p WHERE p.IdEqVisitante = e.IdEquipo AND p.RdoVisOficial IS NOT NULL)
+         AS GolesC
+FROM equipo e
+WHERE e.Descansa = 0;
+
+DROP VIEW IF EXISTS odata_Clasificacion;
+CREATE VIEW odata_Clasificacion AS
+SELECT IdCompeticion || '-' || IdGrupo || '-' || IdEquipo AS Id, Puntos, GolesF, GolesC,
+       Partidos, Perdidos, Ganados, Empatados,
+       RANK() OVER (PARTITION BY IdCompeticion, IdGrupo
+                    ORDER BY Puntos DESC, GolesF - GolesC DESC, GolesF DESC) AS Posicion,
+       IdCompeticion, IdGrupo, DescripcionEquipo, IdEquipo
+FROM (
+  SELECT IdEquipo, IdCompeticion, GrupoComp AS IdGrupo, DescripcionEquipo,
+         3 * Ganados + Empatados AS Puntos, CAST(GolesF AS INTEGER) AS GolesF,
+         CAST(GolesC AS INTEGER) AS GolesC, Ganados + Empatados + Perdidos AS Partidos,
+         Perdidos, Ganados, Empatados
+  FROM equipo_resultados
+);
+
+DROP VIEW IF EXISTS odata_EstadEquipoPartidos;
+CREATE VIEW odata_EstadEquipoPartidos AS
+SELECT r.IdEquipo, r.Ganados + r.Empatados + r.Perdidos AS PartidosJugados,
+       (SELECT count(*) FROM partido p JOIN equipo o ON o.IdEquipo = p.IdEqVisitante
+         WHERE p.IdEqLocal = r.IdEquipo AND o.Descansa = 0)
+     + (SELECT count(*) FROM partido p JOIN equipo o ON o.IdEquipo = p.IdEqLocal
+         WHERE p.IdEqVisitante = r.IdEquipo AND o.Descansa = 0) AS PartidosTotales,
+       CAST(r.GolesF AS INTEGER) AS Goles, CAST(r.GolesC AS INTEGER) AS GolesContra,
+       (SELECT count(*) FROM evento ev WHERE ev.IdEquipo = r.IdEquipo AND ev.Tipo = 'P') AS PP,
+       r.Ganados, r.Perdidos, r.Empatados
+FROM equipo_resultados r;
+
+DROP VIEW IF EXISTS odata_EquipoEstadTarjeta;
+CREATE VIEW odata_EquipoEstadTarjeta AS
+SELECT e.IdEquipo,
+       (SELECT count(*) FROM evento ev JOIN partido p ON p.IdPartido = ev.IdPartido
+         WHERE ev.IdEquipo = e.IdEquipo AND ev.Tipo = 'A' AND p.IdCompeticion = e.IdCompeticion)
+         AS Amarillas,
+       (SELECT count(*) FROM evento ev JOIN partido p ON p.IdPartido = ev.IdPartido
+         WHERE ev.IdEquipo = e.IdEquipo AND ev.Tipo = 'R' AND p.IdCompeticion = e.IdCompeticion)
+         AS Rojas,
+       e.IdCompeticion
+FROM equipo e
+WHERE e.Descansa = 0;
+
+DROP VIEW IF EXISTS odata_Equipo;
+CREATE VIEW odata_Equipo AS
+SELECT IdEquipo, Aceptado, DescripcionEquipo, GrupoComp, HorarioEquipo, IdCampo,
+       IdCompeticion, NivelEquipo, DiaPartidos, coalesce(IdCLub, 0) AS IdCLub, HoraEntreno,
+       DiaEntreno, ClubAlterna, CategoriaAlterna, Peticiones, HorarioOficial, LuzArtificial,
+       IdSuperficie, Camiseta, Pantalones, Medias, Numero, Responsable, Retirado,
+       telefonoResponsable, Continua
+FROM equipo
+WHERE Descansa = 0;
+
+DROP VIEW IF EXISTS odata_FichaEquipo;
+CREATE VIEW odata_FichaEquipo AS
+SELECT fe.IdEquipo || '-' || fe.IdFicha AS Id, fe.IdFicha, fe.IdEquipo, f.Nombre,
+       f.Apellido1, f.Apellido2,
+       (SELECT count(*) FROM evento ev
+         WHERE ev.IdFicha = fe.IdFicha AND ev.Tipo = 'G' AND ev.IdEquipo = fe.IdEquipo) AS Goles,
+       (SELECT count(*) FROM evento ev
+         WHERE ev.IdFicha = fe.IdFicha AND ev.Tipo = 'P' AND ev.IdEquipo = fe.IdEquipo) AS PP,
+       (SELECT count(*) FROM evento ev
+         WHERE ev.IdFicha = fe.IdFicha AND ev.Tipo = 'A' AND ev.IdEquipo = fe.IdEquipo) AS Amarillas,
+       (SELECT count(*) FROM evento ev
+         WHERE ev.IdFicha = fe.IdFicha AND ev.Tipo = 'R' AND ev.IdEquipo = fe.IdEquipo) AS Rojas
+FROM ficha_equipo fe
+JOIN ficha f ON f.IdFicha = fe.IdFicha;
+
+DROP VIEW IF EXISTS odata_Ficha;
+CREATE VIEW odata_Ficha AS
+SELECT IdFicha, Dni, Apellido1, Apellido2, Nombre, Domicilio, CP, Poblacion, Provincia,
+       Telefono, DiaNacimiento, MesNacimiento, AnyoNacimiento, Sexo, Temporada1, Temporada2,
+       IdClub, claseLicencia, ultimaLicencia, codCategoria, DiaFin, MeSFin, AnyoFin, DiaInicio,
+       MesInicio, AnyoInicio, idLicencia, FechaBaja, FechaHoraModificacion, idEquipoR,
+       EstadoLicenciaF7, foto, imprimida, f7Anterior
+FROM ficha;
+
+DROP VIEW IF EXISTS odata_Club;
+CREATE VIEW odata_Club AS
+SELECT IdClub, NombreClub, EscudoClub FROM club;
+
+DROP VIEW IF EXISTS odata_ClaseCategoria;
+CREATE VIEW odata_ClaseCategoria AS
+SELECT idcategoria, DescripcionCa, DescripcionEu, Orden, Activo, IdClub FROM clase_categoria;
+
+DROP VIEW IF EXISTS odata_EstadJugadoresGoles;
+CREATE VIEW odata_EstadJugadoresGoles AS
+SELECT f.IdFicha,
+       (SELECT count(*) FROM evento ev WHERE ev.IdFicha = f.IdFicha AND ev.Tipo = 'G') AS Goles,
+       (SELECT count(*) FROM evento ev WHERE ev.IdFicha = f.IdFicha AND ev.Tipo = 'P') AS PP
+FROM ficha f;
+
+DROP VIEW IF EXISTS odata_EstadJugadoresTitularSuplente;
+CREATE VIEW odata_EstadJugadoresTitularSuplente AS
+SELECT f.IdFicha,
+       (SELECT count(*) FROM alineacion a WHERE a.IdFicha = f.IdFicha AND a.Titular = 1)
+         AS PartidosTitular,
+       (SELECT count(*) FROM alineacion a WHERE a.IdFicha = f.IdFicha AND a.Titular = 0)
+         AS PartidosSuplente
+FROM ficha f;
+
+-- The category-wide figures cover every player of the same category class.
+DROP VIEW IF EXISTS odata_EstadJugadoresTarjetas;
+CREATE VIEW odata_EstadJugadoresTarjetas AS
+SELECT f.IdFicha, f.codCategoria,
+       (SELECT count(*) FROM alineacion a WHERE a.IdFicha = f.IdFicha) AS Partidos,
+       (SELECT count(*) FROM evento ev WHERE ev.IdFicha = f.IdFicha AND ev.Tipo = 'A') AS Amarillas,
+       (SELECT count(*) FROM evento ev WHERE ev.IdFicha = f.IdFicha AND ev.Tipo = 'R') AS Rojas,
+       (SELECT count(*) FROM ficha o JOIN evento ev ON ev.IdFicha = o.IdFicha AND ev.Tipo = 'A'
+         WHERE o.codCategoria = f.codCategoria) AS AmarillasCategoria,
+       (SELECT count(*) FROM ficha o JOIN evento ev ON ev.IdFicha = o.IdFicha AND ev.Tipo = 'R'
+         WHERE o.codCategoria = f.codCategoria) AS RojasCategoria,
+       (SELECT count(DISTINCT a.IdPartido) FROM ficha o JOIN alineacion a ON a.IdFicha = o.IdFicha
+         WHERE o.codCategoria = f.codCategoria) AS PartidosCategoria,
+       (SELECT count(*) FROM ficha o WHERE o.codCategoria = f.codCategoria) AS JugadoresCategoria
+FROM ficha f;
+
+DROP VIEW IF EXISTS odata_Noticias;
+CREATE VIEW odata_Noticias AS
+SELECT IdNoticia, TituloCa, TituloEu, SubtituloCa, SubtituloEu, TextoCa, TextoEu, MiniImagen,
+       ImagenDefault, FechaNoticia, Imagen
+FROM noticia;
+
+DROP VIEW IF EXISTS api_GrupoCirculares;
+CREATE VIEW api_GrupoCirculares AS
+SELECT IdGrupo, NombreGrupo_ca, NombreGrupo_eu FROM grupo_circular ORDER BY Orden, IdGrupo;
+
+DROP VIEW IF EXISTS api_Circulares;
+CREATE VIEW api_Circulares AS
+SELECT c.IdCircular, g.NombreGrupo_ca, g.NombreGrupo_eu, c.NumeroCircular, c.TituloCircularCa,
+       c.TituloCircularEu, c.DocumentoCa, c.DocumentoEu, c.IdGrupoCircular
+FROM circular c
+JOIN grupo_circular g ON g.IdGrupo = c.IdGrupoCircular
+ORDER BY g.Orden, c.IdGrupoCircular, c.IdCircular DESC;
+
+DROP VIEW IF EXISTS api_Instalaciones;
+CREATE VIEW api_Instalaciones AS
+SELECT IdCampo, NombreCampo, DireccionCampo, PoblacionCampo, CPCampo, Largo, Ancho,
+       LuzArtificial, coalesce(Coordenadas, '') AS Coordenadas
+FROM campo
+ORDER BY NombreCampo, IdCampo;
