@@ -1,0 +1,222 @@
+import { reactive, watch, type WatchStopHandle } from 'vue';
+import type { AppContext, TimerId } from '../app/context';
+import type { Categoria } from '../models/CategoriaModel';
+import type { Competicion } from '../models/CompeticionModel';
+import { followList } from '../models/followModel';
+import { NoticiasModel, type Noticia } from '../models/NoticiasModel';
+import type { UserCompeticion } from '../models/UserCompeticionModel';
+import type { UserEquipo } from '../models/UserEquipoModel';
+import type { UserJugador } from '../models/UserJugadorModel';
+import type { UserRecord } from '../models/User';
+import { paramEncode } from '../service/paramEncode';
+import { FOLLOW_LIMIT, followLimitToast, type FollowKind } from './usuarios/followOutcome';
+
+/** The carousel always has this many pages of two tiles. */
+export const CAROUSEL_PAGES = 4;
+export const TILES_PER_PAGE = 2;
+/** The carousel moves on this long after it last came to rest. */
+export const AUTO_ADVANCE_MS = 4000;
+/** How long an automatic move takes. */
+export const CAROUSEL_MOVE_MS = 400;
+
+/** The news strip as the screen drives it: which page it rests on, and a timed move. */
+export interface PagedScroller {
+  currentPage(): number;
+  goToPage(page: number, ms: number): void;
+}
+
+export interface HomeState {
+  /** The latest news; null until they arrive. */
+  noticias: Noticia[] | null;
+  /** The device user's own lists (not copies); absent until the device user is present. */
+  equiposUsuario: UserEquipo[] | undefined;
+  jugadoresUsuario: UserJugador[] | undefined;
+  competicionesUsuario: UserCompeticion[] | undefined;
+  /** True once the carousel is built and auto-advancing. */
+  carruselListo: boolean;
+}
+
+export class HomeController {
+  readonly state: HomeState = reactive<HomeState>({
+    noticias: null,
+    equiposUsuario: undefined,
+    jugadoresUsuario: undefined,
+    competicionesUsuario: undefined,
+    carruselListo: false,
+  }) as HomeState;
+
+  private timer: TimerId | undefined;
+  private buildTimer: TimerId | undefined;
+  private stopWatch: WatchStopHandle | undefined;
+  private listsTaken = false;
+  private left = false;
+  private noticiasScroll: PagedScroller | null = null;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  enter(): void {
+    this.ctx.hideLoading();
+    this.ctx.snapDisable();
+    if (!this.ctx.root.isOnline) return;
+
+    void new NoticiasModel().getAll().then((noticias) => {
+      if (this.left) return;
+      for (const noticia of noticias) noticia.imagenNoticia = noticia.Imagen;
+      this.state.noticias = noticias;
+      if (this.ctx.root.userLogged) this.buildCarousel();
+    });
+
+    const stop = watch(
+      () => this.ctx.root.userLogged,
+      (user) => {
+        if (user) this.takeLists(user);
+      },
+      { immediate: true },
+    );
+    if (this.listsTaken) stop();
+    else this.stopWatch = stop;
+  }
+
+  leave(): void {
+    this.left = true;
+    this.ctx.clearTimeout(this.timer);
+    this.ctx.clearTimeout(this.buildTimer);
+    this.timer = undefined;
+    this.stopWatch?.();
+    this.stopWatch = undefined;
+    this.noticiasScroll = null;
+  }
+
+  /** Whether the device user is present, so that the screen shows its content. */
+  get ready(): boolean {
+    return this.ctx.root.userLogged !== null && this.ctx.root.userLogged !== undefined;
+  }
+
+  private takeLists(user: UserRecord): void {
+    if (this.listsTaken) return;
+    this.listsTaken = true;
+    this.stopWatch?.();
+    this.stopWatch = undefined;
+    this.state.competicionesUsuario = followList<UserCompeticion>(user, 'ZORV_APP_UserCompeticion');
+    this.state.jugadoresUsuario = followList<UserJugador>(user, 'ZORV_APP_UserJugador');
+    this.state.equiposUsuario = followList<UserEquipo>(user, 'ZORV_APP_UserEquipo');
+    // The next turn, so that the tiles are laid out before the carousel measures them.
+    this.buildTimer = this.ctx.setTimeout(() => {
+      this.buildTimer = undefined;
+      if (this.state.noticias) this.buildCarousel();
+    }, 0);
+  }
+
+  private buildCarousel(): void {
+    if (this.left || this.state.carruselListo) return;
+    this.state.carruselListo = true;
+    this.restartTimer();
+  }
+
+  private restartTimer(): void {
+    this.ctx.clearTimeout(this.timer);
+    this.timer = this.ctx.setTimeout(() => this.advance(), AUTO_ADVANCE_MS);
+  }
+
+  private advance(): void {
+    this.timer = undefined;
+    const scroller = this.noticiasScroll;
+    if (this.left || !scroller) return;
+    const page = scroller.currentPage();
+    scroller.goToPage(page >= CAROUSEL_PAGES - 1 ? 0 : page + 1, CAROUSEL_MOVE_MS);
+  }
+
+  /** The view hands over its news strip once it is laid out (null when it goes). */
+  attachScroller(scroller: PagedScroller | null): void {
+    this.noticiasScroll = this.left ? null : scroller;
+  }
+
+  /** The strip came to rest, after an automatic move or a swipe. */
+  onScrollEnd(): void {
+    if (this.left || !this.state.carruselListo) return;
+    this.restartTimer();
+  }
+
+  /** The user started a swipe: no automatic move while the finger leads. */
+  onSwipeStart(): void {
+    this.ctx.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** The news tiles of the strip, eight places of which the missing ones are empty. */
+  get tiles(): (Noticia | null)[] {
+    const noticias = this.state.noticias ?? [];
+    return Array.from({ length: CAROUSEL_PAGES * TILES_PER_PAGE }, (_, i) => noticias[i] ?? null);
+  }
+
+  detalleNoticia(noticia: Noticia): void {
+    this.ctx.doClick('/detalleNoticia/' + paramEncode.encode(noticia));
+  }
+
+  private anadir(kind: FollowKind, list: unknown[] | undefined, path: string): void {
+    // A list that was never loaded (entered offline) gives nothing to add to.
+    if (!list) return;
+    if (list.length >= FOLLOW_LIMIT) followLimitToast(this.ctx, kind);
+    else this.ctx.doClick(path);
+  }
+
+  anadirEquipo(): void {
+    this.anadir('equipo', this.state.equiposUsuario, '/anadirEquipo');
+  }
+
+  anadirJugador(): void {
+    this.anadir('jugador', this.state.jugadoresUsuario, '/anadirJugador');
+  }
+
+  anadirCompeticion(): void {
+    this.anadir('competicion', this.state.competicionesUsuario, '/anadirGrupoCompeticion');
+  }
+
+  editarEquipos(): void {
+    this.ctx.doClick('/editarEquipos');
+  }
+
+  editarJugadores(): void {
+    this.ctx.doClick('/editarJugadores');
+  }
+
+  editarCompeticiones(): void {
+    this.ctx.doClick('/editarCompeticiones');
+  }
+
+  detalleEquipo(follow: UserEquipo): void {
+    this.ctx.doClick('/equipo/' + paramEncode.encode(follow.APP_ZORV_Equipo ?? {}));
+  }
+
+  detalleJugador(follow: UserJugador): void {
+    this.ctx.doClick('/jugador/' + paramEncode.encode(follow.APP_ZORV_Ficha ?? {}));
+  }
+
+  detalleCompeticion(
+    escolar: unknown,
+    categoria: Partial<Categoria> | undefined,
+    competicion: Partial<Competicion> | undefined,
+    grupo: number,
+  ): void {
+    this.ctx.doClick(
+      `/competicion/${escolar === true ? 'E' : 'F'}/${paramEncode.encode(categoria ?? {})}/` +
+        `${paramEncode.encode(competicion ?? {})}/${grupo}`,
+    );
+  }
+
+  /** A followed competition row's tap. */
+  abrirCompeticion(follow: UserCompeticion): void {
+    const competicion = follow.APP_ZORV_Competicion;
+    this.detalleCompeticion(
+      competicion?.Escolar,
+      competicion?.APP_ZORV_Categoria,
+      competicion,
+      follow.IdGrupo,
+    );
+  }
+
+  /** The top buttons and the match finder go through the root state's `click`. */
+  abrir(path: string): void {
+    this.ctx.root.click(path);
+  }
+}

@@ -1,0 +1,59 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { NoticiasModel, type Noticia } from '../../models/NoticiasModel';
+import { decodeParam } from '../../service/paramEncode';
+import { prepararNoticia } from './NoticiasController';
+
+export interface DetalleNoticiaParams {
+  /** An encoded news record, from a list. */
+  noticia?: string;
+  /** A news identifier, from a push message. */
+  idNoticia?: string;
+}
+
+export interface DetalleNoticiaState {
+  /** The news shown; null while the screen shows its header only. */
+  noticia: Noticia | null;
+}
+
+export class DetalleNoticiaController {
+  readonly state: DetalleNoticiaState = reactive<DetalleNoticiaState>({
+    noticia: null,
+  }) as DetalleNoticiaState;
+
+  private left = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly params: DetalleNoticiaParams,
+  ) {}
+
+  enter(): void {
+    this.ctx.hideLoading();
+    this.ctx.snapDisable();
+    if (this.params.noticia !== undefined) {
+      const noticia = decodeParam<Noticia>(this.params.noticia);
+      if (noticia && typeof noticia === 'object') {
+        this.state.noticia = prepararNoticia(noticia, false);
+      }
+      return;
+    }
+    void new NoticiasModel().get(this.params.idNoticia ?? '').then((noticia) => {
+      if (this.left || !noticia || typeof noticia !== 'object') return;
+      this.state.noticia = prepararNoticia(noticia);
+    });
+  }
+
+  leave(): void {
+    this.left = true;
+  }
+
+  /** A link of the body: opened in the embedded browser, the application stays underneath. */
+  enlaceNoticia(ruta: string): void {
+    this.ctx.platform.browser.open(ruta);
+  }
+
+  volver(): void {
+    this.ctx.doClick('/noticias', true);
+  }
+}

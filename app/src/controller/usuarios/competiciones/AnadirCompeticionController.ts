@@ -1,0 +1,95 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../../app/context';
+import { text } from '../../../language/Language';
+import { CategoriaModel, type Categoria } from '../../../models/CategoriaModel';
+import { CompeticionModel, type Competicion } from '../../../models/CompeticionModel';
+import { UserCompeticionModel } from '../../../models/UserCompeticionModel';
+import { createTapLock } from '../../../service/tapLock';
+import { CategoryAccordion } from '../../competiciones/categoryAccordion';
+import { ADD_LOCK_MS, appendFollow, followAddedToast, reportFollowFailure } from '../followOutcome';
+
+export interface AnadirCompeticionParams {
+  tipo?: string;
+}
+
+export interface AnadirCompeticionState {
+  tipo: string;
+}
+
+/** Follows a competition group chosen from the category accordion. */
+export class AnadirCompeticionController {
+  readonly state: AnadirCompeticionState;
+  readonly accordion: CategoryAccordion;
+  private readonly addLock;
+  private left = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    params: AnadirCompeticionParams,
+  ) {
+    this.state = reactive({ tipo: params.tipo ?? '' });
+    this.addLock = createTapLock(ADD_LOCK_MS, ctx);
+    // A group tap here is not held back by the category lock; the add lock guards it.
+    this.accordion = new CategoryAccordion(ctx, {
+      holdGroupTaps: false,
+      onGroup: (categoria, competicion, grupo) =>
+        this.anadirCompeticion(categoria, competicion, grupo),
+    });
+  }
+
+  enter(): void {
+    this.ctx.hideLoading();
+    this.ctx.snapDisable();
+    const tipo = this.state.tipo;
+    Promise.all([
+      new CategoriaModel().getByTipo(tipo),
+      new CompeticionModel().getByTipo(tipo),
+    ]).then(
+      ([categorias, competiciones]) => {
+        if (!this.left) this.accordion.show(categorias, competiciones);
+      },
+      () => undefined,
+    );
+  }
+
+  leave(): void {
+    this.left = true;
+  }
+
+  get titulo(): string {
+    return text(this.state.tipo === 'E' ? 'futbolEscolar' : 'futbolFederado');
+  }
+
+  get cargando(): boolean {
+    return this.accordion.state.sections === null;
+  }
+
+  anadirCompeticion(_categoria: Categoria, competicion: Competicion, grupo: number): void {
+    if (!this.addLock.tryLock()) return;
+    const user = this.ctx.root.userLogged;
+    // Without the device user there is nobody to follow for.
+    if (!user) return;
+    new UserCompeticionModel()
+      .$setProperties({
+        IdUserCompeticion: 0,
+        IdCompeticion: competicion.IdCompeticion,
+        IdGrupo: grupo,
+        IdUser: user.IdUser,
+        Notificar: true,
+      })
+      .newUSerCompeticion()
+      .then(
+        (record) => {
+          followAddedToast(this.ctx, 'competicion');
+          record.APP_ZORV_Competicion = competicion;
+          appendFollow(user, 'ZORV_APP_UserCompeticion', record);
+          this.ctx.doClick('/home');
+        },
+        (failure: unknown) => reportFollowFailure(this.ctx, 'competicion', failure),
+      );
+  }
+
+  volver(): void {
+    this.ctx.doClick('/home', true);
+  }
+}

@@ -1,0 +1,115 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../../app/context';
+import { roman, text } from '../../../language/Language';
+import { pickField } from '../../../language/pick';
+import type { Categoria } from '../../../models/CategoriaModel';
+import type { Competicion } from '../../../models/CompeticionModel';
+import { EquipoModel, type Equipo } from '../../../models/EquipoModel';
+import { UserEquipoModel } from '../../../models/UserEquipoModel';
+import { decodeParam } from '../../../service/paramEncode';
+import { createTapLock } from '../../../service/tapLock';
+import { ADD_LOCK_MS, appendFollow, followAddedToast, reportFollowFailure } from '../followOutcome';
+
+export interface AnadirEquipoParams {
+  tipo?: string;
+  categoria?: string;
+  competicion?: string;
+  grupo?: string;
+}
+
+export interface AnadirEquipoState {
+  tipo: string;
+  categoria: Categoria | undefined;
+  competicion: Competicion | undefined;
+  grupo: number;
+  /** The group's teams by name; null until they arrive. */
+  equipos: Equipo[] | null;
+}
+
+function byName(a: Equipo, b: Equipo): number {
+  return (a.DescripcionEquipo ?? '')
+    .toLocaleLowerCase()
+    .localeCompare((b.DescripcionEquipo ?? '').toLocaleLowerCase());
+}
+
+/** The team choice of the follow-team walk: a tap follows the team. */
+export class AnadirEquipoController {
+  readonly state: AnadirEquipoState;
+  private readonly addLock;
+  private left = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    params: AnadirEquipoParams,
+  ) {
+    this.state = reactive<AnadirEquipoState>({
+      tipo: params.tipo ?? '',
+      categoria: decodeParam<Categoria>(params.categoria),
+      competicion: decodeParam<Competicion>(params.competicion),
+      grupo: parseInt(params.grupo ?? '', 10),
+      equipos: null,
+    }) as AnadirEquipoState;
+    this.addLock = createTapLock(ADD_LOCK_MS, ctx);
+  }
+
+  enter(): void {
+    this.ctx.hideLoading();
+    this.ctx.snapDisable();
+    const { categoria, competicion, grupo } = this.state;
+    // A path whose records do not decode stays on its loading indicator.
+    if (!categoria || !competicion || typeof competicion !== 'object' || Number.isNaN(grupo))
+      return;
+    void new EquipoModel()
+      .getByCompeticionGrupo(competicion.IdCompeticion, grupo)
+      .then((equipos) => {
+        if (this.left) return;
+        this.state.equipos = (Array.isArray(equipos) ? [...equipos] : []).sort(byName);
+      });
+  }
+
+  leave(): void {
+    this.left = true;
+  }
+
+  get titulo(): string {
+    return text(this.state.tipo === 'E' ? 'futbolEscolar' : 'futbolFederado');
+  }
+
+  /** "Cadete / Liga Vasca / GRUPO II". */
+  get grupoTexto(): string {
+    return (
+      `${pickField(this.state.categoria, 'DescripcionCategoria')} / ` +
+      `${pickField(this.state.competicion, 'DescripcionCompeticion')} / ` +
+      `${text('grupo').toUpperCase()} ${roman(this.state.grupo)}`
+    );
+  }
+
+  /** Creates the follow and reads the whole team side by side; the first failure decides. */
+  anadirEquipo(equipo: Equipo): void {
+    if (!this.addLock.tryLock()) return;
+    const user = this.ctx.root.userLogged;
+    if (!user) return;
+    const create = new UserEquipoModel()
+      .$setProperties({
+        IdUserEquipo: 0,
+        IdEquipo: equipo.IdEquipo,
+        IdUser: user.IdUser,
+        Notificar: true,
+      })
+      .newUserEquipo();
+    const read = new EquipoModel().get(equipo.IdEquipo);
+    Promise.all([create, read]).then(
+      ([record, team]) => {
+        followAddedToast(this.ctx, 'equipo');
+        record.APP_ZORV_Equipo = team;
+        appendFollow(user, 'ZORV_APP_UserEquipo', record);
+        this.ctx.doClick('/home');
+      },
+      (failure: unknown) => reportFollowFailure(this.ctx, 'equipo', failure),
+    );
+  }
+
+  volver(): void {
+    this.ctx.doClick(`/anadirEquipo/${this.state.tipo}`, true);
+  }
+}

@@ -1,0 +1,47 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../../app/context';
+import { ClubesModel, type Club } from '../../../models/ClubesModel';
+import { paramEncode } from '../../../service/paramEncode';
+import { filterClubs } from './playerSearch';
+
+export interface AnadirJugadorClubState {
+  /** Every club by name; null until they arrive. */
+  clubes: Club[] | null;
+  buscar: string;
+}
+
+/** The club choice of the follow-player walk, with a search on the club name. */
+export class AnadirJugadorClubController {
+  readonly state: AnadirJugadorClubState = reactive<AnadirJugadorClubState>({
+    clubes: null,
+    buscar: '',
+  }) as AnadirJugadorClubState;
+
+  private left = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  enter(): void {
+    this.ctx.hideLoading();
+    this.ctx.snapDisable();
+    void new ClubesModel().getAll().then((clubes) => {
+      if (!this.left) this.state.clubes = Array.isArray(clubes) ? clubes : [];
+    });
+  }
+
+  leave(): void {
+    this.left = true;
+  }
+
+  get clubesFiltrados(): Club[] {
+    return filterClubs(this.state.clubes ?? [], this.state.buscar);
+  }
+
+  elegirClub(club: Club): void {
+    this.ctx.doClick('/anadirJugador/' + paramEncode.encode(club));
+  }
+
+  volver(): void {
+    this.ctx.doClick('/back');
+  }
+}

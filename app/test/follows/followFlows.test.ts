@@ -1,0 +1,311 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { root } from '../../src/app/state';
+import { AnadirCompeticionController } from '../../src/controller/usuarios/competiciones/AnadirCompeticionController';
+import { EditarCompeticionesController } from '../../src/controller/usuarios/competiciones/EditarCompeticionesController';
+import { AnadirEquipoCompeticionController } from '../../src/controller/usuarios/equipos/AnadirEquipoCompeticionController';
+import { AnadirEquipoController } from '../../src/controller/usuarios/equipos/AnadirEquipoController';
+import { EditarEquiposController } from '../../src/controller/usuarios/equipos/EditarEquiposController';
+import { AnadirJugadorController } from '../../src/controller/usuarios/jugadores/AnadirJugadorController';
+import { EditarJugadoresController } from '../../src/controller/usuarios/jugadores/EditarJugadoresController';
+import type { UserRecord } from '../../src/models/User';
+import { paramEncode } from '../../src/service/paramEncode';
+import {
+  fakeContext,
+  flush,
+  installFakes,
+  respond,
+  type FakeContext,
+  type FakePlatform,
+} from '../fakes';
+
+let fakes: FakePlatform;
+let ctx: FakeContext;
+let user: UserRecord;
+
+const icon = '<i class="icon-settings"></i>';
+const categoria = {
+  IdCategoria: 3,
+  DescripcionCategoriaCa: 'Cadete',
+  DescripcionCategoriaEu: 'Kadete',
+  OrdenCategoria: 1,
+};
+const competicion = {
+  IdCompeticion: 12,
+  IdCategoria: 3,
+  DescripcionCompeticionCa: 'Liga',
+  DescripcionCompeticionEu: 'Liga eu',
+  OrdenCompeticion: 1,
+  Escolar: false,
+  NumeroGrupos: 3,
+  APP_ZORV_Categoria: categoria,
+};
+const never = () => new Promise<never>(() => undefined);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fakes = installFakes();
+  ctx = fakeContext();
+  user = {
+    ZORV_APP_NotificacionEnviada: [],
+    ZORV_APP_UserEquipo: [],
+    ZORV_APP_UserJugador: [],
+    ZORV_APP_UserCompeticion: [],
+    IdUser: 7,
+    IdNotificacion: '',
+    Type: 'PC',
+    NotificarNoticia: true,
+    uuId: 'u',
+    versionApp: '4.0.1',
+    lastLogin: '',
+    Idioma: true,
+  };
+  root.userLogged = user;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function teamChoice() {
+  return new AnadirEquipoController(ctx, {
+    tipo: 'F',
+    categoria: paramEncode.encode(categoria),
+    competicion: paramEncode.encode(competicion),
+    grupo: '2',
+  });
+}
+
+describe('following a team', () => {
+  it('lists the group teams by name ignoring case and names the group', async () => {
+    fakes.http.on(
+      '/odata/Equipo',
+      respond(200, {
+        value: [
+          { IdEquipo: 1, DescripcionEquipo: 'zarautz' },
+          { IdEquipo: 2, DescripcionEquipo: 'Arenas' },
+        ],
+      }),
+    );
+    const screen = teamChoice();
+    screen.enter();
+    await flush();
+    expect(fakes.http.requests[0].url).toContain(
+      '$filter=IdCompeticion eq 12  and GrupoComp eq 2 ',
+    );
+    expect(screen.state.equipos?.map((e) => e.IdEquipo)).toEqual([2, 1]);
+    expect(screen.grupoTexto).toBe('Cadete / Liga / GRUPO II');
+  });
+
+  it('creates the follow and reads the team side by side, then appends it and goes home', async () => {
+    const team = {
+      IdEquipo: 31,
+      DescripcionEquipo: 'Arenas',
+      APP_ZORV_Clubs: { EscudoClub: 'a.png' },
+    };
+    fakes.http
+      .on('POST /api/userEquipo', (r) => respond(201, { ...(r.body as object), IdUserEquipo: 90 }))
+      .on('/odata/Equipo(31)', respond(200, team));
+    const screen = teamChoice();
+    screen.anadirEquipo({ IdEquipo: 31, DescripcionEquipo: 'Arenas' } as never);
+    await flush();
+    expect(fakes.http.requests.map((r) => r.method)).toEqual(['POST', 'GET']);
+    expect(fakes.http.requests[0].body).toStrictEqual({ IdUser: 7, IdEquipo: 31, Notificar: true });
+    expect(ctx.toasts).toEqual([{ message: `${icon}Equipo añadido` }]);
+    expect(user.ZORV_APP_UserEquipo).toEqual([
+      { IdUser: 7, IdEquipo: 31, Notificar: true, IdUserEquipo: 90, APP_ZORV_Equipo: team },
+    ]);
+    expect(ctx.clicks).toEqual([{ path: '/home' }]);
+  });
+
+  it.each([
+    [409, { Message: 'exists' }, 'Ya ha añadido a ese equipo'],
+    [400, { Message: 'MAX_COMP_REACHED' }, 'No puede añadir más equipos'],
+    [400, { Message: 'Bad field' }, null],
+    [500, { Message: 'down' }, null],
+  ])(
+    'a create refused with %i decides at once, even while the team read is pending',
+    async (status, body, toast) => {
+      fakes.http.on('POST /api/userEquipo', respond(status, body)).on('/odata/Equipo(31)', never);
+      const screen = teamChoice();
+      screen.anadirEquipo({ IdEquipo: 31 } as never);
+      await flush();
+      expect(ctx.toasts).toEqual(toast ? [{ message: icon + toast }] : []);
+      expect(user.ZORV_APP_UserEquipo).toEqual([]);
+      expect(ctx.clicks).toEqual([]);
+    },
+  );
+
+  it('a second team tap within one second follows nothing', async () => {
+    fakes.http.on('POST /api/userEquipo', respond(409, {})).on('/odata/Equipo', never);
+    const screen = teamChoice();
+    screen.anadirEquipo({ IdEquipo: 31 } as never);
+    await vi.advanceTimersByTimeAsync(999);
+    screen.anadirEquipo({ IdEquipo: 32 } as never);
+    await vi.advanceTimersByTimeAsync(1);
+    screen.anadirEquipo({ IdEquipo: 33 } as never);
+    expect(
+      fakes.http.sent('POST /api/userEquipo').map((r) => (r.body as { IdEquipo: number }).IdEquipo),
+    ).toEqual([31, 33]);
+  });
+
+  it('the group choice holds back a group tap within 500 ms of a category tap', async () => {
+    const screen = new AnadirEquipoCompeticionController(ctx, { tipo: 'E' });
+    screen.accordion.seleccionarCategoria(3);
+    screen.accordion.elegirGrupo(categoria as never, competicion as never, 2);
+    expect(ctx.clicks).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    screen.accordion.elegirGrupo(categoria as never, competicion as never, 2);
+    const [, , tipo, cat, comp, grupo] = ctx.clicks[0].path.split('/');
+    expect([tipo, grupo]).toEqual(['E', '2']);
+    expect(paramEncode.decode(cat)).toEqual(categoria);
+    expect(paramEncode.decode(comp)).toEqual(competicion);
+  });
+});
+
+describe('following a competition group', () => {
+  it('a group tap right after a category tap is taken, and a second one within a second is not', async () => {
+    fakes.http.on('POST /api/userCompeticion', (r) =>
+      respond(201, { ...(r.body as object), IdUserCompeticion: 4 }),
+    );
+    const screen = new AnadirCompeticionController(ctx, { tipo: 'F' });
+    screen.accordion.seleccionarCategoria(3);
+    screen.accordion.elegirGrupo(categoria as never, competicion as never, 2);
+    screen.accordion.elegirGrupo(categoria as never, competicion as never, 3);
+    await flush();
+    expect(fakes.http.sent('POST /api/userCompeticion').map((r) => r.body)).toStrictEqual([
+      { IdCompeticion: 12, IdGrupo: 2, IdUser: 7, Notificar: true },
+    ]);
+    expect(user.ZORV_APP_UserCompeticion).toEqual([
+      {
+        IdCompeticion: 12,
+        IdGrupo: 2,
+        IdUser: 7,
+        Notificar: true,
+        IdUserCompeticion: 4,
+        APP_ZORV_Competicion: competicion,
+      },
+    ]);
+    expect(ctx.toasts).toEqual([{ message: `${icon}Competición añadida` }]);
+    expect(ctx.clicks).toEqual([{ path: '/home' }]);
+  });
+
+  it('a repeat shows its toast and leaves the list unchanged', async () => {
+    fakes.http.on('POST /api/userCompeticion', respond(409, null));
+    const screen = new AnadirCompeticionController(ctx, { tipo: 'F' });
+    screen.anadirCompeticion(categoria as never, competicion as never, 1);
+    await flush();
+    expect(ctx.toasts).toEqual([{ message: `${icon}Ya ha añadido esa competición` }]);
+    expect(user.ZORV_APP_UserCompeticion).toEqual([]);
+  });
+});
+
+describe('following a player', () => {
+  it('sends only the ids and puts the chosen club and class into the followed player', async () => {
+    const club = { IdClub: 4, NombreClub: 'Arenas Club', EscudoClub: '' };
+    const clase = {
+      idcategoria: 'CAD',
+      DescripcionCa: 'Cadete',
+      DescripcionEu: 'Kadete',
+      Orden: 1,
+      Activo: 1,
+      IdClub: 4,
+    };
+    fakes.http
+      .on(
+        '/odata/Ficha',
+        respond(200, {
+          value: [
+            { IdFicha: 9, Apellido1: 'b', Apellido2: '', Nombre: 'X', AnyoNacimiento: 2009 },
+            { IdFicha: 8, Apellido1: 'A', Apellido2: 'Z', Nombre: 'Y', AnyoNacimiento: 2010 },
+          ],
+        }),
+      )
+      .on('POST /api/userJugador', (r) =>
+        respond(201, { ...(r.body as object), IdUserJugador: 3 }),
+      );
+    const screen = new AnadirJugadorController(ctx, {
+      club: paramEncode.encode(club),
+      claseCategoria: paramEncode.encode(clase),
+    });
+    screen.enter();
+    await flush();
+    expect(screen.state.jugadores?.map((j) => j.IdFicha)).toEqual([8, 9]);
+    screen.state.buscar = '2009';
+    expect(screen.jugadoresFiltrados.map((j) => j.IdFicha)).toEqual([9]);
+
+    screen.anadirJugador(screen.jugadoresFiltrados[0]);
+    await flush();
+    expect(fakes.http.sent('POST /api/userJugador')[0].body).toStrictEqual({
+      IdJugador: 9,
+      IdUser: 7,
+    });
+    expect(user.ZORV_APP_UserJugador[0]).toMatchObject({
+      IdUserJugador: 3,
+      APP_ZORV_Ficha: { IdFicha: 9, APP_ZORV_Clubs: club, APP_ZORV_ClaseCategoriaClub: clase },
+    });
+    expect(ctx.toasts).toEqual([{ message: `${icon}Jugador añadido` }]);
+    expect(ctx.clicks).toEqual([{ path: '/home' }]);
+  });
+});
+
+describe('editing followed items', () => {
+  it.each([
+    [
+      'teams',
+      () => new EditarEquiposController(ctx),
+      'ZORV_APP_UserEquipo',
+      'IdUserEquipo',
+      '/api/userEquipo',
+      1500,
+    ],
+    [
+      'competitions',
+      () => new EditarCompeticionesController(ctx),
+      'ZORV_APP_UserCompeticion',
+      'IdUserCompeticion',
+      '/api/userCompeticion',
+      1000,
+    ],
+  ] as const)(
+    '%s: the switch flips at once, sends the whole record and holds for %i ms',
+    async (_n, make, list, key, resource, lockMs) => {
+      const entry = {
+        [key]: 5,
+        IdUser: 7,
+        Notificar: true,
+        APP_ZORV_Equipo: { IdEquipo: 1 },
+        APP_ZORV_Competicion: { IdCompeticion: 1 },
+      };
+      user[list].push(entry);
+      fakes.http.on(`PUT ${resource}/5`, respond(500, {}));
+      const screen = make();
+      const held = user[list][0] as { Notificar: boolean };
+      screen.notificacion(held as never);
+      expect(held.Notificar).toBe(false);
+      await vi.advanceTimersByTimeAsync(lockMs - 1);
+      screen.notificacion(held as never);
+      expect(held.Notificar).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      screen.notificacion(held as never);
+      // A refused update keeps the flipped value.
+      expect(held.Notificar).toBe(true);
+      const puts = fakes.http.sent(`PUT ${resource}/5`);
+      expect(puts).toHaveLength(2);
+      expect(puts[0].body).toMatchObject({ [key]: 5, IdUser: 7, Notificar: false });
+    },
+  );
+
+  it('removing takes the entry out of the device user list once the server confirms; a failure keeps it', async () => {
+    user.ZORV_APP_UserJugador.push({ IdUserJugador: 1 }, { IdUserJugador: 2 });
+    fakes.http
+      .on('DELETE /api/userJugador/1', respond(200, null))
+      .on('DELETE /api/userJugador/2', respond(500, {}));
+    const screen = new EditarJugadoresController(ctx);
+    const [first, second] = screen.jugadoresUsuario;
+    screen.eliminar(second);
+    screen.eliminar(first);
+    await flush();
+    expect(user.ZORV_APP_UserJugador).toEqual([{ IdUserJugador: 2 }]);
+    expect(screen.jugadoresUsuario).toBe(root.userLogged?.ZORV_APP_UserJugador);
+  });
+});
