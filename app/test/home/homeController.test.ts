@@ -204,7 +204,7 @@ describe('home screen navigation', () => {
     const categoria = { IdCategoria: 3 };
     const competicion = { IdCompeticion: 12, Escolar: true, APP_ZORV_Categoria: categoria };
     home.abrirCompeticion({
-      APP_ZORV_Competicion: competicion,
+      APP_ZORV_Competicion: competicion as never,
       IdUserCompeticion: 1,
       IdCompeticion: 12,
       IdGrupo: 2,
