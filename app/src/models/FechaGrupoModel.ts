@@ -1,0 +1,90 @@
+import { Connect, resourceUrl } from '../connect/Connect';
+import { parseLocalDateTime } from '../language/dates';
+import { pickField } from '../language/pick';
+import type { FaseEliminatoria } from './FaseEliminatoriaModel';
+
+export interface FechaGrupo {
+  Id: string;
+  IdCompeticion: number;
+  IdGrupo: number;
+  Jornada: number;
+  FechaPartido: string;
+}
+
+/**
+ * One entry of the round list that screens show and step through: a round with its
+ * date, or a knockout phase with its name standing where the date would be.
+ */
+export interface RoundEntry {
+  Jornada: number;
+  FechaPartido: string;
+}
+
+interface ListBody<T> {
+  value: T[];
+}
+
+/**
+ * The current round of a round list given in ascending round order: the round of the
+ * last entry whose date has come (dates read as local time), else 1. Entries whose
+ * date does not read as a date-time (phase names) never count.
+ */
+export function currentRound(rounds: readonly RoundEntry[], now: Date = new Date()): number {
+  let current = 1;
+  for (const entry of rounds) {
+    const date = parseLocalDateTime(entry.FechaPartido);
+    if (date && date.getTime() <= now.getTime()) current = entry.Jornada;
+  }
+  return current;
+}
+
+/**
+ * The round list of a group: its phases as rounds numbered by `OrdenFase` when the
+ * competition has any, else its round dates; in ascending round order either way.
+ */
+export function buildRoundList(
+  fechas: readonly RoundEntry[],
+  fases: readonly FaseEliminatoria[],
+): RoundEntry[] {
+  const list: RoundEntry[] =
+    fases.length > 0
+      ? fases.map((fase) => ({
+          Jornada: fase.OrdenFase,
+          FechaPartido: String(pickField(fase, 'DescripcionFase', '_') ?? ''),
+        }))
+      : [...fechas];
+  return list.sort((a, b) => a.Jornada - b.Jornada);
+}
+
+export const FechaGrupoModel = Connect.init({
+  $resourceUrl: resourceUrl('/odata/FechaGrupo'),
+  $defaults: {
+    Id: '',
+    IdCompeticion: 0,
+    IdGrupo: 0,
+    Jornada: 0,
+    FechaPartido: '',
+  },
+  $primaryKey: 'Id',
+
+  /** The round dates of one group, in the server's order. */
+  getPartidos(idCompeticion: number, idGrupo: number): Promise<FechaGrupo[]> {
+    return this.$deliver(
+      this.$filter(`IdCompeticion == ${idCompeticion}`).$filter(`IdGrupo == ${idGrupo}`).$get(),
+      (body: ListBody<FechaGrupo>) => body.value,
+    );
+  },
+
+  /** The current round of a round list in ascending round order, by the device's clock. */
+  calcularJornadaActual(fechaGrupoOrdenado: readonly RoundEntry[]): number {
+    return currentRound(fechaGrupoOrdenado);
+  },
+
+  getAll(): Promise<FechaGrupo[]> {
+    return this.$deliver(this.$get(), (body: ListBody<FechaGrupo>) => body.value);
+  },
+
+  get(id: string): Promise<FechaGrupo> {
+    return this.$deliver(this.$getOne(id), (body: FechaGrupo) => body);
+  },
+});

@@ -1,0 +1,166 @@
+import { Connect, resourceUrl } from '../connect/Connect';
+import { filtrarDescansa, filtrarDescansaEquipo } from './restReplacement';
+
+export interface Partido {
+  IdCompeticion: number;
+  IdGrupo: number;
+  Jornada: number;
+  equipoLocal: string;
+  equipoVisitante: string;
+  RdoLocOficial: number | null;
+  RdoVisOficial: number | null;
+  Jugado: string;
+  IdPartido: number;
+  FechaHora: string | null;
+  IdCampo: number;
+  NombreCampo: string;
+  IdInstalacion: number;
+  Asignado: string;
+  RdoVisArbitro: number | null;
+  RdoLocArbitro: number | null;
+  RdoVisEqV: number | null;
+  RdoLocEqV: number | null;
+  RdoVisEqL: number | null;
+  RdoLocEqL: number | null;
+  IdEqVisitante: number;
+  IdEqLocal: number;
+  IdEstadoAplazado: number | null;
+  FechaHoraAplazado: string | null;
+  NombreCampoAplazado: string | null;
+  IdInstalacionAplazado: number | null;
+  Coordenadas: string | null;
+  IdCategoria: number;
+  DescripcionCompeticionCa: string;
+  DescripcionCompeticionEu: string;
+}
+
+interface ListBody<T> {
+  value: T[];
+}
+
+/** A team's matches around a round come from two queries: from the round on, and before it. */
+const AROUND = 5;
+
+const matchList = (body: ListBody<Partido>): Partido[] => filtrarDescansa(body.value);
+const plainList = (body: ListBody<Partido>): Partido[] => body.value;
+
+export const PartidoModel = Connect.init({
+  $resourceUrl: resourceUrl('/odata/Partido'),
+  $defaults: {
+    IdCompeticion: 0,
+    IdGrupo: 0,
+    Jornada: 0,
+    equipoLocal: '',
+    equipoVisitante: '',
+    RdoLocOficial: 0,
+    RdoVisOficial: 0,
+    Jugado: '',
+    IdPartido: 0,
+    FechaHora: '',
+    IdCampo: 0,
+    NombreCampo: '',
+    IdInstalacion: 0,
+    Asignado: '',
+    RdoVisArbitro: null,
+    RdoLocArbitro: null,
+    RdoVisEqV: null,
+    RdoLocEqV: null,
+    RdoVisEqL: null,
+    RdoLocEqL: null,
+    IdEqVisitante: 0,
+    IdEqLocal: 0,
+    IdEstadoAplazado: null,
+    FechaHoraAplazado: null,
+    NombreCampoAplazado: null,
+    IdInstalacionAplazado: null,
+    Coordenadas: null,
+    IdCategoria: 0,
+    DescripcionCompeticionCa: '',
+    DescripcionCompeticionEu: '',
+  },
+  $primaryKey: 'IdPartido',
+
+  /** Every match of one group, all rounds, in the server's order. */
+  getPartidos(idCompeticion: number, idGrupo: number): Promise<Partido[]> {
+    return this.$deliver(
+      this.$filter(`IdCompeticion == ${idCompeticion}`).$filter(`IdGrupo == ${idGrupo}`).$get(),
+      matchList,
+    );
+  },
+
+  /**
+   * The matches of a category from `fechaDesde` (included) to `fechaHasta` (excluded);
+   * both bounds are local date-times "yyyy-MM-ddTHH:mm:ss".
+   */
+  getPartidosByIdCategoria(
+    idCategoria: number,
+    fechaDesde: string,
+    fechaHasta: string,
+  ): Promise<Partido[]> {
+    return this.$deliver(
+      this.$filter(`IdCategoria == ${idCategoria}`)
+        .$filter(`FechaHora ge datetime'${fechaDesde}'`)
+        .$filter(`FechaHora lt datetime'${fechaHasta}'`)
+        .$get(),
+      matchList,
+    );
+  },
+
+  getPartidosByIdCategoriaYCampo(
+    idCategoria: number,
+    fechaDesde: string,
+    fechaHasta: string,
+    idCampo: number,
+  ): Promise<Partido[]> {
+    return this.$deliver(
+      this.$filter(`IdCategoria == ${idCategoria}`)
+        .$filter(`FechaHora ge datetime'${fechaDesde}'`)
+        .$filter(`FechaHora lt datetime'${fechaHasta}'`)
+        .$filter(`IdCampo == ${idCampo}`)
+        .$get(),
+      matchList,
+    );
+  },
+
+  /**
+   * At most five of a team's matches around `jornadaActual`, in round order: the next
+   * ones from that round on, topped up with the most recent earlier ones.
+   */
+  getPartidosByIdEquipo(idEquipo: number, jornadaActual: number): Promise<Partido[]> {
+    // One instance serves both queries, so the first is sent before the second is built.
+    const from = this.$deliver(
+      this.$filter(
+        `Jornada >= ${jornadaActual} and IdEqVisitante == ${idEquipo} or IdEqLocal == ${idEquipo} and Jornada >= ${jornadaActual}`,
+      )
+        .$orderBy('Jornada', false)
+        .$top(AROUND)
+        .$get(),
+      plainList,
+    );
+    const before = this.$deliver(
+      this.$filter(
+        `Jornada < ${jornadaActual} and IdEqVisitante == ${idEquipo} or IdEqLocal == ${idEquipo} and Jornada < ${jornadaActual}`,
+      )
+        .$orderBy('Jornada', true)
+        .$top(AROUND)
+        .$get(),
+      plainList,
+    );
+    return Promise.all([from, before]).then(([next, earlier]) => {
+      const combined = next.slice(0, AROUND);
+      for (const partido of earlier) {
+        if (combined.length >= AROUND) break;
+        combined.push(partido);
+      }
+      return filtrarDescansa(combined).sort((a, b) => a.Jornada - b.Jornada);
+    });
+  },
+
+  getAll(): Promise<Partido[]> {
+    return this.$deliver(this.$get(), matchList);
+  },
+
+  get(id: number): Promise<Partido> {
+    return this.$deliver(this.$getOne(id), (body: Partido) => filtrarDescansaEquipo(body));
+  },
+});
