@@ -1,7 +1,9 @@
 import '../assets/styles.css';
 import { createApp } from 'vue';
 import { logError } from '../platform/log';
-import { bindRouter, fixMenuWidth, snapDisable } from '../service/navigation';
+import { vDynamicContent } from '../directive/dynamicContent';
+import ScrollArea from '../directive/ScrollArea.vue';
+import { bindRouter, fixMenuWidth } from '../service/navigation';
 import AppShell from './AppShell.vue';
 import { makeRouter } from './routes';
 
@@ -9,12 +11,12 @@ fixMenuWidth(window.innerWidth);
 
 const router = makeRouter();
 bindRouter(router);
-// The side menu closes on every screen entry, also for screens that forget to ask.
-router.afterEach(() => snapDisable());
 router.onError((error: unknown) => logError('Navigation failed', error));
 
 const app = createApp(AppShell);
 app.config.errorHandler = (error, _instance, info) => logError(`Screen error (${info})`, error);
+app.directive('dynamic-content', vDynamicContent);
+app.component('ScrollArea', ScrollArea);
 app.use(router);
 
 // Mounting after the first route is resolved lets the first screen appear without a slide.

@@ -8,6 +8,7 @@ import {
 } from 'vue-router';
 import PlaceholderScreen from '../components/PlaceholderScreen.vue';
 import { loggedUser } from '../service/loggedUser';
+import { snapDisable } from '../service/navigation';
 import { startApp } from '../service/startApp';
 
 /** Every screen's path and its view under src/views, in matching order. */
@@ -90,6 +91,8 @@ export function installEntryStep(router: Router): void {
     loggedUser.check();
     return true;
   });
+  // The side menu closes on every screen entry, also for screens that do not ask.
+  router.afterEach(() => snapDisable());
 }
 
 export function makeRouter(

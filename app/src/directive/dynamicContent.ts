@@ -1,0 +1,105 @@
+import type { Directive, DirectiveBinding } from 'vue';
+import { logError } from '../platform/log';
+
+/**
+ * `v-dynamic-content="html"` shows `html` as sanitized markup: scripts, event handler
+ * attributes and script addresses are removed, so nothing in it runs; style sheets are
+ * removed too, since one would restyle the whole client.
+ *
+ * A tap on an element that `enlacesExternos` marked with `data-enlace` hands its target to
+ * the screen: to the view's `enlaceNoticia(target)` when the view exposes one
+ * (`defineExpose`), else as an "enlace" DOM event on the bound element whose `detail` is
+ * the target (`@enlace="…"`). Only http(s) targets are handed over.
+ */
+
+type Sanitize = (markup: string) => string;
+
+let sanitizer: Promise<Sanitize> | null = null;
+
+/** Loads DOMPurify on first use, so it stays out of the start-up code. */
+export function loadSanitizer(): Promise<Sanitize> {
+  sanitizer ??= import('dompurify').then(({ default: DOMPurify }) => {
+    const purify = DOMPurify(window);
+    return (markup: string) => purify.sanitize(markup, { FORBID_TAGS: ['style'] });
+  });
+  return sanitizer;
+}
+
+export function isWebTarget(target: string): boolean {
+  return /^https?:\/\//i.test(target.trim());
+}
+
+interface BoundState {
+  /** Numbers the renders, so that a slow earlier one never replaces a later one. */
+  sequence: number;
+  value: unknown;
+  instance: object | null;
+  onClick: (event: Event) => void;
+}
+
+const bound = new WeakMap<HTMLElement, BoundState>();
+
+function render(element: HTMLElement, state: BoundState): void {
+  const sequence = ++state.sequence;
+  const value = state.value;
+  const markup = value === null || value === undefined ? '' : String(value);
+  if (markup === '') {
+    element.replaceChildren();
+    return;
+  }
+  loadSanitizer()
+    .then((sanitize) => {
+      if (state.sequence === sequence) element.innerHTML = sanitize(markup);
+    })
+    .catch((error: unknown) => logError('Dynamic content could not be shown', error));
+}
+
+type LinkHandler = (target: string) => void;
+
+function screenHandler(instance: object | null): LinkHandler | undefined {
+  const candidate = (instance as { enlaceNoticia?: unknown } | null)?.enlaceNoticia;
+  return typeof candidate === 'function' ? (candidate as LinkHandler) : undefined;
+}
+
+function handleTap(element: HTMLElement, state: BoundState, event: Event): void {
+  const origin = event.target instanceof Element ? event.target : null;
+  const link = origin?.closest<HTMLElement>('[data-enlace]');
+  if (!link || !element.contains(link)) return;
+  event.preventDefault();
+  const target = link.dataset.enlace ?? '';
+  if (!isWebTarget(target)) return;
+  const handler = screenHandler(state.instance);
+  if (handler) handler.call(state.instance, target);
+  else element.dispatchEvent(new CustomEvent('enlace', { detail: target }));
+}
+
+export const vDynamicContent: Directive<HTMLElement, unknown> = {
+  mounted(element, binding: DirectiveBinding<unknown>) {
+    const state: BoundState = {
+      sequence: 0,
+      value: binding.value,
+      instance: binding.instance,
+      onClick: (event) => handleTap(element, state, event),
+    };
+    bound.set(element, state);
+    element.addEventListener('click', state.onClick);
+    render(element, state);
+  },
+  updated(element, binding: DirectiveBinding<unknown>) {
+    const state = bound.get(element);
+    if (!state) return;
+    state.instance = binding.instance;
+    if (binding.value === state.value) return;
+    state.value = binding.value;
+    render(element, state);
+  },
+  beforeUnmount(element) {
+    const state = bound.get(element);
+    if (!state) return;
+    state.sequence++;
+    element.removeEventListener('click', state.onClick);
+    bound.delete(element);
+  },
+};
+
+export default vDynamicContent;
