@@ -1,0 +1,108 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { roman, text } from '../../language/Language';
+import { pickField } from '../../language/pick';
+import { createTapLock, type TapLock } from '../../service/tapLock';
+import type { Categoria } from '../../models/CategoriaModel';
+import type { Competicion } from '../../models/CompeticionModel';
+
+/** A tap on a category header holds back further taps for this long. */
+export const CATEGORY_TAP_LOCK_MS = 500;
+
+export interface AccordionLine {
+  key: string;
+  competicion: Competicion;
+  grupo: number;
+}
+
+export interface AccordionSection {
+  categoria: Categoria;
+  lines: AccordionLine[];
+}
+
+/**
+ * Categories in display order, each with one line per group of its own competitions
+ * (matched by equal `IdCategoria`, in competition order). Categories without any
+ * competition are left out; a competition without groups gives no line.
+ */
+export function groupAccordion(
+  categorias: readonly Categoria[],
+  competiciones: readonly Competicion[],
+): AccordionSection[] {
+  const byOrder = <T>(list: readonly T[], order: (item: T) => number): T[] =>
+    [...list].sort((a, b) => order(a) - order(b));
+  return byOrder(categorias, (c) => c.OrdenCategoria).flatMap((categoria) => {
+    const own = competiciones.filter((c) => c.IdCategoria === categoria.IdCategoria);
+    if (own.length === 0) return [];
+    const lines = byOrder(own, (c) => c.OrdenCompeticion).flatMap((competicion) =>
+      Array.from({ length: Math.max(0, Math.trunc(competicion.NumeroGrupos) || 0) }, (_, i) => ({
+        key: `${competicion.IdCompeticion}-${i + 1}`,
+        competicion,
+        grupo: i + 1,
+      })),
+    );
+    return [{ categoria, lines }];
+  });
+}
+
+function pickText(record: object, field: string): string {
+  const value: unknown = pickField(record as Record<string, unknown>, field);
+  return value == null ? '' : String(value);
+}
+
+export function categoryTitle(categoria: Categoria): string {
+  return pickText(categoria, 'DescripcionCategoria');
+}
+
+/** "Liga Vasca GRUPO II": competition name, the group word in capitals, the numeral. */
+export function groupLineLabel(competicion: Competicion, grupo: number): string {
+  return `${pickText(competicion, 'DescripcionCompeticion')} ${text('grupo').toUpperCase()} ${roman(grupo)}`;
+}
+
+export interface AccordionOptions {
+  /** Whether a group tap within the category lock is ignored (the browser) or taken (follow screens). */
+  holdGroupTaps: boolean;
+  onGroup(categoria: Categoria, competicion: Competicion, grupo: number): void;
+}
+
+export interface AccordionState {
+  /** null until both lists have arrived. */
+  sections: AccordionSection[] | null;
+  /** The open category's `IdCategoria`; 0 for none. */
+  categoriaSeleccionada: number;
+}
+
+/** The category list of the browser and the follow screens: one category open at a time. */
+export class CategoryAccordion {
+  readonly state: AccordionState = reactive<AccordionState>({
+    sections: null,
+    categoriaSeleccionada: 0,
+  }) as AccordionState;
+
+  private readonly lock: TapLock;
+
+  constructor(
+    ctx: AppContext,
+    private readonly options: AccordionOptions,
+  ) {
+    this.lock = createTapLock(CATEGORY_TAP_LOCK_MS, ctx);
+  }
+
+  show(categorias: readonly Categoria[], competiciones: readonly Competicion[]): void {
+    this.state.sections = groupAccordion(
+      Array.isArray(categorias) ? categorias : [],
+      Array.isArray(competiciones) ? competiciones : [],
+    );
+  }
+
+  seleccionarCategoria(idCategoria: number): void {
+    if (!this.lock.tryLock()) return;
+    this.state.categoriaSeleccionada =
+      this.state.categoriaSeleccionada === idCategoria ? 0 : idCategoria;
+  }
+
+  elegirGrupo(categoria: Categoria, competicion: Competicion, grupo: number): void {
+    if (this.options.holdGroupTaps && this.lock.isLocked()) return;
+    this.options.onGroup(categoria, competicion, grupo);
+  }
+}
