@@ -14,12 +14,18 @@ import { logError } from '../platform/log';
 
 type Sanitize = (markup: string) => string;
 
+function escapeText(markup: string): string {
+  return markup.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 let sanitizer: Promise<Sanitize> | null = null;
 
 /** Loads DOMPurify on first use, so it stays out of the start-up code. */
 export function loadSanitizer(): Promise<Sanitize> {
   sanitizer ??= import('dompurify').then(({ default: DOMPurify }) => {
     const purify = DOMPurify(window);
+    // DOMPurify hands markup back untouched where it cannot work; show it as text then.
+    if (!purify.isSupported) return (markup: string) => escapeText(markup);
     return (markup: string) => purify.sanitize(markup, { FORBID_TAGS: ['style'] });
   });
   return sanitizer;

@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
+import { loadSanitizer, vDynamicContent } from '../../src/directive/dynamicContent';
+import { enlacesExternos } from '../../src/directive/enlacesExternos';
+
+async function rendered(): Promise<void> {
+  await loadSanitizer();
+  await nextTick();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A news-detail-like view that exposes `enlaceNoticia`, as the binding expects. */
+function newsView(markup: string, enlaceNoticia = vi.fn()) {
+  const html = ref(markup);
+  const View = defineComponent({
+    setup(_props, { expose }) {
+      expose({ enlaceNoticia });
+      return () => withDirectives(h('div', { class: 'body' }), [[vDynamicContent, html.value]]);
+    },
+  });
+  return { wrapper: mount(View, { attachTo: document.body }), html, enlaceNoticia };
+}
+
+// That nothing in the markup runs is shown in real Chromium (shell browser tests): the
+// sanitizer needs a complete DOM, which happy-dom is not.
+describe('dynamic-content binding', () => {
+  it('hands the target of a rewritten link to the screen, only for http(s)', async () => {
+    const { wrapper, enlaceNoticia } = newsView(
+      enlacesExternos(
+        '<a href="https://zorv.eus/bases"><span>bases</span></a>' +
+          '<a href="javascript:alert(1)">mal</a><a href="mailto:a@b.eus">correo</a>',
+      ),
+    );
+    await rendered();
+    const links = wrapper.findAll('a');
+    expect(links).toHaveLength(3);
+    expect(links[0].attributes('style')).toContain('color');
+    await links[0].find('span').trigger('click');
+    await links[1].trigger('click');
+    await links[2].trigger('click');
+    expect(enlaceNoticia).toHaveBeenCalledTimes(1);
+    expect(enlaceNoticia).toHaveBeenCalledWith('https://zorv.eus/bases');
+    wrapper.unmount();
+  });
+
+  it('without an exposed handler, a tap becomes an "enlace" event on the element', async () => {
+    const onEnlace = vi.fn();
+    const View = defineComponent(
+      () => () =>
+        withDirectives(
+          h('div', { onEnlace: (event: CustomEvent<string>) => onEnlace(event.detail) }),
+          [[vDynamicContent, enlacesExternos('<a href="http://zorv.eus/x">x</a>')]],
+        ),
+    );
+    const wrapper = mount(View, { attachTo: document.body });
+    await rendered();
+    await wrapper.find('a').trigger('click');
+    expect(onEnlace).toHaveBeenCalledWith('http://zorv.eus/x');
+    wrapper.unmount();
+  });
+
+  it('replaces the whole content on each change; an absent value shows nothing', async () => {
+    const { wrapper, html } = newsView('<p>uno</p>');
+    await rendered();
+    html.value = '<p>dos</p>';
+    await rendered();
+    expect(wrapper.html()).toContain('dos');
+    expect(wrapper.html()).not.toContain('uno');
+    (html as { value: unknown }).value = undefined;
+    await rendered();
+    expect(wrapper.element.childNodes).toHaveLength(0);
+    wrapper.unmount();
+  });
+});

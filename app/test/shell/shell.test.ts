@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, type Router } from 'vue-router';
+import AppShell from '../../src/app/AppShell.vue';
+import { makeRouter } from '../../src/app/routes';
+import { root } from '../../src/app/state';
+import { Language } from '../../src/language/Language';
+import { bindRouter, menu, resetNavigation } from '../../src/service/navigation';
+import { drawToast, toastIcon } from '../../src/service/toast';
+import { installFakes } from '../fakes';
+
+let router: Router;
+let wrapper: VueWrapper;
+
+async function openShell(path = '/home'): Promise<void> {
+  router = makeRouter(createMemoryHistory(), {});
+  bindRouter(router);
+  await router.push(path);
+  wrapper = mount(AppShell, { global: { plugins: [router] }, attachTo: document.body });
+  await flushPromises();
+}
+
+beforeEach(() => {
+  installFakes();
+  resetNavigation();
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  vi.useRealTimers();
+});
+
+const menuTexts = () => wrapper.findAll('#side-menu a').map((link) => link.text());
+
+describe('side menu', () => {
+  it('lists the entries in order and leads each to its route, closing on entry', async () => {
+    await openShell();
+    expect(menuTexts()).toEqual([
+      'Home',
+      'Fútbol Federado',
+      'Fútbol Escolar',
+      'Buscador partidos',
+      'Noticias',
+      'Contacto',
+      'Circulares',
+      'Instalaciones',
+      'Configuración',
+    ]);
+    const targets = wrapper.findAll('#side-menu a').map((link) => link.attributes('href'));
+    expect(targets).toEqual([
+      '#/home',
+      '#/competiciones/F',
+      '#/competiciones/E',
+      '#/buscadorPartidos',
+      '#/noticias',
+      '#/contacto',
+      '#/circulares',
+      '#/instalaciones',
+      '#/configuracion',
+    ]);
+
+    const menuButton = wrapper.get('button[aria-controls="side-menu"]');
+    await menuButton.trigger('click');
+    expect(menu.open).toBe(true);
+    expect(menuButton.attributes('aria-expanded')).toBe('true');
+
+    root.viewAnimation = 'view-animate-back';
+    await wrapper.findAll('#side-menu a')[4].trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/noticias');
+    expect(root.viewAnimation).toBe('view-animate');
+    expect(menu.open).toBe(false);
+  });
+
+  it('follows the active language without being rebuilt', async () => {
+    await openShell();
+    Language.load(false);
+    await flushPromises();
+    expect(menuTexts()[0]).toBe('Sarrera');
+    expect(wrapper.get('button[aria-controls="side-menu"]').attributes('aria-label')).toBe('Menua');
+  });
+
+  it('the logo goes to "/home" and a screen without a view shows the placeholder', async () => {
+    await openShell('/circulares');
+    root.hideLoading = false;
+    expect(wrapper.get('.screen h2').text()).toBe('ZORV');
+    await wrapper.get('button[aria-label="ZORV"]').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/home');
+    expect(root.hideLoading).toBe(true);
+  });
+});
+
+describe('toast overlay', () => {
+  it('shows text only, in the given colour, and takes taps while shown', async () => {
+    vi.useFakeTimers();
+    await openShell();
+    const overlay = wrapper.get('#overlay');
+    expect(overlay.isVisible()).toBe(false);
+
+    drawToast('<b>Equipo añadido</b>', 'alert');
+    await flushPromises();
+    expect(overlay.isVisible()).toBe(true);
+    const toastText = wrapper.get('#toast');
+    expect(toastText.text()).toBe('<b>Equipo añadido</b>');
+    expect(toastText.find('b').exists()).toBe(false);
+    expect(toastText.classes()).toContain('toast--alert');
+
+    drawToast(`${toastIcon}Jugador añadido`);
+    await flushPromises();
+    expect(toastText.text()).toBe('Jugador añadido');
+    expect(toastText.find('svg').exists()).toBe(true);
+    expect(toastText.classes()).not.toContain('toast--alert');
+
+    vi.advanceTimersByTime(4000);
+    await flushPromises();
+    expect(overlay.isVisible()).toBe(false);
+  });
+});
