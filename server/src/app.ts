@@ -1,4 +1,8 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { defaults, type Scale } from './config.js';
 import {
   decorateDeviceUser,
@@ -51,7 +55,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     // An address that cannot be decoded never reaches the error handler.
     frameworkErrors: (error, _request, reply) => {
-      reply.code(400).send({ Message: error.message });
+      (reply as FastifyReply).code(400).send({ Message: error.message });
     },
   });
   const auth: AuthOptions = { tokenTtl: options.tokenTtl ?? defaults.tokenTtl, clock };
