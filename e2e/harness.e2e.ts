@@ -1,4 +1,4 @@
-import { test, expect } from './support/fixtures';
+import { test, expect, screenshot } from './support/fixtures';
 
 test('the server the harness starts serves its pages and its health check', async ({
   page,
@@ -11,6 +11,7 @@ test('the server the harness starts serves its pages and its health check', asyn
   const first = await page.goto('/');
   expect(first?.status()).toBe(200);
   expect(first?.headers()['content-type']).toMatch(/^text\/html/);
+  await screenshot(page, 'harness-first-page');
 
   await page.goto('/api/health');
   await expect(page.locator('body')).toContainText('"status":"ok"');
