@@ -1,0 +1,252 @@
+import { nextTick, reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import type { Cell } from '../../directive/chartView';
+import { text } from '../../language/Language';
+import { formatDateTime } from '../../language/dates';
+import {
+  EquipoEstadTarjetaModel,
+  type EquipoEstadTarjeta,
+} from '../../models/EquipoEstadTarjetaModel';
+import type { Equipo } from '../../models/EquipoModel';
+import { FichaEquipoModel, type FichaEquipo } from '../../models/FichaEquipoModel';
+import { FechaGrupoModel, type FechaGrupo } from '../../models/FechaGrupoModel';
+import { PartidoModel, type Partido } from '../../models/PartidoModel';
+import { decodeParam, paramEncode } from '../../service/paramEncode';
+import {
+  cardsChart,
+  competitionAverages,
+  resultsChart,
+  sortSquad,
+  teamFigures,
+  type TeamFigures,
+} from './teamStats';
+
+/** The two tabs and the four statistics sections, by the names the routes carry. */
+export const TABS = ['partidos', 'estadisticas'] as const;
+export const SECTIONS = [
+  'estadisticasPartidos',
+  'estadisticasGoles',
+  'estadisticasJugadores',
+  'estadisticasTarjetas',
+] as const;
+
+export interface EquipoParams {
+  equipo?: string;
+  /** Tab and statistics section, separated by one blank. */
+  pestanya?: string;
+}
+
+export interface EquipoState extends TeamFigures {
+  /** The team of the route; null while (or when) it does not decode. */
+  equipo: Equipo | null;
+  /** The tab chosen last; any name, though only the two known ones show a tab. */
+  pestanya: string;
+  /** The statistics section chosen last. */
+  seccion: string;
+  /** The tab on screen ("" before the first), set one screen update after the slide is chosen. */
+  tabShown: string;
+  tabSlide: 'view-animate' | 'view-animate-back';
+  partidos: Partido[] | null;
+  fichasEquipo: FichaEquipo[] | null;
+  amarillasCompeticion: number;
+  rojasCompeticion: number;
+  chartData: Cell[][] | null;
+  graficoAmarillasData: Cell[][] | null;
+  graficoRojasData: Cell[][] | null;
+  /** Grows whenever a scroll area should measure its content again. */
+  refreshes: number;
+}
+
+function zeroFigures(): TeamFigures {
+  return {
+    partidosJugados: 0,
+    partidosTotales: 0,
+    partidosGanados: 0,
+    partidosPerdidos: 0,
+    partidosEmpatados: 0,
+    golesFavor: 0,
+    golesContra: 0,
+    golesPP: 0,
+    amarillas: 0,
+    rojas: 0,
+    amarillasPartido: 0,
+    rojasPartido: 0,
+  };
+}
+
+function isTeam(value: unknown): value is Equipo {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asList<T>(value: unknown): T[] | null {
+  return Array.isArray(value) ? (value as T[]) : null;
+}
+
+const ignore = (): void => undefined;
+
+/** The score "home-away"; a result that is missing shows as nothing, so an unplayed match reads "-". */
+export function marcador(partido: Partial<Partido>): string {
+  const side = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+  return `${side(partido.RdoLocOficial)}-${side(partido.RdoVisOficial)}`;
+}
+
+/** Kick-off in the interface's date format, or "Sin asignar" while it has none. */
+export function fechaPartido(partido: Partial<Partido>): string {
+  const value = partido.FechaHora;
+  if (value === null || value === undefined || value === '') return text('sinAsignar');
+  return String(formatDateTime(value));
+}
+
+/** The device values that the chart views decide their form and width from. */
+export interface ChartDevice {
+  platform: string;
+  version: string;
+  dpr: number | string;
+}
+
+/** The team screen: matches around the current round, and statistics in four sections. */
+export class EquipoController {
+  readonly state: EquipoState;
+  private left = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly params: EquipoParams,
+  ) {
+    this.state = reactive<EquipoState>({
+      equipo: null,
+      pestanya: 'partidos',
+      seccion: 'estadisticasPartidos',
+      tabShown: '',
+      tabSlide: 'view-animate',
+      partidos: null,
+      fichasEquipo: null,
+      ...zeroFigures(),
+      amarillasCompeticion: 0,
+      rojasCompeticion: 0,
+      chartData: null,
+      graficoAmarillasData: null,
+      graficoRojasData: null,
+      refreshes: 0,
+    }) as EquipoState;
+  }
+
+  enter(): void {
+    this.ctx.hideLoading();
+    this.ctx.snapDisable();
+    const equipo = decodeParam<unknown>(this.params.equipo);
+    if (!isTeam(equipo)) return;
+    this.state.equipo = equipo;
+
+    this.loadMatches(equipo);
+    new FichaEquipoModel().getFichasByIdEquipo(equipo.IdEquipo).then((list) => {
+      const squad = asList<FichaEquipo>(list);
+      if (this.left || !squad) return;
+      this.state.fichasEquipo = sortSquad(squad);
+      this.refresh();
+    }, ignore);
+
+    Object.assign(this.state, teamFigures(equipo));
+
+    new EquipoEstadTarjetaModel().getByCompeticion(equipo.IdCompeticion).then((list) => {
+      const tallies = asList<EquipoEstadTarjeta>(list);
+      if (this.left || !tallies) return;
+      this.applyTallies(tallies);
+    }, ignore);
+
+    const [tab, section] = (this.params.pestanya ?? '').split(' ');
+    this.redireccionar(tab || 'partidos');
+    this.redireccionarEstadisticas(section || 'estadisticasPartidos');
+
+    this.state.chartData = resultsChart(this.state, text);
+  }
+
+  leave(): void {
+    this.left = true;
+  }
+
+  /** The rounds of the team's group give its current round, around which its matches are read. */
+  private loadMatches(equipo: Equipo): void {
+    const idCompeticion = equipo.APP_ZORV_Competicion?.IdCompeticion ?? equipo.IdCompeticion;
+    const fechas = new FechaGrupoModel();
+    fechas.getPartidos(idCompeticion, equipo.GrupoComp).then((rounds) => {
+      if (this.left) return;
+      const sorted = [...(asList<FechaGrupo>(rounds) ?? [])].sort((a, b) => a.Jornada - b.Jornada);
+      const jornada = fechas.calcularJornadaActual(sorted);
+      new PartidoModel().getPartidosByIdEquipo(equipo.IdEquipo, jornada).then((partidos) => {
+        const list = asList<Partido>(partidos);
+        if (this.left || !list) return;
+        this.state.partidos = list;
+        this.refresh();
+      }, ignore);
+    }, ignore);
+  }
+
+  private applyTallies(tallies: EquipoEstadTarjeta[]): void {
+    const averages = competitionAverages(tallies, this.state.partidosJugados);
+    Object.assign(this.state, averages);
+    this.state.graficoAmarillasData = cardsChart(
+      'amarillas',
+      this.state.amarillasPartido,
+      averages.amarillasCompeticion,
+      text,
+    );
+    this.state.graficoRojasData = cardsChart(
+      'rojas',
+      this.state.rojasPartido,
+      averages.rojasCompeticion,
+      text,
+    );
+  }
+
+  private refresh(): void {
+    this.state.refreshes += 1;
+  }
+
+  /** Switches tab: the matches come in from the left, the statistics from the right. */
+  redireccionar(tab: string): void {
+    this.state.pestanya = tab;
+    this.state.tabSlide = tab === 'partidos' ? 'view-animate-back' : 'view-animate';
+    void nextTick(() => {
+      if (!this.left) this.state.tabShown = tab;
+    });
+  }
+
+  redireccionarEstadisticas(section: string): void {
+    this.state.seccion = section;
+    void nextTick(() => {
+      if (!this.left) this.refresh();
+    });
+  }
+
+  /**
+   * Opens the team's competition on `tab`; the return value brings the competition
+   * screen back here, on the tab and section open now.
+   */
+  detalleCompeticion(tab: string): void {
+    const equipo = this.state.equipo;
+    if (!equipo) return;
+    const competicion = equipo.APP_ZORV_Competicion ?? {};
+    const tipo = competicion.Escolar ? 'E' : 'F';
+    const categoria = paramEncode.encode(competicion.APP_ZORV_Categoria);
+    const retorno = `equipo_${this.params.equipo ?? ''}_${this.state.pestanya} ${this.state.seccion}`;
+    this.ctx.doClick(
+      `/competicion/${tipo}/${categoria}/${paramEncode.encode(competicion)}/${equipo.GrupoComp}/${tab}/${retorno}`,
+    );
+  }
+
+  /** Platform, system version and pixel ratio from the device configuration. */
+  get chartDevice(): ChartDevice {
+    const configuration = this.ctx.root.ConfigurationData;
+    return {
+      platform: configuration?.getPlatform() ?? '',
+      version: configuration?.getDeviceVersion() ?? '',
+      dpr: configuration?.getPixelRatio() ?? 1,
+    };
+  }
+
+  /** The header's back control. */
+  back(): void {
+    this.ctx.doClick('/home');
+  }
+}
