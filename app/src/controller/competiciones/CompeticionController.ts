@@ -1,0 +1,285 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { roman, text } from '../../language/Language';
+import { formatDateTime } from '../../language/dates';
+import { pickField } from '../../language/pick';
+import { decodeParam } from '../../service/paramEncode';
+import type { Categoria } from '../../models/CategoriaModel';
+import { ClasificacionModel, type Clasificacion } from '../../models/ClasificacionModel';
+import { CompeticionModel, type Competicion } from '../../models/CompeticionModel';
+import { FaseEliminatoriaModel } from '../../models/FaseEliminatoriaModel';
+import { FechaGrupoModel, buildRoundList, type RoundEntry } from '../../models/FechaGrupoModel';
+import { PartidoModel, type Partido } from '../../models/PartidoModel';
+import { roundLabel, roundName } from './roundLabel';
+
+export type Pestanya = 'partidos' | 'calendario' | 'clasificacion';
+
+/** Footer order: a tab to the left of the active one slides in backwards. */
+export const TAB_POSITIONS: Readonly<Record<Pestanya, number>> = {
+  partidos: 0,
+  calendario: 1,
+  clasificacion: 2,
+};
+
+export type TabSlide = '' | 'view-animate' | 'view-animate-back';
+export type RoundSlide = '' | 'round-next' | 'round-prev';
+
+/** Route parameters of the three routes that open the screen (all strings, as the router gives them). */
+export interface CompeticionParams {
+  tipo?: string;
+  categoria?: string;
+  competicion?: string;
+  grupo?: string;
+  pestanya?: string;
+  retorno?: string;
+  idCompeticion?: string;
+  jornada?: string;
+}
+
+export interface CompeticionState {
+  /** "E" school, anything else federated; null until the notification route's competition arrives. */
+  tipo: string | null;
+  categoria: Categoria | null;
+  competicion: Competicion | null;
+  grupo: number;
+  header3: string;
+  partidos: Partido[];
+  fechaGrupo: RoundEntry[];
+  clasificacion: Clasificacion[] | null;
+  jornadaActual: number;
+  jornadaMaxima: number;
+  /** The round a notification asked for; 0 when none. */
+  jornadaSolicitada: number;
+  /** The tab on screen; null until loading has shown the first one. */
+  pestanya: Pestanya | null;
+  posicion: number;
+  primeraCarga: boolean;
+  tabSlide: TabSlide;
+  roundSlide: RoundSlide;
+  mostrar: boolean;
+  retorno: string;
+}
+
+/** A route segment as a whole number, or null when it is anything else. */
+function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value !== 'string' || !/^-?\d+$/.test(value.trim())) return null;
+  return Number.parseInt(value, 10);
+}
+
+function isTab(value: unknown): value is Pestanya {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(TAB_POSITIONS, value);
+}
+
+function asList<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function nameOf(record: object | null | undefined, field: string): string {
+  if (!record || typeof record !== 'object') return '';
+  const value: unknown = pickField(record as Record<string, unknown>, field);
+  return value == null ? '' : String(value);
+}
+
+export class CompeticionController {
+  readonly state: CompeticionState;
+  private left = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly params: CompeticionParams,
+  ) {
+    this.state = reactive<CompeticionState>({
+      tipo: null,
+      categoria: null,
+      competicion: null,
+      grupo: 0,
+      header3: '',
+      partidos: [],
+      fechaGrupo: [],
+      clasificacion: null,
+      jornadaActual: 1,
+      jornadaMaxima: 1,
+      jornadaSolicitada: 0,
+      pestanya: null,
+      posicion: 0,
+      primeraCarga: true,
+      tabSlide: '',
+      roundSlide: '',
+      mostrar: false,
+      retorno: '',
+    }) as CompeticionState;
+  }
+
+  enter(): void {
+    this.ctx.hideLoading();
+    this.ctx.snapDisable();
+    const { params, state } = this;
+    state.retorno = params.retorno ?? '';
+    const grupo = wholeNumber(params.grupo);
+
+    if (params.idCompeticion !== undefined) {
+      const idCompeticion = wholeNumber(params.idCompeticion);
+      state.jornadaSolicitada = Math.max(wholeNumber(params.jornada) ?? 0, 0);
+      if (idCompeticion === null || grupo === null) return;
+      state.grupo = grupo;
+      new CompeticionModel().get(idCompeticion).then(
+        (competicion) => {
+          if (this.left || !competicion || typeof competicion !== 'object') return;
+          state.competicion = competicion;
+          state.categoria = competicion.APP_ZORV_Categoria ?? null;
+          state.tipo = competicion.Escolar === true ? 'E' : 'F';
+          this.load();
+        },
+        () => undefined,
+      );
+      return;
+    }
+
+    state.tipo = params.tipo ?? 'F';
+    const categoria = decodeParam<Categoria>(params.categoria ?? '');
+    const competicion = decodeParam<Competicion>(params.competicion ?? '');
+    if (!categoria || !competicion || grupo === null) return;
+    state.categoria = categoria;
+    state.competicion = competicion;
+    state.grupo = grupo;
+    this.load();
+  }
+
+  leave(): void {
+    this.left = true;
+  }
+
+  /** The level-2 title: school or federated football. */
+  get titulo(): string {
+    if (this.state.tipo === null) return '';
+    return this.state.tipo === 'E' ? text('futbolEscolar') : text('futbolFederado');
+  }
+
+  /** Content shows once the group has at least one match. */
+  get cargando(): boolean {
+    return this.state.partidos.length === 0;
+  }
+
+  private load(): void {
+    const { state } = this;
+    state.header3 = [
+      nameOf(state.categoria, 'DescripcionCategoria'),
+      nameOf(state.competicion, 'DescripcionCompeticion'),
+      `${text('grupo')} ${roman(state.grupo)}`,
+    ].join(' / ');
+
+    const idCompeticion = wholeNumber(state.competicion?.IdCompeticion);
+    if (idCompeticion === null) return;
+    const grupo = state.grupo;
+    Promise.all([
+      new PartidoModel().getPartidos(idCompeticion, grupo),
+      new FechaGrupoModel().getPartidos(idCompeticion, grupo),
+      new FaseEliminatoriaModel().getFases(idCompeticion),
+      new ClasificacionModel().getClasificacion(idCompeticion, grupo),
+    ]).then(
+      ([partidos, fechas, fases, clasificacion]) => {
+        if (this.left) return;
+        state.partidos = asList(partidos);
+        state.clasificacion = asList(clasificacion);
+        state.fechaGrupo = buildRoundList(asList(fechas), asList(fases));
+        const jornada =
+          state.jornadaSolicitada || new FechaGrupoModel().calcularJornadaActual(state.fechaGrupo);
+        const last = state.fechaGrupo[state.fechaGrupo.length - 1];
+        if (last) state.jornadaMaxima = Math.trunc(Number(last.Jornada)) || 1;
+        this.redireccionar(isTab(this.params.pestanya) ? this.params.pestanya : 'partidos');
+        state.primeraCarga = false;
+        state.jornadaActual = Math.trunc(jornada);
+      },
+      // A failed read leaves the loading indicator in place.
+      () => undefined,
+    );
+  }
+
+  /** Shows a tab, sliding by footer position; the standings start with the short table. */
+  redireccionar(tab: Pestanya): void {
+    const { state } = this;
+    const position = TAB_POSITIONS[tab];
+    if (position === undefined) return;
+    state.tabSlide = state.primeraCarga
+      ? ''
+      : position < state.posicion
+        ? 'view-animate-back'
+        : 'view-animate';
+    state.posicion = position;
+    state.pestanya = tab;
+    if (tab === 'clasificacion') state.mostrar = false;
+  }
+
+  jornadaSiguiente(): void {
+    if (this.state.jornadaActual >= this.state.jornadaMaxima) return;
+    this.state.roundSlide = 'round-next';
+    this.state.jornadaActual += 1;
+  }
+
+  jornadaAnterior(): void {
+    if (this.state.jornadaActual <= 1) return;
+    this.state.roundSlide = 'round-prev';
+    this.state.jornadaActual -= 1;
+  }
+
+  toggleMostrar(): void {
+    this.state.mostrar = !this.state.mostrar;
+  }
+
+  back(): void {
+    const retorno = this.state.retorno;
+    this.ctx.doClick(retorno ? `/${retorno.replace(/_/g, '/')}` : '/home');
+  }
+
+  get mostrarAnterior(): boolean {
+    return this.state.jornadaActual !== 1;
+  }
+
+  get mostrarSiguiente(): boolean {
+    return this.state.jornadaActual !== this.state.jornadaMaxima;
+  }
+
+  /** The round-list entry of a round number, if the list has one. */
+  private entryOf(jornada: number): RoundEntry | undefined {
+    return this.state.fechaGrupo.find((entry) => entry.Jornada === jornada);
+  }
+
+  /** The round label of the matches tab: the round shown, with its round-list date. */
+  etiquetaJornada(jornada: number = this.state.jornadaActual): string {
+    return roundLabel(jornada, this.entryOf(jornada)?.FechaPartido);
+  }
+
+  /** The calendar's title of one round-list entry, with its own date. */
+  etiquetaEntrada(entry: RoundEntry): string {
+    return roundLabel(entry.Jornada, entry.FechaPartido);
+  }
+
+  /** Names of the previous and next controls: the round each one leads to. */
+  get nombreAnterior(): string {
+    return roundName(this.state.jornadaActual - 1);
+  }
+
+  get nombreSiguiente(): string {
+    return roundName(this.state.jornadaActual + 1);
+  }
+
+  /** The matches of a round; none for a number the round list does not hold. */
+  partidosDe(jornada: number = this.state.jornadaActual): Partido[] {
+    if (!this.entryOf(jornada)) return [];
+    return this.state.partidos.filter((partido) => partido.Jornada === jornada);
+  }
+
+  /** Standings by position; rows sharing a position both stay. */
+  get clasificacionOrdenada(): Clasificacion[] {
+    return [...asList(this.state.clasificacion)].sort((a, b) => a.Posicion - b.Posicion);
+  }
+
+  marcador(partido: Partido): string {
+    return `${partido.RdoLocOficial ?? ''} - ${partido.RdoVisOficial ?? ''}`.trim();
+  }
+
+  horario(partido: Partido): string {
+    return partido.FechaHora ? String(formatDateTime(partido.FechaHora)) : text('sinAsignar');
+  }
+}

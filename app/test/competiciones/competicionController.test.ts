@@ -1,0 +1,380 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Language } from '../../src/language/Language';
+import { formatLocalIso } from '../../src/language/dates';
+import { loginKey } from '../../src/models/Token';
+import { encode } from '../../src/service/paramEncode';
+import type { Categoria } from '../../src/models/CategoriaModel';
+import type { Competicion } from '../../src/models/CompeticionModel';
+import type { Partido } from '../../src/models/PartidoModel';
+import {
+  CompeticionController,
+  type CompeticionParams,
+} from '../../src/controller/competiciones/CompeticionController';
+import {
+  fakeContext,
+  flush,
+  installFakes,
+  respond,
+  type FakeContext,
+  type FakePlatform,
+} from '../fakes';
+
+const categoria: Categoria = {
+  id: '',
+  IdCategoria: 3,
+  DescripcionCategoriaCa: 'Juvenil',
+  DescripcionCategoriaEu: 'Jubenila',
+  OrdenCategoria: 1,
+  DuracionTiempo: 90,
+  Escolar: false,
+  Id: 3,
+};
+
+const competicion = (Escolar = false): Competicion => ({
+  APP_ZORV_Categoria: { ...categoria, Escolar },
+  IdCompeticionHome: 0,
+  IdCompeticion: 12,
+  IdCategoria: 3,
+  DescripcionCompeticionCa: 'Liga Vasca',
+  DescripcionCompeticionEu: 'Euskal Liga',
+  OrdenCompeticion: 1,
+  Escolar,
+  NumeroGrupos: 2,
+});
+
+// Ten weekly rounds from 24 August 2014, so round 3 falls on 7 September; on NOW
+// rounds 1 to 7 have been played.
+const NOW = new Date(2014, 9, 8, 12, 0);
+const fechas = Array.from({ length: 10 }, (_, i) => ({
+  Id: `12-2-${i + 1}`,
+  IdCompeticion: 12,
+  IdGrupo: 2,
+  Jornada: i + 1,
+  FechaPartido: formatLocalIso(new Date(2014, 7, 24 + 7 * i)),
+}));
+
+const partido = (Jornada: number, n: number, extra: Partial<Partido> = {}): Partial<Partido> => ({
+  IdPartido: Jornada * 10 + n,
+  IdCompeticion: 12,
+  IdGrupo: 2,
+  Jornada,
+  equipoLocal: `Local ${Jornada}.${n}`,
+  equipoVisitante: `Visitante ${Jornada}.${n}`,
+  RdoLocOficial: 2,
+  RdoVisOficial: 1,
+  FechaHora: formatLocalIso(new Date(2014, 7, 24 + 7 * (Jornada - 1), 17, 30)),
+  NombreCampo: 'Lasesarre',
+  ...extra,
+});
+const partidos = fechas.flatMap((f) => [partido(f.Jornada, 1), partido(f.Jornada, 2)]);
+
+const fases = [
+  {
+    IdFaseEliminatoria: 8,
+    DescripcionFase_ca: 'Final',
+    DescripcionFase_eu: 'Finala',
+    OrdenFase: 2,
+    IdCompeticion: 12,
+  },
+  {
+    IdFaseEliminatoria: 7,
+    DescripcionFase_ca: 'Semifinales',
+    DescripcionFase_eu: 'Finalerdiak',
+    OrdenFase: 1,
+    IdCompeticion: 12,
+  },
+];
+
+const clasificacion = [
+  { Id: 'b', Posicion: 2, DescripcionEquipo: 'Barakaldo', Puntos: 20 },
+  { Id: 'c', Posicion: 3, DescripcionEquipo: 'Sestao', Puntos: 18 },
+  { Id: 'a', Posicion: 1, DescripcionEquipo: 'Portugalete', Puntos: 21 },
+  { Id: 'd', Posicion: 3, DescripcionEquipo: 'Gernika', Puntos: 18 },
+];
+
+let fakes: FakePlatform;
+let ctx: FakeContext;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  fakes = installFakes();
+  fakes.storage.setItem(loginKey(), btoa('7:device-uuid-1'));
+  ctx = fakeContext();
+});
+afterEach(() => vi.useRealTimers());
+
+interface Server {
+  fases?: unknown[];
+  partidos?: unknown[];
+  escolar?: boolean;
+}
+
+function serve({ fases: phases = [], partidos: matches = partidos, escolar = false }: Server = {}) {
+  fakes.http
+    .on('/odata/Partido', respond(200, { value: matches }))
+    .on('/odata/FechaGrupo', respond(200, { value: fechas }))
+    .on('/odata/FaseEliminatoria', respond(200, { value: phases }))
+    .on('/odata/Clasificacion', respond(200, { value: clasificacion }))
+    .on('/odata/Competicion(12)', respond(200, competicion(escolar)));
+}
+
+const browserRoute = (extra: CompeticionParams = {}): CompeticionParams => ({
+  tipo: 'F',
+  categoria: encode(categoria),
+  competicion: encode(competicion()),
+  grupo: '2',
+  ...extra,
+});
+const notificationRoute = (jornada: string): CompeticionParams => ({
+  idCompeticion: '12',
+  grupo: '2',
+  jornada,
+});
+
+async function open(params: CompeticionParams, server: Server = {}) {
+  serve(server);
+  const controller = new CompeticionController(ctx, params);
+  controller.enter();
+  await flush();
+  return controller;
+}
+
+describe('entering', () => {
+  it.each<[string, CompeticionParams, Server, Record<string, unknown>]>([
+    [
+      'from the browser: the current round by the dates',
+      browserRoute(),
+      {},
+      {
+        jornadaActual: 7,
+        jornadaMaxima: 10,
+        pestanya: 'partidos',
+        titulo: 'Fútbol Federado',
+        label: 'JORNADA 7 (05-10-2014)',
+        matches: 2,
+      },
+    ],
+    [
+      'from the team screen with its tab',
+      browserRoute({ pestanya: 'clasificacion', retorno: 'equipo_eyJJZCI6MX0=_jugadores' }),
+      {},
+      {
+        jornadaActual: 7,
+        jornadaMaxima: 10,
+        pestanya: 'clasificacion',
+        titulo: 'Fútbol Federado',
+        label: 'JORNADA 7 (05-10-2014)',
+        matches: 2,
+      },
+    ],
+    [
+      'from a notification with round 4, whatever the dates; the type from the competition',
+      notificationRoute('4'),
+      { escolar: true },
+      {
+        jornadaActual: 4,
+        jornadaMaxima: 10,
+        pestanya: 'partidos',
+        titulo: 'Fútbol Escolar',
+        label: 'JORNADA 4 (14-09-2014)',
+        matches: 2,
+      },
+    ],
+    [
+      'from a notification with round 0: computed as for the other routes',
+      notificationRoute('0'),
+      {},
+      {
+        jornadaActual: 7,
+        jornadaMaxima: 10,
+        pestanya: 'partidos',
+        titulo: 'Fútbol Federado',
+        label: 'JORNADA 7 (05-10-2014)',
+        matches: 2,
+      },
+    ],
+    [
+      'from a notification with a round above the highest',
+      notificationRoute('14'),
+      {},
+      {
+        jornadaActual: 14,
+        jornadaMaxima: 10,
+        pestanya: 'partidos',
+        titulo: 'Fútbol Federado',
+        label: 'JORNADA 14 ()',
+        matches: 0,
+      },
+    ],
+    [
+      'on a knockout competition: phases replace the round dates',
+      browserRoute(),
+      { fases, partidos: [partido(1, 1), partido(1, 2), partido(2, 1)] },
+      {
+        jornadaActual: 1,
+        jornadaMaxima: 2,
+        pestanya: 'partidos',
+        titulo: 'Fútbol Federado',
+        label: 'JORNADA 1 (Semifinales)',
+        matches: 2,
+      },
+    ],
+  ])('%s', async (_name, params, server, expected) => {
+    const c = await open(params, server);
+    expect(ctx.loadingHidden).toBe(1);
+    expect(ctx.snapDisabled).toBe(1);
+    expect(c.cargando).toBe(false);
+    expect({
+      jornadaActual: c.state.jornadaActual,
+      jornadaMaxima: c.state.jornadaMaxima,
+      pestanya: c.state.pestanya,
+      titulo: c.titulo,
+      label: c.etiquetaJornada(),
+      matches: c.partidosDe().length,
+    }).toEqual(expected);
+    expect(c.state.header3).toBe('Juvenil / Liga Vasca / grupo II');
+    expect(c.state.tabSlide).toBe('');
+  });
+
+  it('reads matches, round dates, phases and standings of the group at once', async () => {
+    const c = await open(notificationRoute('4'));
+    expect(c.cargando).toBe(false);
+    const paths = fakes.http.requests.map((r) => r.path);
+    expect(paths[0]).toBe('/odata/Competicion(12)?$expand=APP_ZORV_Categoria');
+    expect(paths.slice(1).sort()).toEqual([
+      '/odata/Clasificacion?$filter=IdCompeticion eq 12  and IdGrupo eq 2 ',
+      '/odata/FaseEliminatoria?$filter=IdCompeticion eq 12 ',
+      '/odata/FechaGrupo?$filter=IdCompeticion eq 12  and IdGrupo eq 2 ',
+      '/odata/Partido?$filter=IdCompeticion eq 12  and IdGrupo eq 2 ',
+    ]);
+  });
+
+  it.each<[string, string]>([
+    ['Spanish', 'JORNADA 3 (07-09-2014)'],
+    ['Basque', '3. JARDUNALDIA (2014-09-07)'],
+  ])('labels round 3 of 7 September 2014 in %s', async (language, label) => {
+    Language.load(language === 'Spanish');
+    const c = await open(notificationRoute('3'));
+    expect(c.etiquetaJornada()).toBe(label);
+  });
+
+  it.each<[string, string, string]>([
+    ['12', 'XII', 'Juvenil / Liga Vasca / grupo XII'],
+    ['21', '', 'Juvenil / Liga Vasca / grupo '],
+  ])('names group %s with its numeral "%s"', async (grupo, _numeral, header3) => {
+    const c = await open(browserRoute({ grupo }));
+    expect(c.state.header3).toBe(header3);
+  });
+});
+
+describe('staying in the loading state', () => {
+  it.each<[string, CompeticionParams, (f: FakePlatform) => void]>([
+    ['a read fails', browserRoute(), (f) => f.http.on('/odata/FaseEliminatoria', respond(500))],
+    [
+      'a repeat after 401 fails',
+      browserRoute(),
+      (f) => f.http.on('/odata/Clasificacion', respond(401)),
+    ],
+    [
+      'the group has no matches',
+      browserRoute(),
+      (f) => f.http.on('/odata/Partido', respond(200, { value: [] })),
+    ],
+    ['the category does not decode', browserRoute({ categoria: 'not-a-record' }), () => undefined],
+    ['the group is not a number', browserRoute({ grupo: '2 or 1 eq 1' }), () => undefined],
+    [
+      'the notification names no competition',
+      { idCompeticion: 'abc', grupo: '1', jornada: '1' },
+      () => undefined,
+    ],
+  ])('when %s', async (_name, params, breakIt) => {
+    fakes.http.on('GET /api/token', respond(200, { access_token: 't' }));
+    breakIt(fakes);
+    const c = await open(params);
+    expect(c.cargando).toBe(true);
+    c.back();
+    expect(ctx.clicks).toEqual([{ path: '/home' }]);
+  });
+});
+
+describe('on screen', () => {
+  it('steps through the rounds: previous hidden on round 1, next hidden on the last', async () => {
+    const c = await open(browserRoute());
+    expect([c.mostrarAnterior, c.mostrarSiguiente]).toEqual([true, true]);
+    c.jornadaSiguiente();
+    c.jornadaSiguiente();
+    c.jornadaSiguiente();
+    expect(c.state.roundSlide).toBe('round-next');
+    expect([c.state.jornadaActual, c.mostrarSiguiente]).toEqual([10, false]);
+    c.jornadaSiguiente();
+    expect(c.state.jornadaActual).toBe(10);
+    for (let i = 0; i < 12; i += 1) c.jornadaAnterior();
+    expect(c.state.roundSlide).toBe('round-prev');
+    expect([c.state.jornadaActual, c.mostrarAnterior]).toEqual([1, false]);
+    expect(c.partidosDe().map((p) => p.IdPartido)).toEqual([11, 12]);
+  });
+
+  it('above the highest round keeps next visible but inert, and steps down one at a time', async () => {
+    const c = await open(notificationRoute('14'));
+    c.jornadaSiguiente();
+    expect([c.state.jornadaActual, c.mostrarSiguiente]).toEqual([14, true]);
+    c.jornadaAnterior();
+    expect(c.state.jornadaActual).toBe(13);
+  });
+
+  it('shows the phases by their order, stepping next to the second', async () => {
+    const c = await open(browserRoute(), { fases, partidos: [partido(1, 1), partido(2, 1)] });
+    expect(c.state.fechaGrupo.map((e) => c.etiquetaEntrada(e))).toEqual([
+      'JORNADA 1 (Semifinales)',
+      'JORNADA 2 (Final)',
+    ]);
+    c.jornadaSiguiente();
+    expect(c.etiquetaJornada()).toBe('JORNADA 2 (Final)');
+    expect(c.partidosDe().map((p) => p.IdPartido)).toEqual([21]);
+  });
+
+  it('slides tabs by footer position and starts the standings short each time they are shown', async () => {
+    const c = await open(browserRoute({ pestanya: 'clasificacion' }));
+    c.toggleMostrar();
+    expect(c.state.mostrar).toBe(true);
+    c.redireccionar('partidos');
+    expect([c.state.pestanya, c.state.tabSlide]).toEqual(['partidos', 'view-animate-back']);
+    c.redireccionar('calendario');
+    expect([c.state.pestanya, c.state.tabSlide]).toEqual(['calendario', 'view-animate']);
+    c.redireccionar('clasificacion');
+    expect([c.state.tabSlide, c.state.mostrar]).toEqual(['view-animate', false]);
+  });
+
+  it('orders the standings by position, keeping rows that share one', async () => {
+    const c = await open(browserRoute());
+    expect(c.clasificacionOrdenada.map((f) => f.Id)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it.each<[string, Partial<Partido>, string, string]>([
+    ['a played match', {}, '2 - 1', '14-09-2014 17:30'],
+    ['no kick-off yet', { FechaHora: '' }, '2 - 1', 'Sin asignar'],
+    ['no kick-off field at all', { FechaHora: undefined }, '2 - 1', 'Sin asignar'],
+    ['no scores', { RdoLocOficial: null, RdoVisOficial: null }, '-', '14-09-2014 17:30'],
+  ])('shows %s', async (_name, extra, score, kickOff) => {
+    const c = await open(browserRoute());
+    const p = { ...partido(4, 1), ...extra } as Partido;
+    expect([c.marcador(p), c.horario(p)]).toEqual([score, kickOff]);
+    Language.load(false);
+    if (p.FechaHora) expect(c.horario(p)).toBe('2014-09-14 17:30');
+    else expect(c.horario(p)).toBe('Asignatu gabe');
+  });
+
+  it.each<[string, string | undefined, string]>([
+    [
+      'to the return path, slashes restored',
+      'equipo_eyJJZCI6MX0=_jugadores',
+      '/equipo/eyJJZCI6MX0=/jugadores',
+    ],
+    ['home without one', undefined, '/home'],
+  ])('goes back %s, with the forward slide', async (_name, retorno, path) => {
+    const c = await open(browserRoute({ pestanya: 'partidos', retorno }));
+    c.back();
+    expect(ctx.clicks).toEqual([{ path }]);
+  });
+});
