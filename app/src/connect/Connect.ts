@@ -1,6 +1,7 @@
 import { settings } from '../app/settings';
 import { platform, type HttpFailure, type HttpMethod, type HttpResponse } from '../platform';
 import { logError } from '../platform/log';
+import { Token } from '../models/Token';
 
 /** A record's fields by name. */
 export type Fields = Record<string, unknown>;
@@ -300,11 +301,8 @@ const baseOperations: ThisType<Self> &
     });
   },
 
-  async getAccess(error) {
-    // Loaded on demand: the token model is itself made from this base.
-    const { Token } = await import('../models/Token');
-    const response = await new Token().getAccess(error);
-    return response.body;
+  getAccess(error) {
+    return new Token().getAccess(error).then((response) => response.body);
   },
 
   $record() {
