@@ -1,7 +1,8 @@
 -- Read views: one per record the server answers, columns named as the record's fields.
--- Recreated at every start. Standings and statistics are computed here from matches,
--- events and line-ups; every per-team and per-player figure is a correlated lookup
--- through an index, so a filter on a team, player or group touches only its own rows.
+-- Recreated at every start. Standings and team match figures come from the totals that
+-- triggers keep per team (equipo_totales); goal, card and appearance figures are counted
+-- from events and line-ups through indexes, so a filter on a team, player or group
+-- touches only its own rows.
 
 DROP VIEW IF EXISTS odata_Categoria;
 CREATE VIEW odata_Categoria AS
@@ -45,28 +46,7 @@ JOIN equipo v ON v.IdEquipo = p.IdEqVisitante
 LEFT JOIN campo c ON c.IdCampo = p.IdCampo
 LEFT JOIN campo ca ON ca.IdCampo = p.IdCampoAplazado;
 
--- A team's official results, home and away; fixtures against the rest side have no
--- score and count only where the rest side is ruled out explicitly.
 DROP VIEW IF EXISTS equipo_resultados;
-CREATE VIEW equipo_resultados AS
-SELECT e.IdEquipo, e.IdCompeticion, e.GrupoComp, e.DescripcionEquipo,
-       (SELECT count(*) FROM partido p WHERE p.IdEqLocal = e.IdEquipo AND p.RdoLocOficial > p.RdoVisOficial)
-     + (SELECT count(*) FROM partido p WHERE p.IdEqVisitante = e.IdEquipo AND p.RdoVisOficial > p.RdoLocOficial)
-         AS Ganados,
-       (SELECT count(*) FROM partido p WHERE p.IdEqLocal = e.IdEquipo AND p.RdoLocOficial = p.RdoVisOficial)
-     + (SELECT count(*) FROM partido p WHERE p.IdEqVisitante = e.IdEquipo AND p.RdoVisOficial = p.RdoLocOficial)
-         AS Empatados,
-       (SELECT count(*) FROM partido p WHERE p.IdEqLocal = e.IdEquipo AND p.RdoLocOficial < p.RdoVisOficial)
-     + (SELECT count(*) FROM partido p WHERE p.IdEqVisitante = e.IdEquipo AND p.RdoVisOficial < p.RdoLocOficial)
-         AS Perdidos,
-       (SELECT total(p.RdoLocOficial) FROM partido p WHERE p.IdEqLocal = e.IdEquipo AND p.RdoVisOficial IS NOT NULL)
-     + (SELECT total(p.RdoVisOficial) FROM partido p WHERE p.IdEqVisitante = e.IdEquipo AND p.RdoLocOficial IS NOT NULL)
-         AS GolesF,
-       (SELECT total(p.RdoVisOficial) FROM partido p WHERE p.IdEqLocal = e.IdEquipo AND p.RdoLocOficial IS NOT NULL)
-     + (SELECT total(p.RdoLocOficial) FROM partido p WHERE p.IdEqVisitante = e.IdEquipo AND p.RdoVisOficial IS NOT NULL)
-         AS GolesC
-FROM equipo e
-WHERE e.Descansa = 0;
 
 DROP VIEW IF EXISTS odata_Clasificacion;
 CREATE VIEW odata_Clasificacion AS
@@ -76,24 +56,23 @@ SELECT IdCompeticion || '-' || IdGrupo || '-' || IdEquipo AS Id, Puntos, GolesF,
                     ORDER BY Puntos DESC, GolesF - GolesC DESC, GolesF DESC) AS Posicion,
        IdCompeticion, IdGrupo, DescripcionEquipo, IdEquipo
 FROM (
-  SELECT IdEquipo, IdCompeticion, GrupoComp AS IdGrupo, DescripcionEquipo,
-         3 * Ganados + Empatados AS Puntos, CAST(GolesF AS INTEGER) AS GolesF,
-         CAST(GolesC AS INTEGER) AS GolesC, Ganados + Empatados + Perdidos AS Partidos,
-         Perdidos, Ganados, Empatados
-  FROM equipo_resultados
+  SELECT e.IdEquipo, e.IdCompeticion, e.GrupoComp AS IdGrupo, e.DescripcionEquipo,
+         3 * t.Ganados + t.Empatados AS Puntos, t.GolesF, t.GolesC, t.Jugados AS Partidos,
+         t.Perdidos, t.Ganados, t.Empatados
+  FROM equipo e
+  JOIN equipo_totales t ON t.IdEquipo = e.IdEquipo
+  WHERE e.Descansa = 0
 );
 
 DROP VIEW IF EXISTS odata_EstadEquipoPartidos;
 CREATE VIEW odata_EstadEquipoPartidos AS
-SELECT r.IdEquipo, r.Ganados + r.Empatados + r.Perdidos AS PartidosJugados,
-       (SELECT count(*) FROM partido p JOIN equipo o ON o.IdEquipo = p.IdEqVisitante
-         WHERE p.IdEqLocal = r.IdEquipo AND o.Descansa = 0)
-     + (SELECT count(*) FROM partido p JOIN equipo o ON o.IdEquipo = p.IdEqLocal
-         WHERE p.IdEqVisitante = r.IdEquipo AND o.Descansa = 0) AS PartidosTotales,
-       CAST(r.GolesF AS INTEGER) AS Goles, CAST(r.GolesC AS INTEGER) AS GolesContra,
-       (SELECT count(*) FROM evento ev WHERE ev.IdEquipo = r.IdEquipo AND ev.Tipo = 'P') AS PP,
-       r.Ganados, r.Perdidos, r.Empatados
-FROM equipo_resultados r;
+SELECT e.IdEquipo, t.Jugados AS PartidosJugados, t.Totales AS PartidosTotales,
+       t.GolesF AS Goles, t.GolesC AS GolesContra,
+       (SELECT count(*) FROM evento ev WHERE ev.IdEquipo = e.IdEquipo AND ev.Tipo = 'P') AS PP,
+       t.Ganados, t.Perdidos, t.Empatados
+FROM equipo e
+JOIN equipo_totales t ON t.IdEquipo = e.IdEquipo
+WHERE e.Descansa = 0;
 
 DROP VIEW IF EXISTS odata_EquipoEstadTarjeta;
 CREATE VIEW odata_EquipoEstadTarjeta AS
