@@ -4,12 +4,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { defaults, type Scale } from './config.js';
-import {
-  decorateDeviceUser,
-  registerTokenRoute,
-  requireSession,
-  type AuthOptions,
-} from './plugins/auth.js';
+import { decorateDeviceUser, requireSession, type AuthOptions } from './plugins/auth.js';
 import { registerCors } from './plugins/cors.js';
 import { registerDatabase } from './plugins/database.js';
 import { registerErrors } from './plugins/errors.js';
@@ -17,6 +12,7 @@ import { registerStatic } from './plugins/static.js';
 import './plugins/public-url.js';
 import { registerHealthRoute } from './routes/api/health.js';
 import { registerPlainResourceRoutes } from './routes/api/plain-resources.js';
+import { registerTokenRoute } from './routes/api/token.js';
 import { registerFollowRoutes } from './routes/api/user-follows.js';
 import { registerUserappOpenRoutes, registerUserappRoutes } from './routes/api/userapp.js';
 import odataRoutes from './routes/odata/index.js';

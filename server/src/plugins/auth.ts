@@ -20,10 +20,13 @@ export interface AuthOptions {
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
-const unauthorized = (message: string) => new HttpError(401, message);
+export const unauthorized = (message: string) => new HttpError(401, message);
 
 /** The device user named by Basic credentials "IdUser:uuId", or undefined. */
-function checkCredentials(app: FastifyInstance, header: string | undefined): number | undefined {
+export function checkCredentials(
+  app: FastifyInstance,
+  header: string | undefined,
+): number | undefined {
   const match = /^Basic +([A-Za-z0-9+/]+={0,2})$/i.exec(header?.trim() ?? '');
   if (!match) return undefined;
   const decoded = Buffer.from(match[1], 'base64').toString('utf8');
@@ -44,16 +47,6 @@ export function issueToken(app: FastifyInstance, userId: number, options: AuthOp
   const now = options.clock();
   storeToken(app.db, sha256(token).toString('hex'), userId, now + options.tokenTtl * 1000, now);
   return { access_token: token, expires_in: options.tokenTtl };
-}
-
-/** GET /api/token: Basic credentials of a device user give a fresh session token. */
-export function registerTokenRoute(app: FastifyInstance, options: AuthOptions): void {
-  app.get('/api/token', async (request, reply) => {
-    const userId = checkCredentials(app, request.headers.authorization);
-    if (userId === undefined) throw unauthorized('Wrong or missing credentials');
-    reply.header('Cache-Control', 'no-store');
-    return issueToken(app, userId, options);
-  });
 }
 
 /** An onRequest hook for a scope whose every route needs "Authorization: Session <token>". */
