@@ -58,6 +58,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   try {
     registerErrors(app);
+    // Some HTTP clients send their JSON content type on a DELETE without a body too;
+    // an empty body reads as none, and each route says whether it needs one.
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (body === '') return done(null, undefined);
+      parseJson(request, body.toString(), done);
+    });
     registerCors(app);
     registerDatabase(app, {
       dbFile: options.dbFile,

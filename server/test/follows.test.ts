@@ -50,7 +50,8 @@ describe('follow records', () => {
     const removed = await app.inject({
       method: 'DELETE',
       url: `/api/userEquipo/${record.IdUserEquipo}`,
-      headers: { authorization },
+      // Some clients send their JSON content type with every request.
+      headers: { authorization, 'content-type': 'application/json' },
     });
     expect(removed.statusCode).toBe(200);
     expect((await register(app, 'device-f1')).ZORV_APP_UserEquipo).toEqual([]);
