@@ -1,0 +1,113 @@
+import { test, expect, screenshot, type Page } from './support/fixtures';
+
+/** Waits for the network and for the screen slide to finish, so a screenshot shows one screen. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
+}
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+/** The desktop device user, as the server knows it; registering again finds it by its uuId. */
+async function deviceUser(page: Page) {
+  const answer = await page.request.post('/api/userapp', {
+    data: {
+      IdNotificacion: null,
+      Type: 'PC',
+      NotificarNoticia: true,
+      uuId: 'PC_REG_UUID',
+      versionApp: '4.0.1',
+      lastLogin: new Date().toISOString(),
+    },
+  });
+  return (await answer.json()) as { IdUser: number; uuId: string };
+}
+
+/** A session for the desktop device user, to change its follows behind the screen's back. */
+async function session(page: Page): Promise<Record<string, string>> {
+  const user = await deviceUser(page);
+  const basic = Buffer.from(`${user.IdUser}:${user.uuId}`).toString('base64');
+  const token = await page.request.get('/api/token', {
+    headers: { Authorization: `Basic ${basic}` },
+  });
+  const { access_token } = (await token.json()) as { access_token: string };
+  return { Authorization: `Session ${access_token}` };
+}
+
+test('the home screen shows its sections, their empty texts and the news carousel, which moves on by itself', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
+  for (const empty of [
+    'Ahora mismo no tienes ningún equipo añadido',
+    'Ahora mismo no tienes ningún jugador añadido',
+    'Ahora mismo no tienes ninguna competición añadida',
+  ]) {
+    await expect(page.getByText(empty)).toBeVisible();
+  }
+  // Empty lists that were loaded have no edit control.
+  await expect(page.getByRole('button', { name: 'Mis equipos' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Añadir equipo' })).toBeVisible();
+
+  const strip = page.getByRole('region', { name: 'Noticias' });
+  await expect(strip.getByRole('button')).toHaveCount(8);
+  await settled(page);
+  await screenshot(page, 'home');
+
+  const scrollLeft = () => strip.evaluate((el) => el.scrollLeft);
+  const width = await strip.evaluate((el) => el.clientWidth);
+  expect(await scrollLeft()).toBe(0);
+  await expect.poll(scrollLeft, { timeout: 7000 }).toBe(width);
+  await expect.poll(scrollLeft, { timeout: 7000 }).toBe(2 * width);
+  await screenshot(page, 'home-carousel-page-2');
+
+  await strip.getByRole('button').nth(4).click();
+  await expect(page).toHaveURL(/#\/detalleNoticia\//);
+});
+
+test('a followed team, player and competition show on the home screen with crest and subtitles', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Añadir equipo' })).toBeVisible();
+  const headers = await session(page);
+  const equipos = await (await page.request.get('/odata/Equipo?$top=1', { headers })).json();
+  const team = equipos.value[0];
+  const fichas = await (await page.request.get('/odata/Ficha?$top=1', { headers })).json();
+  const competiciones = await (
+    await page.request.get('/odata/Competicion?$top=1', { headers })
+  ).json();
+  const user = await deviceUser(page);
+  await page.request.post('/api/userEquipo', {
+    headers,
+    data: { IdUser: user.IdUser, IdEquipo: team.IdEquipo, Notificar: true },
+  });
+  await page.request.post('/api/userJugador', {
+    headers,
+    data: { IdUser: user.IdUser, IdJugador: fichas.value[0].IdFicha },
+  });
+  await page.request.post('/api/userCompeticion', {
+    headers,
+    data: {
+      IdUser: user.IdUser,
+      IdCompeticion: competiciones.value[0].IdCompeticion,
+      IdGrupo: 1,
+      Notificar: true,
+    },
+  });
+
+  // A new process registers again and gets the lists with their followed items.
+  await page.reload();
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^${team.DescripcionEquipo}`) }),
+  ).toBeVisible();
+  await expect(page.getByText(/GRUPO I$/).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mis equipos' })).toBeVisible();
+  await settled(page);
+  await page.getByRole('heading', { name: 'Mis equipos' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'home-followed');
+
+  await page.getByRole('button', { name: new RegExp(`^${team.DescripcionEquipo}`) }).click();
+  await expect(page).toHaveURL(/#\/equipo\//);
+});

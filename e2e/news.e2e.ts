@@ -1,0 +1,83 @@
+import Database from 'better-sqlite3';
+import { test, expect, screenshot, type Page } from './support/fixtures';
+
+/** Waits for the network and for the screen slide to finish, so a screenshot shows one screen. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
+}
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+test('the news list loads a second page below the first with "Cargar más"', async ({ page }) => {
+  await page.goto('/index2.html#/noticias');
+  const rows = page.getByRole('main').getByRole('listitem');
+  await expect(rows).toHaveCount(5);
+  const firstPage = await rows.allInnerTexts();
+  await settled(page);
+  await screenshot(page, 'news-list');
+
+  await page.getByRole('button', { name: 'CARGAR MÁS' }).click();
+  await expect(rows).toHaveCount(10);
+  expect((await rows.allInnerTexts()).slice(0, 5)).toEqual(firstPage);
+  await expect(rows.nth(5)).not.toHaveText(firstPage[4]);
+});
+
+test('a news detail shows its body and opens its links in a separate browser window', async ({
+  page,
+  context,
+}) => {
+  await context.route('https://www.zorv-federazioa.eus/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Federazioa</title>' }),
+  );
+  await page.goto('/index2.html#/noticias');
+  await page.getByRole('button', { name: 'Sorteo de la Copa Federación' }).click();
+  await expect(page).toHaveURL(/#\/detalleNoticia\//);
+  await expect(page.getByRole('heading', { name: 'Sorteo de la Copa Federación' })).toBeVisible();
+  const link = page
+    .getByRole('link', { name: 'Cuadro completo' })
+    .or(page.getByText('Cuadro completo'));
+  await expect(link).toHaveCSS('color', 'rgb(14, 122, 187)');
+  await settled(page);
+  await screenshot(page, 'news-detail');
+
+  const popup = page.waitForEvent('popup');
+  await link.click();
+  expect((await popup).url()).toBe('https://www.zorv-federazioa.eus/es/copa');
+  // The application stays where it was.
+  await expect(page).toHaveURL(/#\/detalleNoticia\//);
+
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/#\/noticias$/);
+});
+
+test('a news body with a script, event handlers and a script link runs none of them', async ({
+  page,
+  server,
+  context,
+}) => {
+  const hostile =
+    '<p>Texto con trampas</p><script>window.__ran = "script"</script>' +
+    '<img src="/nope.png" onerror="window.__ran = \'onerror\'">' +
+    '<p onclick="window.__ran = \'onclick\'">Párrafo pulsable</p>' +
+    '<a href="javascript:window.__ran=\'href\'">enlace de script</a> ' +
+    '<a href="https://ok.example/bases" onclick="window.__ran = \'link\'">bases</a>';
+  const db = new Database(server.dbFile);
+  db.prepare(
+    `INSERT INTO noticia (IdNoticia, TituloCa, TituloEu, TextoCa, TextoEu, FechaNoticia)
+     VALUES (9000, 'Noticia hostil', 'Berri etsaia', ?, ?, '2026-12-22T10:00:00')`,
+  ).run(hostile, hostile);
+  db.close();
+  await context.route('https://ok.example/**', (route) => route.fulfill({ body: 'ok' }));
+
+  await page.goto('/index2.html#/detalleNoticiaNotificacion/9000');
+  await expect(page.getByText('Texto con trampas')).toBeVisible();
+  await page.getByText('Párrafo pulsable').click();
+  await page.getByText('enlace de script').click();
+  const popup = page.waitForEvent('popup');
+  await page.getByText('bases').click();
+  expect((await popup).url()).toBe('https://ok.example/bases');
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
+  await expect(page).toHaveURL(/#\/detalleNoticiaNotificacion\/9000$/);
+});
