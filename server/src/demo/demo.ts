@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { generate, type CompetitionPlan } from './generator.js';
+import { circularCount, generate, type CompetitionPlan } from './generator.js';
 
 const competitions: CompetitionPlan[] = [
   {
@@ -37,7 +37,7 @@ export function seedDemo(db: Database, { now }: { now: Date }): void {
       extraPitches: 6,
       squad: 16,
       news: 32,
-      circulars: 14,
+      circulars: circularCount,
     },
     now,
   );

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { generate, type CompetitionPlan } from './generator.js';
+import { circularCount, generate, type CompetitionPlan } from './generator.js';
 import { categories } from './texts.js';
 
 const teamsPerFactor = 2000;
@@ -42,7 +42,7 @@ export function seedFederation(db: Database, { now, factor }: { now: Date; facto
       extraPitches: 10,
       squad: 20,
       news: 32,
-      circulars: 14,
+      circulars: circularCount,
     },
     now,
   );

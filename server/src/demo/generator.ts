@@ -102,6 +102,26 @@ function pointFromSeat(km: number, bearing: number): string {
   return `${latitude.toFixed(6)},${longitude.toFixed(6)}`;
 }
 
+/** Name and town of the club at a zero-based index. */
+export function clubIdentity(index: number): { name: string; town: string } {
+  const town = towns[index % towns.length] as string;
+  const form = clubForms[index % clubForms.length]!;
+  // Town and form repeat together only after 200 clubs; later ones get a number.
+  const round = Math.floor(index / 200);
+  return { name: form(town) + (round > 0 ? ` ${round + 1}` : ''), town };
+}
+
+/** Crest file of a club; the last club of a federation has none. */
+export function crestOf(id: number, clubs: number): string {
+  return id === clubs ? '' : `escudo-${((id - 1) % crestCount) + 1}.svg`;
+}
+
+/** Crests published under img/escudos/. */
+export const crestCount = 39;
+
+/** Circulars, each published in both languages under doc/circulares/. */
+export const circularCount = 14;
+
 const dniLetters = 'TRWAGMYFPDXBNJZSQVHLCKE';
 
 class Generator {
@@ -204,14 +224,9 @@ class Generator {
     const { clubs, extraPitches } = this.plan;
     for (let index = 0; index < clubs; index += 1) {
       const id = index + 1;
-      const town = towns[index % towns.length] as string;
-      const form = clubForms[Math.floor(index / towns.length) % clubForms.length]!;
-      const round = Math.floor(index / (towns.length * clubForms.length));
-      const name = form(town) + (round > 0 ? ` ${round + 1}` : '');
+      const { name, town } = clubIdentity(index);
       this.clubNames.push(name);
-      // The last club has no crest; the published crests are numbered 1 to 39.
-      const crest = id === clubs ? '' : `escudo-${((id - 1) % 39) + 1}.svg`;
-      this.insert.club!.run(id, name, crest);
+      this.insert.club!.run(id, name, crestOf(id, clubs));
       this.pitch(id, id, `Campo Municipal de ${town}`, town, index);
     }
     for (let index = 0; index < extraPitches; index += 1) {
@@ -621,8 +636,8 @@ class Generator {
         SubtituloEu: same(template.subtitleEu),
         TextoCa: image + same(template.bodyCa),
         TextoEu: image + same(template.bodyEu),
-        MiniImagen: `noticia-${(index % 8) + 1}-mini.svg`,
-        ImagenDefault: 'noticia-defecto.svg',
+        MiniImagen: `noticia-${(index % 8) + 1}.svg`,
+        ImagenDefault: 'noticia-1.svg',
         // Highest identifiers are the newest news.
         FechaNoticia: localDateTime(at(dayStart(this.now, -2 * (this.plan.news - id)), '09:30')),
         Imagen: picture,
