@@ -174,6 +174,51 @@ test("the team's standings open on the competition screen, whose back control re
   );
 });
 
+test('on an Android system below version 3 the charts show as tables', async ({ page }) => {
+  // A configuration of this record version is kept as it is, device values included.
+  await page.addInitScript(() => {
+    window.localStorage.setItem(
+      'ZORVApp.Configuration',
+      JSON.stringify({
+        idioma: 'ca',
+        temporada: '',
+        user: '',
+        versionApp: '1.0.0',
+        ubicacionHost: window.location.origin,
+        uuid: 'old-android',
+        platform: 'ANDROID',
+        deviceVersion: '2.3.6',
+        pixelRatio: 1.5,
+        events: '',
+        msgEvent: '',
+        tokenIOS: '',
+        notificationId: '',
+      }),
+    );
+  });
+  await openApp(page);
+  const team = await teamRecord(page, 1);
+  await goTo(page, `/equipo/${encodeRecord(team)}/estadisticas estadisticasPartidos`);
+  await settled(page);
+  const table = page.locator('#estadisticas li.rounded.tabla table');
+  await expect(table.getByRole('columnheader')).toHaveText(['Estadísticas', 'Total']);
+  await expect(table.getByRole('row').nth(1)).toHaveText(/ganados\s*\d+/);
+  await expect(page.locator('#estadisticas canvas')).toHaveCount(0);
+  await screenshot(page, 'team-statistics-table-form');
+
+  await page.getByRole('button', { name: 'Tarjetas', exact: true }).click();
+  const tables = page.locator('#estadisticas li.rounded.tabla table');
+  await expect(tables).toHaveCount(2);
+  await expect(tables.nth(0).getByRole('columnheader')).toHaveText([
+    'Tarjetas amarillas',
+    'Cantidad',
+  ]);
+  await expect(tables.nth(1).locator('tbody td:first-child')).toHaveText([
+    'partidos',
+    'competición',
+  ]);
+});
+
 test('a team route that does not decode stays loading without an error', async ({ page }) => {
   await openApp(page, '/equipo/bm90LWpzb24');
   await expect(page.getByRole('status')).toBeVisible();

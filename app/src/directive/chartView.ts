@@ -213,6 +213,12 @@ function loadChartJs(): Promise<ChartKit> {
         Legend,
         Tooltip,
       );
+      // Labels and legends in the screens' own type and text colour.
+      if (typeof document !== 'undefined' && document.body) {
+        const style = getComputedStyle(document.body);
+        if (style.fontFamily) Chart.defaults.font.family = style.fontFamily;
+        if (style.color) Chart.defaults.color = style.color;
+      }
       return {
         draw: (canvas, config) =>
           new Chart(canvas, config as unknown as ConstructorParameters<typeof Chart>[1]),
