@@ -155,7 +155,9 @@ export class EquipoController {
     }, ignore);
 
     const [tab, section] = (this.params.pestanya ?? '').split(' ');
-    this.redireccionar(tab || 'partidos');
+    // The first tab appears with the screen, without a slide of its own.
+    this.state.pestanya = tab || 'partidos';
+    this.state.tabShown = this.state.pestanya;
     this.redireccionarEstadisticas(section || 'estadisticasPartidos');
 
     this.state.chartData = resultsChart(this.state, text);
