@@ -1,0 +1,259 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test, expect, screenshot, type Page } from './support/fixtures';
+import { currentPath, goTo, openApp, reloadApp, updateDeviceUser } from './support/app';
+
+const menuButton = (page: Page, name = 'Menú') => page.getByRole('button', { name, exact: true });
+const sideMenu = (page: Page) => page.locator('#side-menu');
+
+test('a fresh start registers the desktop device and the first data request earns a session', async ({
+  page,
+}) => {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!/^\/(api|odata)\//.test(url.pathname)) return;
+    const auth = request.headers()['authorization'] ?? '-';
+    seen.push(`${request.method()} ${url.pathname}${url.search} [${auth.split(' ')[0]}]`);
+  });
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (!/^\/(api|odata)\//.test(url.pathname)) return;
+    seen.push(`${response.status()} ${url.pathname}${url.search}`);
+  });
+
+  const registration = page.waitForRequest(
+    (request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/userapp',
+  );
+  const user = await openApp(page);
+  const body = (await registration).postDataJSON() as Record<string, unknown>;
+  expect(body).toMatchObject({ uuId: 'PC_REG_UUID', Type: 'PC', versionApp: '4.0.1' });
+  expect(user.uuId).toBe('PC_REG_UUID');
+  const stored = await page.evaluate(() => window.localStorage.getItem('ZORVApp.Configuration'));
+  expect(JSON.parse(stored ?? '{}')).toMatchObject({
+    versionApp: '1.0.0',
+    uuid: 'PC_REG_UUID',
+    platform: 'ANDROID',
+    deviceVersion: '4.0.0',
+  });
+
+  // The competitions browser reads the catalogue: the first data request is refused.
+  await goTo(page, '/competiciones/F');
+  await expect
+    .poll(() => seen.filter((line) => line.startsWith('200 /odata/')).length)
+    .toBeGreaterThan(0);
+  const firstData = seen.find((line) => /^GET \/odata\//.test(line)) ?? '';
+  const address = firstData.replace(/^GET (\S+) .*$/, '$1');
+  const afterFirst = seen.slice(seen.indexOf(firstData));
+  expect(firstData).toMatch(/\[-\]$/);
+  expect(afterFirst).toContain(`401 ${address}`);
+  expect(afterFirst).toContain('GET /api/token [Basic]');
+  expect(afterFirst).toContain('200 /api/token');
+  expect(afterFirst).toContain(`GET ${address} [Session]`);
+  expect(afterFirst.indexOf(`GET ${address} [Session]`)).toBeGreaterThan(
+    afterFirst.indexOf('200 /api/token'),
+  );
+  expect(afterFirst).toContain(`200 ${address}`);
+});
+
+test('the side menu opens, closes and leads to every main route', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page);
+  await expect(sideMenu(page)).toHaveAttribute('aria-hidden', 'true');
+
+  await menuButton(page).click();
+  await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'true');
+  await expect(sideMenu(page)).toHaveJSProperty('offsetWidth', 192);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'shell-menu-phone');
+  await menuButton(page).click();
+  await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
+
+  const entries: Array<[string, string]> = [
+    ['Fútbol Federado', '/competiciones/F'],
+    ['Fútbol Escolar', '/competiciones/E'],
+    ['Buscador partidos', '/buscadorPartidos'],
+    ['Noticias', '/noticias'],
+    ['Contacto', '/contacto'],
+    ['Circulares', '/circulares'],
+    ['Instalaciones', '/instalaciones'],
+    ['Configuración', '/configuracion'],
+    ['Home', '/home'],
+  ];
+  for (const [name, route] of entries) {
+    await menuButton(page).click();
+    await sideMenu(page).getByRole('link', { name, exact: true }).click();
+    await expect.poll(() => currentPath(page)).toBe(route);
+    // Entering the screen closed the menu.
+    await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
+  }
+
+  // Tapping beside the open menu closes it.
+  await menuButton(page).click();
+  await page.mouse.click(360, 500);
+  await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
+});
+
+test('dragging from the left edge opens the menu, except over regions marked excluded', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page);
+  const drag = async (fromX: number, toX: number) => {
+    await page.mouse.move(fromX, 400);
+    await page.mouse.down();
+    await page.mouse.move((fromX + toX) / 2, 402, { steps: 4 });
+    await page.mouse.move(toX, 404, { steps: 4 });
+    await page.mouse.up();
+  };
+
+  await drag(120, 330); // not from the edge: nothing
+  await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
+  await drag(4, 180);
+  await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'true');
+  await drag(180, 10);
+  await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
+
+  // A screen region marked data-no-drag (the news strip, the match map) starts no drag.
+  await page.evaluate(() => {
+    const strip = document.createElement('div');
+    strip.setAttribute('data-no-drag', '');
+    strip.style.cssText = 'position:absolute;left:0;top:300px;width:100%;height:200px';
+    document.querySelector('.screen')?.append(strip);
+  });
+  await drag(4, 180);
+  await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
+});
+
+test("the interface follows the device user's language", async ({ page }) => {
+  await openApp(page);
+  await menuButton(page).click();
+  await expect(sideMenu(page).getByRole('link', { name: 'Home', exact: true })).toBeVisible();
+
+  await updateDeviceUser(page, { Idioma: false });
+  await reloadApp(page);
+  await menuButton(page, 'Menua').click();
+  for (const name of ['Sarrera', 'Futbol Federatua', 'Berriak', 'Konfigurazioa']) {
+    await expect(sideMenu(page).getByRole('link', { name, exact: true })).toBeVisible();
+  }
+});
+
+test('an unknown path ends on "/home"', async ({ page }) => {
+  await openApp(page);
+  for (const path of ['/equipo', '/anadirJugador/a/b/c', '/back', '/nada']) {
+    await goTo(page, '/noticias');
+    await goTo(page, path, '/home');
+  }
+});
+
+test('the back control steps back with the backward slide', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page);
+  await menuButton(page).click();
+  await sideMenu(page).getByRole('link', { name: 'Circulares', exact: true }).click();
+  await expect(page.locator('.view-animate-enter-active')).toHaveCount(1);
+  await expect.poll(() => currentPath(page)).toBe('/circulares');
+  await expect(page.locator('.view-animate-enter-active')).toHaveCount(0);
+
+  await menuButton(page).click();
+  await sideMenu(page).getByRole('link', { name: 'Contacto', exact: true }).click();
+  await expect.poll(() => currentPath(page)).toBe('/contacto');
+  await expect(page.locator('.view-animate-enter-active')).toHaveCount(0);
+
+  await page.locator('.screen').getByRole('button', { name: 'Volver' }).first().click();
+  await expect(page.locator('.view-animate-back-enter-active')).toHaveCount(1);
+  await expect.poll(() => currentPath(page)).toBe('/circulares');
+  await expect(page.locator('.view-animate-back-enter-active')).toHaveCount(0);
+  await expect(page.locator('.screen')).toHaveCount(1);
+});
+
+test('the shell on a phone and on a desktop window', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page);
+  await page.waitForTimeout(1500);
+  await screenshot(page, 'shell-home-phone');
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.reload();
+  await page.waitForTimeout(1500);
+  await screenshot(page, 'shell-home-desktop');
+  await menuButton(page).click();
+  await expect(sideMenu(page)).toHaveJSProperty('offsetWidth', 350);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'shell-menu-desktop');
+});
+
+test('markup shown by the dynamic-content binding runs nothing in Chromium', async ({ page }) => {
+  const { build } = await import('vite');
+  const outDir = mkdtempSync(path.join(tmpdir(), 'zorv-dynamic-'));
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: here,
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      lib: {
+        entry: path.join(here, 'support', 'dynamicContentHarness.ts'),
+        formats: ['es'],
+        fileName: 'harness',
+      },
+    },
+  });
+  await page.route('http://harness.test/**', async (route) => {
+    const name = new URL(route.request().url()).pathname.slice(1);
+    if (name === 'index.html') {
+      return route.fulfill({
+        contentType: 'text/html',
+        body: '<div id="app"></div><script type="module" src="/harness.js"></script>',
+      });
+    }
+    try {
+      return route.fulfill({
+        contentType: 'text/javascript',
+        body: readFileSync(path.join(outDir, path.basename(name))),
+      });
+    } catch {
+      return route.fulfill({ status: 404, body: '' });
+    }
+  });
+  await page.goto('http://harness.test/index.html');
+  await page.waitForFunction(() => 'showMarkup' in window);
+
+  await page.evaluate(() => {
+    const w = window as unknown as { showMarkup(m: string, r: boolean): void };
+    w.showMarkup(
+      '<p id="text">Texto <b>negrita</b></p>' +
+        '<script>window.ran = "script"</script>' +
+        '<img src="missing.png" onerror="window.ran = \'onerror\'">' +
+        '<a id="js" href="javascript:window.ran = \'href\'">js</a>' +
+        '<div id="tap" onclick="window.ran = \'onclick\'">tap</div>' +
+        '<svg><script>window.ran = "svg"</script></svg>' +
+        '<iframe srcdoc="<script>parent.ran = \'iframe\'</script>"></iframe>' +
+        '<a id="news" href="https://zorv.eus/bases">bases</a>' +
+        '<a id="bad" href="javascript:window.ran = \'enlace\'">mal</a>',
+      true,
+    );
+  });
+  await expect(page.locator('#text b')).toHaveText('negrita');
+  for (const id of ['#js', '#tap', '#news', '#bad']) await page.locator(id).click();
+  await page.waitForTimeout(300);
+
+  const outcome = await page.evaluate(() => ({
+    ran: (window as unknown as { ran?: string }).ran ?? null,
+    handed: (window as unknown as { handedTargets: string[] }).handedTargets,
+    scripts: document.querySelectorAll('#body script, #body iframe').length,
+    handlers: document.querySelectorAll('#body [onerror], #body [onclick]').length,
+  }));
+  expect(outcome).toEqual({
+    ran: null,
+    handed: ['https://zorv.eus/bases'],
+    scripts: 0,
+    handlers: 0,
+  });
+  await expect(page.locator('#news')).toHaveCSS('color', 'rgb(14, 122, 187)');
+});

@@ -1,0 +1,118 @@
+/**
+ * Helpers for the client's browser tests: open the client as a person would (the first
+ * page, then the main page), wait for the device user, and reach the server's API with
+ * the device user's own session for setting up data.
+ */
+import type { Page } from '@playwright/test';
+
+/** The application identifier of the build (the default of VITE_APP_NAME). */
+export const APP_NAME = 'eus.zorv.app';
+
+export interface DeviceUser {
+  IdUser: number;
+  uuId: string;
+  Type: string;
+  Idioma: boolean | null;
+  NotificarNoticia: boolean;
+  ZORV_APP_UserCompeticion: unknown[];
+  ZORV_APP_UserEquipo: unknown[];
+  ZORV_APP_UserJugador: unknown[];
+  [field: string]: unknown;
+}
+
+function isRegistration(url: string, method: string): boolean {
+  return method === 'POST' && new URL(url).pathname === '/api/userapp';
+}
+
+/** Resolves with the device user that the client's next registration brings. */
+export function nextDeviceUser(page: Page): Promise<DeviceUser> {
+  return page
+    .waitForResponse(
+      (response) => isRegistration(response.url(), response.request().method()) && response.ok(),
+    )
+    .then((response) => response.json() as Promise<DeviceUser>);
+}
+
+/** Decoded hash path of the main page ("/home", "/competiciones/F" …). */
+export function currentPath(page: Page): string {
+  const url = new URL(page.url());
+  return decodeURIComponent(url.hash.replace(/^#/, ''));
+}
+
+/**
+ * Goes to the client's main page through the hash (a navigation inside the page, as a
+ * tap would make it) and waits until `expected` (by default `path`) is shown.
+ */
+export async function goTo(page: Page, path: string, expected = path): Promise<void> {
+  await page.evaluate((target) => {
+    window.location.hash = `#${target}`;
+  }, path);
+  await page.waitForURL((url) => decodeURIComponent(url.hash.replace(/^#/, '')) === expected);
+}
+
+/**
+ * Opens the client from "/" (the first page writes the device configuration and opens
+ * index2.html), waits for "/home" and the device user's registration, then goes on to
+ * `path`. Gives the device user record as the server returned it.
+ */
+export async function openApp(page: Page, path = '/home'): Promise<DeviceUser> {
+  const registered = nextDeviceUser(page);
+  await page.goto('/');
+  await page.waitForURL(/\/index2\.html#\/home$/);
+  const user = await registered;
+  if (path !== '/home') await goTo(page, path);
+  return user;
+}
+
+/** Reloads the main page and waits for the device user of the new process. */
+export async function reloadApp(page: Page): Promise<DeviceUser> {
+  const registered = nextDeviceUser(page);
+  await page.reload();
+  return registered;
+}
+
+/** The device user record that the client stored at its last registration. */
+export async function waitForDeviceUser(page: Page): Promise<DeviceUser> {
+  const key = `${APP_NAME}.userData`;
+  const handle = await page.waitForFunction((k) => window.localStorage.getItem(k), key);
+  return JSON.parse((await handle.jsonValue()) as string) as DeviceUser;
+}
+
+/** A session of the client's device user for setting up data through the API. */
+export async function apiSession(page: Page): Promise<{ Authorization: string }> {
+  await waitForDeviceUser(page);
+  const login = await page.evaluate(
+    (key) => window.localStorage.getItem(key),
+    `${APP_NAME}.loginUser`,
+  );
+  if (!login) throw new Error('the client has stored no login value');
+  const answer = await page.request.get('/api/token', {
+    headers: { Authorization: `Basic ${login}` },
+  });
+  if (!answer.ok()) throw new Error(`token refused: ${answer.status()}`);
+  const { access_token: token } = (await answer.json()) as { access_token: string };
+  return { Authorization: `Session ${token}` };
+}
+
+/** Changes fields of the device user on the server (the whole record is sent, as the client does). */
+export async function updateDeviceUser(
+  page: Page,
+  changes: Partial<DeviceUser>,
+): Promise<DeviceUser> {
+  const headers = await apiSession(page);
+  const current = await page.request.get(
+    '/api/userapp/' + String((await waitForDeviceUser(page)).IdUser),
+    {
+      headers,
+    },
+  );
+  if (!current.ok()) throw new Error(`device user not readable: ${current.status()}`);
+  const record = { ...((await current.json()) as DeviceUser), ...changes };
+  const answer = await page.request.put(`/api/userapp/${record.IdUser}`, {
+    headers,
+    data: record,
+  });
+  if (!answer.ok())
+    throw new Error(`device user not saved: ${answer.status()} ${await answer.text()}`);
+  return record;
+}
