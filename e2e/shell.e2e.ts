@@ -116,6 +116,29 @@ test('dragging from the left edge opens the menu, except over regions marked exc
   await drag(180, 10);
   await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
 
+  // On a phone the same drag comes as touches.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const swipe = async (fromX: number, toX: number) => {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: fromX, y: 420 }],
+    });
+    for (let step = 1; step <= 6; step += 1) {
+      const x = fromX + ((toX - fromX) * step) / 6;
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: 421 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipe(6, 190);
+  await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'true');
+  await swipe(180, 20);
+  await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+
   // A screen region marked data-no-drag (the news strip, the match map) starts no drag.
   await page.evaluate(() => {
     const strip = document.createElement('div');
