@@ -2,6 +2,7 @@ import { currentPath, doClick, hideLoading, root } from '../app/state';
 import { Language } from '../language/Language';
 import { ConfigurationClass } from '../models/notificaciones/ConfigurationClass';
 import { platform } from '../platform';
+import { NotificationService } from './NotificationService';
 
 export { hideLoading };
 
@@ -30,7 +31,7 @@ export const desktopDevice = {
   available: true,
 } as const;
 
-let pushSetup: () => void = () => undefined;
+let pushSetup: () => void = () => NotificationService.androidPrepairNotifications();
 
 /** The push set-up that the device-ready event starts (filled by the notification service). */
 export function setPushSetup(setup: () => void): void {
