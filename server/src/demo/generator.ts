@@ -517,10 +517,7 @@ class Generator {
     const random = this.random;
     const id = this.nextId.match++;
     const isRest = home.players.length === 0 || away.players.length === 0;
-    const kickOff = at(
-      new Date(options.roundDate.getTime() + random.int(0, 2) * day),
-      random.pick(kickOffs),
-    );
+    const kickOff = this.kickOff(options.roundDate);
     const row = {
       IdPartido: id,
       IdCompeticion: competition,
@@ -569,6 +566,28 @@ class Generator {
     this.cards(id, away, awayLineUp, options.category.minutes);
     if (homeSide.goals === awaySide.goals) return undefined;
     return homeSide.goals > awaySide.goals ? home : away;
+  }
+
+  /**
+   * A kick-off on one of the three days from the round's date. In the coming three
+   * days half the matches start later in the day than the current time of day, so a
+   * search for today, tomorrow or the day after finds matches at whatever hour the
+   * database was made.
+   */
+  private kickOff(roundDate: Date): Date {
+    const random = this.random;
+    const date = dayStart(roundDate, random.int(0, 2));
+    const daysAhead = Math.round(
+      (dayStart(date, 0).getTime() - dayStart(this.now, 0).getTime()) / day,
+    );
+    const minuteNow = this.now.getHours() * 60 + this.now.getMinutes();
+    const left = 24 * 60 - 1 - minuteNow;
+    if (daysAhead >= 0 && daysAhead <= 2 && left >= 2 && random.chance(0.5)) {
+      let minute = minuteNow + 1 + Math.floor(random.next() * (left - 1));
+      if (Math.ceil(minute / 5) * 5 < 24 * 60) minute = Math.ceil(minute / 5) * 5;
+      return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 0, minute);
+    }
+    return at(date, random.pick(kickOffs));
   }
 
   private lineUp(match: number, team: Team, category: CategoryText): number[] {
