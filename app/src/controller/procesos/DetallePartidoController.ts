@@ -1,0 +1,114 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { formatDateTime } from '../../language/dates';
+import { text } from '../../language/Language';
+import { pickField } from '../../language/pick';
+import type { Categoria } from '../../models/CategoriaModel';
+import type { Partido } from '../../models/PartidoModel';
+import { decodeParam } from '../../service/paramEncode';
+
+export interface DetallePartidoParams {
+  distancia?: string;
+  dia?: string;
+  categoria?: string;
+  partido?: string;
+}
+
+export interface DetallePartidoState {
+  categoria: Categoria | null;
+  /** The matches of the tapped pitch; null when the route does not carry them. */
+  partidos: Partido[] | null;
+}
+
+/** The two lines under a match's teams; `competicion` only when the pitch has several matches. */
+export interface DetalleLinea {
+  competicion: string;
+  cuando: string;
+}
+
+const plain = (value: unknown): string =>
+  value === null || value === undefined ? '' : String(value);
+
+function kickOff(partido: Partido): string {
+  return partido.FechaHora ? plain(formatDateTime(partido.FechaHora)) : '';
+}
+
+export class DetallePartidoController {
+  readonly state: DetallePartidoState = reactive<DetallePartidoState>({
+    categoria: null,
+    partidos: null,
+  }) as DetallePartidoState;
+
+  /** The map with the same radius, day and category, which searches again. */
+  readonly backPath: string;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly params: DetallePartidoParams,
+  ) {
+    this.backPath = `/mapaBuscador/${params.distancia ?? ''}/${params.dia ?? ''}/${params.categoria ?? ''}`;
+  }
+
+  enter(): void {
+    this.ctx.hideLoading();
+    const categoria = decodeParam<Categoria>(this.params.categoria);
+    const partidos = decodeParam<Partido[]>(this.params.partido);
+    // A route whose records do not decode stays in its loading state.
+    if (!categoria || typeof categoria !== 'object') return;
+    if (!Array.isArray(partidos) || !partidos.every((p) => p && typeof p === 'object')) return;
+    this.state.categoria = categoria;
+    this.state.partidos = partidos;
+  }
+
+  leave(): void {}
+
+  get titulo(): string {
+    return text('buscadorPartidos');
+  }
+
+  get cargando(): boolean {
+    return this.state.partidos === null;
+  }
+
+  get total(): number {
+    return this.state.partidos?.length ?? 0;
+  }
+
+  /** " / Liga Vizcaína / grupo 2" for a single match, else empty. */
+  get header3(): string {
+    const partidos = this.state.partidos;
+    if (!partidos || partidos.length !== 1) return '';
+    const [partido] = partidos as [Partido];
+    return ` / ${pickField(partido, 'DescripcionCompeticion')} / ${text('grupo')} ${plain(partido.IdGrupo)}`;
+  }
+
+  /** "JORNADA 5" for a single match, else "3 Partidos". */
+  get header4(): string {
+    const partidos = this.state.partidos;
+    if (!partidos) return '';
+    if (partidos.length === 1) return `${text('jornada')} ${plain(partidos[0]!.Jornada)}`;
+    return `${partidos.length} ${text('partidos')}`;
+  }
+
+  /** The level-3 header: the category's name, then header3 in capitals. */
+  get cabecera(): string {
+    return `${pickField(this.state.categoria, 'DescripcionCategoria')} ${this.header3.toUpperCase()}`.trimEnd();
+  }
+
+  equipos(partido: Partido): string {
+    return `${plain(partido.equipoLocal)} - ${plain(partido.equipoVisitante)}`;
+  }
+
+  linea(partido: Partido): DetalleLinea {
+    const cuando = `${kickOff(partido)} ${plain(partido.NombreCampo)}`;
+    if (this.total === 1) return { competicion: '', cuando };
+    const competicion =
+      `${pickField(partido, 'DescripcionCompeticion')} / ${text('grupo').toUpperCase()} ` +
+      `${plain(partido.IdGrupo)} / ${text('jornada')} ${plain(partido.Jornada)}`;
+    return { competicion, cuando };
+  }
+
+  volver(): void {
+    this.ctx.doClick(this.backPath);
+  }
+}
