@@ -46,6 +46,7 @@ JOIN equipo v ON v.IdEquipo = p.IdEqVisitante
 LEFT JOIN campo c ON c.IdCampo = p.IdCampo
 LEFT JOIN campo ca ON ca.IdCampo = p.IdCampoAplazado;
 
+-- An earlier helper view, now replaced by the equipo_totales table.
 DROP VIEW IF EXISTS equipo_resultados;
 
 DROP VIEW IF EXISTS odata_Clasificacion;

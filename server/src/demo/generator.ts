@@ -646,15 +646,14 @@ class Generator {
           .replace(/\{team\}/g, team)
           .replace(/\{town\}/g, town)
           .replace(/\{n\}/g, n);
-      const image = `<p><img src="${picture}" alt=""></p>`;
       this.insert.noticia!.run({
         IdNoticia: id,
         TituloCa: same(template.titleCa),
         TituloEu: same(template.titleEu),
         SubtituloCa: same(template.subtitleCa),
         SubtituloEu: same(template.subtitleEu),
-        TextoCa: image + same(template.bodyCa),
-        TextoEu: image + same(template.bodyEu),
+        TextoCa: same(template.bodyCa),
+        TextoEu: same(template.bodyEu),
         MiniImagen: `noticia-${(index % 8) + 1}.svg`,
         ImagenDefault: 'noticia-1.svg',
         // Highest identifiers are the newest news.
