@@ -63,10 +63,14 @@ describe('route matching', () => {
     expect(current.path).toBe(finalPath ?? path);
   });
 
-  it('percent-decodes a parameter once and hands it to the view as a prop', async () => {
-    await router.push('/jugador/a%2520b');
+  it.each([
+    ['/jugador/a%2520b', 'a%20b'],
+    // Encoded records hold "+", "-" and "=": they reach the view untouched.
+    ['/jugador/eyJOb21icmUiOiLDvyJ9+a-b==', 'eyJOb21icmUiOiLDvyJ9+a-b=='],
+  ])('hands %s to the view as the prop %s, percent-decoded once', async (path, value) => {
+    await router.push(path);
     const current = router.currentRoute.value;
-    expect(current.params.jugador).toBe('a%20b');
+    expect(current.params.jugador).toBe(value);
     expect(current.matched[0].props.default).toBe(true);
   });
 
