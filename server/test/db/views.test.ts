@@ -107,7 +107,7 @@ describe('computed standings and statistics', () => {
         `SELECT DescripcionEquipo, Posicion, Puntos, Partidos, Ganados, Empatados, Perdidos, GolesF, GolesC
          FROM odata_Clasificacion WHERE IdCompeticion = 10 AND IdGrupo = 1 ORDER BY Posicion, IdEquipo`,
       )
-      .all();
+      .all() as Row[];
 
   it('ranks by points, then goal difference, and leaves the rest side out', () => {
     expect(standings()).toEqual([
