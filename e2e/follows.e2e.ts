@@ -119,6 +119,8 @@ test('following a team, then the same team again, which the server refuses', asy
   const again = await followFirstTeam();
   await again.tap();
   await expect(page.locator('#toast')).toHaveText('Ya ha añadido a ese equipo');
+  // The toast slides up from the bottom edge in a second.
+  await page.waitForTimeout(1100);
   await screenshot(page, 'follow-team-repeated');
   await expect(page).toHaveURL(/#\/anadirEquipo\/F\//);
   await expect(page.locator('#overlay')).toBeHidden({ timeout: 6000 });
