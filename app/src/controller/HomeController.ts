@@ -87,11 +87,6 @@ export class HomeController {
     this.noticiasScroll = null;
   }
 
-  /** Whether the device user is present, so that the screen shows its content. */
-  get ready(): boolean {
-    return this.ctx.root.userLogged !== null && this.ctx.root.userLogged !== undefined;
-  }
-
   private takeLists(user: UserRecord): void {
     if (this.listsTaken) return;
     this.listsTaken = true;
