@@ -1,0 +1,58 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { InstalacionesModel, type Instalacion } from '../../models/InstalacionesModel';
+import { paramEncode } from '../../service/paramEncode';
+
+export interface InstalacionesState {
+  /** The facilities in the server's order; null until they arrive. */
+  instalaciones: Instalacion[] | null;
+  filtroInstalacion: string;
+}
+
+/** Whether the search text occurs, in any letter case, in the text of one of the fields. */
+export function matchesSearch(instalacion: Instalacion, filtro: string): boolean {
+  const wanted = filtro.toLowerCase();
+  if (wanted === '') return true;
+  return Object.values(instalacion).some(
+    (value) =>
+      (typeof value === 'string' || typeof value === 'number') &&
+      String(value).toLowerCase().includes(wanted),
+  );
+}
+
+export class InstalacionesController {
+  readonly state: InstalacionesState = reactive<InstalacionesState>({
+    instalaciones: null,
+    filtroInstalacion: '',
+  }) as InstalacionesState;
+
+  private left = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  enter(): void {
+    this.ctx.hideLoading();
+    this.ctx.snapDisable();
+    void new InstalacionesModel().getAll().then((instalaciones) => {
+      if (!this.left) this.state.instalaciones = instalaciones;
+    });
+  }
+
+  leave(): void {
+    this.left = true;
+  }
+
+  /** The facilities that pass the search, in the server's order. */
+  visibles(): Instalacion[] {
+    const filtro = this.state.filtroInstalacion;
+    return (this.state.instalaciones ?? []).filter((i) => matchesSearch(i, filtro));
+  }
+
+  detalleInstalacion(instalacion: Instalacion): void {
+    this.ctx.doClick('/detalleInstalacion/' + paramEncode.encode(instalacion));
+  }
+
+  volver(): void {
+    this.ctx.doClick('/home', true);
+  }
+}
