@@ -1,0 +1,97 @@
+import { reactive, toRaw, watch, type WatchStopHandle } from 'vue';
+import type { AppContext } from '../../app/context';
+import { Language } from '../../language/Language';
+import { User, type UserRecord } from '../../models/User';
+import { createTapLock, type TapLock } from '../../service/tapLock';
+
+/** A switch ignores further taps this long after one was taken. */
+export const SWITCH_GUARD_MS = 500;
+
+export interface ConfiguracionState {
+  /** False until the device user is there to read the switches from. */
+  listo: boolean;
+  /** Language switch: on is Spanish. */
+  modelCambioIdioma: boolean;
+  /** News messages switch. */
+  notificar: boolean;
+}
+
+export class ConfiguracionController {
+  readonly state: ConfiguracionState = reactive<ConfiguracionState>({
+    listo: false,
+    modelCambioIdioma: false,
+    notificar: false,
+  }) as ConfiguracionState;
+
+  /** `pulsado` and `pulsado2`: one guard per switch, so they do not block each other. */
+  private readonly pulsado: TapLock;
+  private readonly pulsado2: TapLock;
+  private stopWaiting: WatchStopHandle | null = null;
+
+  constructor(private readonly ctx: AppContext) {
+    this.pulsado = createTapLock(SWITCH_GUARD_MS, ctx);
+    this.pulsado2 = createTapLock(SWITCH_GUARD_MS, ctx);
+  }
+
+  enter(): void {
+    this.ctx.hideLoading();
+    this.ctx.snapDisable();
+    if (this.ctx.root.userLogged) {
+      this.read(this.ctx.root.userLogged);
+      return;
+    }
+    // Opened before the device user's registration answered: the switches wait for it.
+    this.stopWaiting = watch(
+      () => this.ctx.root.userLogged,
+      (user) => {
+        if (!user) return;
+        this.stopWatching();
+        this.read(user);
+      },
+    );
+  }
+
+  leave(): void {
+    this.stopWatching();
+  }
+
+  cambioIdioma(): void {
+    const user = this.ctx.root.userLogged;
+    if (!user || !this.pulsado.tryLock()) return;
+    this.state.modelCambioIdioma = !this.state.modelCambioIdioma;
+    Language.load(this.state.modelCambioIdioma);
+    user.Idioma = this.state.modelCambioIdioma;
+    this.save(user);
+  }
+
+  changeNotificarNoticia(): void {
+    const user = this.ctx.root.userLogged;
+    if (!user || !this.pulsado2.tryLock()) return;
+    this.state.notificar = !this.state.notificar;
+    user.NotificarNoticia = this.state.notificar;
+    this.save(user);
+  }
+
+  volver(): void {
+    this.ctx.doClick('/home', true);
+  }
+
+  private read(user: UserRecord): void {
+    this.state.modelCambioIdioma = Boolean(user.Idioma);
+    this.state.notificar = Boolean(user.NotificarNoticia);
+    this.state.listo = true;
+  }
+
+  /** Sends the whole device user as held; the outcome is not shown. */
+  private save(user: UserRecord): void {
+    void new User()
+      .$setProperties(toRaw(user))
+      .update(user.IdUser)
+      .catch(() => undefined);
+  }
+
+  private stopWatching(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+  }
+}
