@@ -28,15 +28,18 @@ export function contents(db: Database.Database): string {
   const tables = objects.filter((object) => object.type === 'table');
   const hash = createHash('sha256').update(JSON.stringify(objects));
   for (const { name } of tables) {
-    const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).raw().all();
-    hash.update(`${name}:${JSON.stringify(rows)}`);
+    // Some tables have no rowid to order by: the rows' texts are sorted instead.
+    const rows = (db.prepare(`SELECT * FROM "${name}"`).raw().all() as unknown[]).map((row) =>
+      JSON.stringify(row),
+    );
+    hash.update(`${name}:${JSON.stringify(rows.sort())}`);
   }
   return hash.digest('hex');
 }
 
 /** The rows of the tables that hold what device users own. */
 export function userTables(db: Database.Database) {
-  const all = (table: string) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
+  const all = (table: string) => db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all();
   return {
     device_user: all('device_user'),
     user_competicion: all('user_competicion'),
