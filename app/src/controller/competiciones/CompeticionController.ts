@@ -10,6 +10,7 @@ import { CompeticionModel, type Competicion } from '../../models/CompeticionMode
 import { FaseEliminatoriaModel } from '../../models/FaseEliminatoriaModel';
 import { FechaGrupoModel, buildRoundList, type RoundEntry } from '../../models/FechaGrupoModel';
 import { PartidoModel, type Partido } from '../../models/PartidoModel';
+import { footballTypeTitle } from './categoryAccordion';
 import { roundLabel, roundName } from './roundLabel';
 
 export type Pestanya = 'partidos' | 'calendario' | 'clasificacion';
@@ -153,7 +154,7 @@ export class CompeticionController {
   /** The level-2 title: school or federated football. */
   get titulo(): string {
     if (this.state.tipo === null) return '';
-    return this.state.tipo === 'E' ? text('futbolEscolar') : text('futbolFederado');
+    return footballTypeTitle(this.state.tipo);
   }
 
   /** Content shows once the group has at least one match. */

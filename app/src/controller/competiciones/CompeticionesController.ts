@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { text } from '../../language/Language';
 import { encode } from '../../service/paramEncode';
-import { CategoriaModel, type Categoria } from '../../models/CategoriaModel';
-import { CompeticionModel, type Competicion } from '../../models/CompeticionModel';
-import { CategoryAccordion } from './categoryAccordion';
+import type { Categoria } from '../../models/CategoriaModel';
+import type { Competicion } from '../../models/CompeticionModel';
+import { CategoryAccordion, footballTypeTitle } from './categoryAccordion';
 
 export interface CompeticionesParams {
   tipo?: string;
@@ -12,24 +11,17 @@ export interface CompeticionesParams {
 
 export interface CompeticionesState {
   tipo: string;
-  categorias: Categoria[] | null;
-  competiciones: Competicion[] | null;
 }
 
 export class CompeticionesController {
   readonly state: CompeticionesState;
   readonly accordion: CategoryAccordion;
-  private left = false;
 
   constructor(
     private readonly ctx: AppContext,
     params: CompeticionesParams,
   ) {
-    this.state = reactive<CompeticionesState>({
-      tipo: params.tipo ?? '',
-      categorias: null,
-      competiciones: null,
-    }) as CompeticionesState;
+    this.state = reactive<CompeticionesState>({ tipo: params.tipo ?? '' });
     this.accordion = new CategoryAccordion(ctx, {
       holdGroupTaps: true,
       onGroup: (categoria, competicion, grupo) =>
@@ -40,32 +32,19 @@ export class CompeticionesController {
   enter(): void {
     this.ctx.hideLoading();
     this.ctx.snapDisable();
-    const tipo = this.state.tipo;
-    Promise.all([
-      new CategoriaModel().getByTipo(tipo),
-      new CompeticionModel().getByTipo(tipo),
-    ]).then(
-      ([categorias, competiciones]) => {
-        if (this.left) return;
-        this.state.categorias = categorias;
-        this.state.competiciones = competiciones;
-        this.accordion.show(categorias, competiciones);
-      },
-      // Without both lists the loading indicator stays.
-      () => undefined,
-    );
+    void this.accordion.load(this.state.tipo);
   }
 
   leave(): void {
-    this.left = true;
+    this.accordion.leave();
   }
 
   get titulo(): string {
-    return this.state.tipo === 'E' ? text('futbolEscolar') : text('futbolFederado');
+    return footballTypeTitle(this.state.tipo);
   }
 
   get cargando(): boolean {
-    return this.accordion.state.sections === null;
+    return this.accordion.loading;
   }
 
   seleccionarCategoria(idCategoria: number): void {

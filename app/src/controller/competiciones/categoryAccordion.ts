@@ -3,8 +3,8 @@ import type { AppContext } from '../../app/context';
 import { roman, text } from '../../language/Language';
 import { pickField } from '../../language/pick';
 import { createTapLock, type TapLock } from '../../service/tapLock';
-import type { Categoria } from '../../models/CategoriaModel';
-import type { Competicion } from '../../models/CompeticionModel';
+import { CategoriaModel, type Categoria } from '../../models/CategoriaModel';
+import { CompeticionModel, type Competicion } from '../../models/CompeticionModel';
 
 /** A tap on a category header holds back further taps for this long. */
 export const CATEGORY_TAP_LOCK_MS = 500;
@@ -54,6 +54,11 @@ export function categoryTitle(categoria: Categoria): string {
   return pickText(categoria, 'DescripcionCategoria');
 }
 
+/** The header of a screen of one football type: school for "E", federated for anything else. */
+export function footballTypeTitle(tipo: string): string {
+  return text(tipo === 'E' ? 'futbolEscolar' : 'futbolFederado');
+}
+
 /** "Liga Vasca GRUPO II": competition name, the group word in capitals, the numeral. */
 export function groupLineLabel(competicion: Competicion, grupo: number): string {
   return `${pickText(competicion, 'DescripcionCompeticion')} ${text('grupo').toUpperCase()} ${roman(grupo)}`;
@@ -80,12 +85,38 @@ export class CategoryAccordion {
   }) as AccordionState;
 
   private readonly lock: TapLock;
+  private left = false;
 
   constructor(
     ctx: AppContext,
     private readonly options: AccordionOptions,
   ) {
     this.lock = createTapLock(CATEGORY_TAP_LOCK_MS, ctx);
+  }
+
+  /**
+   * Reads the categories and competitions of one football type side by side and shows
+   * them once both have arrived. A failed read keeps the list loading.
+   */
+  load(tipo: string): Promise<void> {
+    return Promise.all([
+      new CategoriaModel().getByTipo(tipo),
+      new CompeticionModel().getByTipo(tipo),
+    ]).then(
+      ([categorias, competiciones]) => {
+        if (!this.left) this.show(categorias, competiciones);
+      },
+      () => undefined,
+    );
+  }
+
+  /** The screen was left: answers that arrive later change nothing. */
+  leave(): void {
+    this.left = true;
+  }
+
+  get loading(): boolean {
+    return this.state.sections === null;
   }
 
   show(categorias: readonly Categoria[], competiciones: readonly Competicion[]): void {

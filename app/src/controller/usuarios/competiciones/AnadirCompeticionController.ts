@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../app/context';
-import { text } from '../../../language/Language';
-import { CategoriaModel, type Categoria } from '../../../models/CategoriaModel';
-import { CompeticionModel, type Competicion } from '../../../models/CompeticionModel';
+import type { Categoria } from '../../../models/CategoriaModel';
+import type { Competicion } from '../../../models/CompeticionModel';
 import { UserCompeticionModel } from '../../../models/UserCompeticionModel';
 import { createTapLock } from '../../../service/tapLock';
-import { CategoryAccordion } from '../../competiciones/categoryAccordion';
+import { CategoryAccordion, footballTypeTitle } from '../../competiciones/categoryAccordion';
 import { ADD_LOCK_MS, appendFollow, followAddedToast, reportFollowFailure } from '../followOutcome';
 
 export interface AnadirCompeticionParams {
@@ -21,7 +20,6 @@ export class AnadirCompeticionController {
   readonly state: AnadirCompeticionState;
   readonly accordion: CategoryAccordion;
   private readonly addLock;
-  private left = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -40,28 +38,19 @@ export class AnadirCompeticionController {
   enter(): void {
     this.ctx.hideLoading();
     this.ctx.snapDisable();
-    const tipo = this.state.tipo;
-    Promise.all([
-      new CategoriaModel().getByTipo(tipo),
-      new CompeticionModel().getByTipo(tipo),
-    ]).then(
-      ([categorias, competiciones]) => {
-        if (!this.left) this.accordion.show(categorias, competiciones);
-      },
-      () => undefined,
-    );
+    void this.accordion.load(this.state.tipo);
   }
 
   leave(): void {
-    this.left = true;
+    this.accordion.leave();
   }
 
   get titulo(): string {
-    return text(this.state.tipo === 'E' ? 'futbolEscolar' : 'futbolFederado');
+    return footballTypeTitle(this.state.tipo);
   }
 
   get cargando(): boolean {
-    return this.accordion.state.sections === null;
+    return this.accordion.loading;
   }
 
   anadirCompeticion(_categoria: Categoria, competicion: Competicion, grupo: number): void {

@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../app/context';
-import { text } from '../../../language/Language';
-import { CategoriaModel, type Categoria } from '../../../models/CategoriaModel';
-import { CompeticionModel, type Competicion } from '../../../models/CompeticionModel';
+import type { Categoria } from '../../../models/CategoriaModel';
+import type { Competicion } from '../../../models/CompeticionModel';
 import { paramEncode } from '../../../service/paramEncode';
-import { CategoryAccordion } from '../../competiciones/categoryAccordion';
+import { CategoryAccordion, footballTypeTitle } from '../../competiciones/categoryAccordion';
 
 export interface AnadirEquipoCompeticionParams {
   tipo?: string;
@@ -14,7 +13,6 @@ export interface AnadirEquipoCompeticionParams {
 export class AnadirEquipoCompeticionController {
   readonly state: { tipo: string };
   readonly accordion: CategoryAccordion;
-  private left = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -30,28 +28,19 @@ export class AnadirEquipoCompeticionController {
   enter(): void {
     this.ctx.hideLoading();
     this.ctx.snapDisable();
-    const tipo = this.state.tipo;
-    Promise.all([
-      new CategoriaModel().getByTipo(tipo),
-      new CompeticionModel().getByTipo(tipo),
-    ]).then(
-      ([categorias, competiciones]) => {
-        if (!this.left) this.accordion.show(categorias, competiciones);
-      },
-      () => undefined,
-    );
+    void this.accordion.load(this.state.tipo);
   }
 
   leave(): void {
-    this.left = true;
+    this.accordion.leave();
   }
 
   get titulo(): string {
-    return text(this.state.tipo === 'E' ? 'futbolEscolar' : 'futbolFederado');
+    return footballTypeTitle(this.state.tipo);
   }
 
   get cargando(): boolean {
-    return this.accordion.state.sections === null;
+    return this.accordion.loading;
   }
 
   elegirGrupo(categoria: Categoria, competicion: Competicion, grupo: number): void {

@@ -8,6 +8,7 @@ import { EquipoModel, type Equipo } from '../../../models/EquipoModel';
 import { UserEquipoModel } from '../../../models/UserEquipoModel';
 import { decodeParam } from '../../../service/paramEncode';
 import { createTapLock } from '../../../service/tapLock';
+import { footballTypeTitle } from '../../competiciones/categoryAccordion';
 import { ADD_LOCK_MS, appendFollow, followAddedToast, reportFollowFailure } from '../followOutcome';
 
 export interface AnadirEquipoParams {
@@ -72,7 +73,7 @@ export class AnadirEquipoController {
   }
 
   get titulo(): string {
-    return text(this.state.tipo === 'E' ? 'futbolEscolar' : 'futbolFederado');
+    return footballTypeTitle(this.state.tipo);
   }
 
   /** "Cadete / Liga Vasca / GRUPO II". */
