@@ -184,6 +184,29 @@ test('a search near the seat shows its pins on the map, a pin opens its pitch, a
   await settled(page);
   await expect(page.getByText(summary)).toBeVisible();
 
+  // Dragging from the screen's left edge over the map moves the map, not the side menu.
+  const box = (await map.boundingBox())!;
+  const before = (await pins.first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(4, y);
+  await page.mouse.down();
+  await page.mouse.move(90, y + 2, { steps: 4 });
+  await page.mouse.move(180, y + 4, { steps: 4 });
+  await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'Menú', exact: true })).toHaveAttribute(
+    'aria-expanded',
+    'false',
+  );
+  await expect
+    .poll(async () => (await pins.first().boundingBox())!.x)
+    .toBeGreaterThan(before.x + 100);
+
+  // A window wider than 480 pixels gets the large map.
+  expect(box.height).toBe(300);
+  await page.setViewportSize({ width: 800, height: 900 });
+  await expect.poll(async () => (await map.boundingBox())!.height).toBe(600);
+  await page.setViewportSize({ width: 390, height: 844 });
+
   // Keyboard: a pin is a button that Enter presses.
   const pinButton = map.getByRole('button', { name: tapped!.title });
   await pinButton.focus();
