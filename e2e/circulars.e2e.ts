@@ -1,0 +1,73 @@
+import { test, expect, screenshot, type Page } from './support/fixtures';
+import { openApp, updateDeviceUser, reloadApp } from './support/app';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
+}
+
+/** The document viewer is an outside service: answered here with a small page. */
+test.beforeEach(async ({ context }) => {
+  await context.route('https://docs.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Visor</title>' }),
+  );
+});
+
+const group = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+
+test('circulars stand under their groups and open in the document viewer', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, '/circulares');
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText('Circulares');
+  await expect(page.getByRole('heading', { level: 3 })).toHaveText([
+    'Competiciones',
+    'Licencias y seguros',
+    'Comité de árbitros',
+    'Fútbol escolar',
+  ]);
+  await expect(group(page, 'Competiciones').getByRole('button')).toHaveText([
+    '13/2026 - Designaciones arbitrales 2026-2027',
+    '09/2026 - Normas de la temporada 2026-2027',
+    '05/2026 - Designaciones arbitrales 2026-2027',
+    '01/2026 - Normas de la temporada 2026-2027',
+  ]);
+  await settled(page);
+  await screenshot(page, 'circulars');
+
+  const popup = page.waitForEvent('popup');
+  await group(page, 'Competiciones')
+    .getByRole('button', { name: '13/2026 - Designaciones arbitrales 2026-2027' })
+    .click();
+  const viewer = new URL((await popup).url());
+  expect(`${viewer.origin}${viewer.pathname}`).toBe('https://docs.google.com/viewer');
+  expect([...viewer.searchParams]).toEqual([
+    ['url', `${server.url}/doc/circulares/circular-13-es.pdf`],
+    ['embedded', 'true'],
+  ]);
+  // The application stays where it was, and the document is there to be read.
+  await expect(page).toHaveURL(/#\/circulares$/);
+  const document = await page.request.get(viewer.searchParams.get('url') ?? '');
+  expect(document.ok()).toBe(true);
+  expect(document.headers()['content-type']).toContain('pdf');
+});
+
+test('in Basque the headings, rows and documents are the Basque ones', async ({ page, server }) => {
+  await openApp(page);
+  await updateDeviceUser(page, { Idioma: false });
+  await reloadApp(page);
+  await page.evaluate(() => {
+    window.location.hash = '#/circulares';
+  });
+  await expect(page.getByRole('heading', { name: 'Zirkularrak' })).toBeVisible();
+  await expect(group(page, 'Txapelketak').getByRole('heading')).toHaveText('Txapelketak');
+  const popup = page.waitForEvent('popup');
+  await group(page, 'Eskola futbola').getByRole('button').first().click();
+  const viewer = new URL((await popup).url());
+  expect(viewer.searchParams.get('url')).toBe(`${server.url}/doc/circulares/circular-12-eu.pdf`);
+  await settled(page);
+  await screenshot(page, 'circulars-eu');
+});

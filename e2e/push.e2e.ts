@@ -1,0 +1,123 @@
+import { test, expect, screenshot, type Page } from './support/fixtures';
+import { apiSession, openApp, waitForDeviceUser } from './support/app';
+
+/** The simulated push service that the client installs when `__zorvPushTest` is set. */
+interface PushTestHook {
+  start(): void;
+  registration(id: string): void;
+  notification(message: {
+    title?: string;
+    message?: string;
+    additionalData: Record<string, unknown>;
+  }): void;
+  counts(): { inits: number; finished: number };
+}
+
+declare global {
+  interface Window {
+    __zorvPushTest?: boolean;
+    __zorvPush?: PushTestHook;
+  }
+}
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+/** Desktop mode has no push service: the page is asked for the simulated one before it loads. */
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    window.__zorvPushTest = true;
+  });
+});
+
+/** Runs the push set-up as device-ready would on a phone. */
+async function startPush(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__zorvPush !== undefined);
+  await page.evaluate(() => window.__zorvPush?.start());
+}
+
+async function deliver(page: Page, data: Record<string, unknown>, foreground: boolean) {
+  await page.evaluate(
+    ([additionalData, inFront]) =>
+      window.__zorvPush?.notification({
+        title: 'ZORV',
+        message: 'Partido aplazado',
+        additionalData: { ...additionalData, foreground: inFront },
+      }),
+    [data, foreground] as const,
+  );
+}
+
+async function storedDeviceUser(page: Page): Promise<Record<string, unknown>> {
+  const headers = await apiSession(page);
+  const { IdUser } = await waitForDeviceUser(page);
+  const answer = await page.request.get(`/api/userapp/${IdUser}`, { headers });
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+test('a tapped news message opens the news detail at once', async ({ page }) => {
+  await openApp(page);
+  const headers = await apiSession(page);
+  const [latest] = (
+    (await (
+      await page.request.get('/odata/Noticias?$orderby=IdNoticia desc&$top=1', { headers })
+    ).json()) as {
+      value: Array<{ IdNoticia: number; TituloCa: string }>;
+    }
+  ).value;
+  await startPush(page);
+  await deliver(page, { Page: 'noticia', IdNoticia: latest.IdNoticia }, false);
+  await expect(page).toHaveURL(new RegExp(`#/detalleNoticiaNotificacion/${latest.IdNoticia}$`));
+  await expect(page.getByRole('heading', { name: latest.TituloCa })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await screenshot(page, 'push-news-detail');
+});
+
+test('a message in front asks first: "Leer" opens the competition round, "Cancelar" nothing', async ({
+  page,
+}) => {
+  await openApp(page);
+  await startPush(page);
+
+  page.once('dialog', (dialog) => void dialog.dismiss());
+  await deliver(page, { Page: 'APLAZADO', IdCompeticion: 11, IdGrupo: 1, Jornada: 4 }, true);
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/#\/home$/);
+
+  const shown = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    }),
+  );
+  await deliver(page, { Page: 'aplazado', IdCompeticion: 11, IdGrupo: 1, Jornada: 4 }, true);
+  expect(await shown).toContain('Partido aplazado');
+  await expect(page).toHaveURL(/#\/competicionNotificacion\/11\/1\/4$/);
+  await expect(page.locator('#partidos').getByRole('heading', { level: 4 })).toHaveText(
+    /^JORNADA 4 /,
+  );
+  await expect(page.locator('.competicion').getByRole('heading', { level: 3 })).toHaveText(
+    'Cadete Escolar / Liga Cadete Escolar / grupo I',
+  );
+});
+
+test('an identifier holding "/" opens the news detail, not another route', async ({ page }) => {
+  await openApp(page);
+  await startPush(page);
+  await deliver(page, { Page: 'NOTICIA', IdNoticia: '1/../../competiciones/F' }, false);
+  await expect(page).toHaveURL(/#\/detalleNoticiaNotificacion\//);
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/#\/detalleNoticiaNotificacion\//);
+});
+
+test('the registration identifier reaches the server with the device user', async ({ page }) => {
+  await openApp(page);
+  await startPush(page);
+  const saved = page.waitForResponse(
+    (r) => r.request().method() === 'PUT' && /\/api\/userapp\/\d+$/.test(r.url()),
+  );
+  await page.evaluate(() => window.__zorvPush?.registration('reg-e2e-0001'));
+  expect((await saved).ok()).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('conf-regid'))).toBe('reg-e2e-0001');
+  expect((await storedDeviceUser(page)).IdNotificacion).toBe('reg-e2e-0001');
+  expect(await page.evaluate(() => window.__zorvPush?.counts().inits)).toBe(1);
+});

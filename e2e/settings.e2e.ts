@@ -1,0 +1,144 @@
+import { test, expect, screenshot, type Page } from './support/fixtures';
+import { apiSession, openApp, waitForDeviceUser, type DeviceUser } from './support/app';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
+}
+
+/** The device user as the server holds it now. */
+async function serverDeviceUser(page: Page): Promise<DeviceUser> {
+  const headers = await apiSession(page);
+  const { IdUser } = await waitForDeviceUser(page);
+  return (await (
+    await page.request.get(`/api/userapp/${IdUser}`, { headers })
+  ).json()) as DeviceUser;
+}
+
+const userSaved = (page: Page) =>
+  page.waitForResponse(
+    (r) => r.request().method() === 'PUT' && /\/api\/userapp\/\d+$/.test(r.url()),
+  );
+
+test('the language switch turns every screen Basque and saves Idioma false on the server', async ({
+  page,
+}) => {
+  const registered = await openApp(page, '/configuracion');
+  const language = page.getByRole('switch', { name: 'Idioma' });
+  await expect(language).toHaveAttribute('aria-checked', 'true');
+  await expect(language).toHaveText('CA');
+  await expect(page.getByRole('switch', { name: 'Notificación de las noticias' })).toHaveText('ON');
+  await settled(page);
+  await screenshot(page, 'settings');
+
+  const saved = userSaved(page);
+  await language.click();
+  const hizkuntza = page.getByRole('switch', { name: 'Hizkuntza' });
+  await expect(hizkuntza).toHaveText('EU');
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText('Konfigurazioa');
+  await expect(page.getByRole('switch', { name: 'Berrien jakinarazpenak' })).toBeVisible();
+  expect((await saved).ok()).toBe(true);
+  const stored = await serverDeviceUser(page);
+  expect(stored).toMatchObject({
+    IdUser: registered.IdUser,
+    Idioma: false,
+    NotificarNoticia: true,
+    uuId: registered.uuId,
+  });
+  await settled(page);
+  await screenshot(page, 'settings-eu');
+
+  // Other screens follow at once.
+  await page.getByRole('button', { name: 'Itzuli' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await page.evaluate(() => {
+    window.location.hash = '#/noticias';
+  });
+  await expect(page.getByRole('heading', { name: 'Berriak' })).toBeVisible();
+});
+
+test('the news switch saves NotificarNoticia and leaves the language as it is', async ({
+  page,
+}) => {
+  await openApp(page, '/configuracion');
+  const news = page.getByRole('switch', { name: 'Notificación de las noticias' });
+  const saved = userSaved(page);
+  await news.click();
+  await expect(news).toHaveText('OFF');
+  await expect(news).toHaveAttribute('aria-checked', 'false');
+  await saved;
+  expect(await serverDeviceUser(page)).toMatchObject({ NotificarNoticia: false, Idioma: true });
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText('Configuración');
+});
+
+test('opened straight from start-up, the screen waits for the device user', async ({ page }) => {
+  // Holding the registration back leaves the screen without a device user for a while.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/userapp', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/index2.html#/configuracion');
+  await expect(page.getByRole('status')).toBeVisible();
+  await expect(page.getByRole('switch')).toHaveCount(0);
+  release();
+  await expect(page.getByRole('switch', { name: 'Idioma' })).toHaveText('CA');
+});
+
+test('the contact screen shows the four rows and the map picture in both languages', async ({
+  page,
+  server,
+}) => {
+  const asked: string[] = [];
+  await page.context().route('https://maps.googleapis.com/**', (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({
+      contentType: 'image/svg+xml',
+      body:
+        '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600">' +
+        '<rect width="600" height="600" fill="#e8efe3"/>' +
+        '<circle cx="300" cy="300" r="16" fill="#0e7abb"/></svg>',
+    });
+  });
+  await openApp(page, '/contacto');
+  const rows = page.getByRole('main').getByRole('listitem');
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText('Contacto');
+  await expect(rows).toHaveText([
+    /^Dirección: \S.+$/,
+    /^Tel\.: \S.+$/,
+    /^Fax: \S.+$/,
+    /^E-mail: \S+@\S+$/,
+  ]);
+  const values = (await rows.allInnerTexts()).map((row) => row.replace(/^[^:]+: /, ''));
+  await expect.poll(() => asked.length).toBe(1);
+  const map = new URL(asked[0]);
+  expect(map.searchParams.get('size')).toBe('1200x1200');
+  expect(map.searchParams.get('markers')).toMatch(
+    new RegExp(`^icon:${server.url}/img/app/pin_contacto_azul\\.png\\|.+,Bizkaia,España$`),
+  );
+  expect(map.searchParams.has('center')).toBe(false);
+  await settled(page);
+  await screenshot(page, 'contact');
+
+  await page.evaluate(() => {
+    window.location.hash = '#/configuracion';
+  });
+  await page.getByRole('switch', { name: 'Idioma' }).click();
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText('Konfigurazioa');
+  await page.evaluate(() => {
+    window.location.hash = '#/contacto';
+  });
+  await expect(page.getByRole('heading', { name: 'Kontaktua' })).toBeVisible();
+  await settled(page);
+  await expect(rows).toHaveText([
+    `Helbidea: ${values[0]}`,
+    `Tel.: ${values[1]}`,
+    `Fax: ${values[2]}`,
+    `E-mail: ${values[3]}`,
+  ]);
+  await settled(page);
+  await screenshot(page, 'contact-eu');
+});
