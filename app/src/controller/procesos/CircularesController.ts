@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext, TimerId } from '../../app/context';
 import { settings } from '../../app/settings';
 import { pick } from '../../language/pick';
 import { CircularesModel, type Circular } from '../../models/CircularesModel';
@@ -52,15 +52,20 @@ export class CircularesController {
   }) as CircularesState;
 
   private readonly guard: TapLock;
+  private readonly timers = new Set<TimerId>();
   private left = false;
 
   constructor(private readonly ctx: AppContext) {
     this.guard = createTapLock(OPEN_GUARD_MS, {
-      setTimeout: (fn, ms) =>
-        ctx.setTimeout(() => {
+      setTimeout: (fn, ms) => {
+        const timer = ctx.setTimeout(() => {
+          this.timers.delete(timer);
           fn();
           this.state.activable = true;
-        }, ms),
+        }, ms);
+        this.timers.add(timer);
+        return timer;
+      },
     });
   }
 
@@ -77,6 +82,8 @@ export class CircularesController {
 
   leave(): void {
     this.left = true;
+    for (const timer of this.timers) this.ctx.clearTimeout(timer);
+    this.timers.clear();
   }
 
   /** Every group in order, each with exactly the circulars that name it. */

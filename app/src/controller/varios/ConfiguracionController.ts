@@ -1,5 +1,5 @@
 import { reactive, toRaw, watch, type WatchStopHandle } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext, TimerId } from '../../app/context';
 import { Language } from '../../language/Language';
 import { User, type UserRecord } from '../../models/User';
 import { createTapLock, type TapLock } from '../../service/tapLock';
@@ -27,10 +27,21 @@ export class ConfiguracionController {
   private readonly pulsado: TapLock;
   private readonly pulsado2: TapLock;
   private stopWaiting: WatchStopHandle | null = null;
+  private readonly timers = new Set<TimerId>();
 
   constructor(private readonly ctx: AppContext) {
-    this.pulsado = createTapLock(SWITCH_GUARD_MS, ctx);
-    this.pulsado2 = createTapLock(SWITCH_GUARD_MS, ctx);
+    const host = {
+      setTimeout: (fn: () => void, ms: number) => {
+        const timer = ctx.setTimeout(() => {
+          this.timers.delete(timer);
+          fn();
+        }, ms);
+        this.timers.add(timer);
+        return timer;
+      },
+    };
+    this.pulsado = createTapLock(SWITCH_GUARD_MS, host);
+    this.pulsado2 = createTapLock(SWITCH_GUARD_MS, host);
   }
 
   enter(): void {
@@ -53,6 +64,8 @@ export class ConfiguracionController {
 
   leave(): void {
     this.stopWatching();
+    for (const timer of this.timers) this.ctx.clearTimeout(timer);
+    this.timers.clear();
   }
 
   cambioIdioma(): void {
