@@ -1,0 +1,147 @@
+// Requests per second and latency of the screens' main reads on the federation-scale
+// data, beside Fastify answering the same bytes from memory, measured in turns.
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { federationDatabase, pickTargets } from '../lib/dataset.mjs';
+import { median } from '../lib/histogram.mjs';
+import { LoadPool } from '../lib/load.mjs';
+import { figure } from '../lib/report.mjs';
+import { session, startCeiling, startServer } from '../lib/servers.mjs';
+import { firstRead, groupMatches, groupStandings, newsPage, teamMatches } from './reads.mjs';
+
+export const connectionLevels = [1, 16, 64];
+
+async function recordAnswer(origin, method, address, headers, body) {
+  const response = await fetch(`${origin}${address}`, {
+    method,
+    headers: body ? { ...headers, 'content-type': 'application/json' } : headers,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const bytes = Buffer.from(await response.arrayBuffer());
+  if (!response.ok) throw new Error(`${method} ${address} answered ${response.status}: ${bytes}`);
+  return {
+    status: response.status,
+    type: response.headers.get('content-type') ?? 'application/json',
+    body: bytes.toString('base64'),
+    bytes: bytes.length,
+  };
+}
+
+/** Runs `measure` in alternating turns; gives the medians of each side's figures. */
+export async function sideBySide(rounds, sides) {
+  const runs = Object.fromEntries(Object.keys(sides).map((name) => [name, []]));
+  for (let round = 0; round < rounds; round += 1) {
+    for (const [name, measure] of Object.entries(sides)) runs[name].push(await measure());
+  }
+  return Object.fromEntries(
+    Object.entries(runs).map(([name, list]) => [
+      name,
+      {
+        perSecond: median(list.map((r) => r.perSecond)),
+        p50: median(list.map((r) => r.p50)),
+        p99: median(list.map((r) => r.p99)),
+        failed: list.reduce((t, r) => t + r.failed + r.errors, 0),
+        statuses: list.map((r) => r.statuses),
+        lastError: list.find((r) => r.lastError)?.lastError,
+        rounds: list.map((r) => Math.round(r.perSecond)),
+      },
+    ]),
+  );
+}
+
+export async function throughput({ options, log }) {
+  const source = await federationDatabase(1, log);
+  const targets = pickTargets(source);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'zorv-bench-'));
+  // Registrations write to the file: each run gets its own copy.
+  const dbFile = path.join(dir, 'federation.sqlite');
+  copyFileSync(source, dbFile);
+  const server = await startServer({ dbFile });
+  let ceiling;
+  const pool = new LoadPool(Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3))));
+  try {
+    const headers = await session(server.origin);
+    const reads = [
+      { id: 'group matches', paths: [groupMatches(targets)] },
+      { id: 'group standings', paths: [groupStandings(targets)] },
+      { id: 'team matches (both reads)', paths: teamMatches(targets) },
+      { id: 'news page', paths: [newsPage()] },
+    ];
+    const answers = {};
+    const sizes = {};
+    for (const read of reads) {
+      for (const address of read.paths) {
+        answers[`GET ${address}`] = await recordAnswer(server.origin, 'GET', address, headers);
+        sizes[address] = answers[`GET ${address}`].bytes;
+      }
+    }
+    // The registration flow's three answers, recorded once: the ceiling hands them to everyone.
+    const uuId = `bench-ceiling-${Date.now()}`;
+    const user = await recordAnswer(server.origin, 'POST', '/api/userapp', {}, {
+      uuId,
+      Type: 'Android',
+      versionApp: '4.0.1',
+    });
+    answers['POST /api/userapp'] = user;
+    const { IdUser } = JSON.parse(Buffer.from(user.body, 'base64').toString());
+    answers['GET /api/token'] = await recordAnswer(server.origin, 'GET', '/api/token', {
+      authorization: `Basic ${Buffer.from(`${IdUser}:${uuId}`).toString('base64')}`,
+    });
+    answers[`GET ${firstRead()}`] = await recordAnswer(server.origin, 'GET', firstRead(), headers);
+    ceiling = await startCeiling(answers);
+
+    const scenarios = [
+      ...reads.map((read) => ({ id: read.id, scenario: { kind: 'get', paths: read.paths, headers } })),
+      { id: 'registration + token + first read', scenario: { kind: 'register', readPath: firstRead() } },
+    ];
+    const figures = [];
+    const table = [];
+    let failed = 0;
+    const failures = [];
+    for (const { id, scenario } of scenarios) {
+      for (const connections of connectionLevels) {
+        log(`   ${id} at ${connections} connections`);
+        const job = (origin) => () =>
+          pool.run({ origin, scenario, connections, durationMs: options.durationMs });
+        const result = await sideBySide(options.rounds, {
+          server: job(server.origin),
+          ceiling: job(ceiling.origin),
+        });
+        failed += result.server.failed + result.ceiling.failed;
+        if (result.server.failed || result.ceiling.failed) {
+          failures.push({ id, connections, server: result.server, ceiling: result.ceiling });
+        }
+        const ratio = (100 * result.server.perSecond) / result.ceiling.perSecond;
+        const key = `${id} @${connections}`;
+        const main = id === 'group matches' && connections === 64;
+        figures.push(
+          figure(`${key} req/s`, result.server.perSecond, '/s'),
+          figure(`${key} p50`, result.server.p50, 'ms'),
+          figure(`${key} p99`, result.server.p99, 'ms', main ? ['<', 20] : undefined),
+          figure(`${key} ceiling req/s`, result.ceiling.perSecond, '/s'),
+          figure(`${key} share of ceiling`, ratio, '%', main ? ['>=', 60] : undefined),
+        );
+        table.push({ id, connections, ...result });
+      }
+    }
+    figures.push(
+      figure('non-2xx answers and errors', failed, '', ['==', 0], { guard: true, detail: failures }),
+    );
+    return {
+      figures,
+      detail: {
+        targets,
+        answerBytes: sizes,
+        loadProcesses: pool.size,
+        note: 'iterations per second; the team figures count each of its two reads, the registration figures whole flows of three requests',
+        table,
+      },
+    };
+  } finally {
+    pool.close();
+    await ceiling?.stop();
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
