@@ -6,6 +6,11 @@ const config: CapacitorConfig = {
   appId: process.env.VITE_APP_NAME || 'eus.zorv.app',
   appName: 'ZORV',
   webDir: 'dist',
+  plugins: {
+    // The push plugin takes the iOS permissions from here, not from its start-up call:
+    // alerts, the icon badge and sounds.
+    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+  },
 };
 
 export default config;
