@@ -22,14 +22,21 @@ export async function cores({ options, log }) {
   // The load processes need cores of their own, beside the eight server processes.
   const pool = new LoadPool(Math.max(2, Math.min(6, os.cpus().length - 9)));
   try {
-    for (const workers of processCounts) clusters.push({ workers, ...(await startCluster({ dbFile, workers })) });
+    for (const workers of processCounts)
+      clusters.push({ workers, ...(await startCluster({ dbFile, workers })) });
     const headers = await session(clusters[0].origin);
     const scenario = { kind: 'get', paths: [groupMatches(targets)], headers };
     const connections = 64;
     const sides = Object.fromEntries(
       clusters.map((cluster) => [
         cluster.workers,
-        () => pool.run({ origin: cluster.origin, scenario, connections, durationMs: options.durationMs }),
+        () =>
+          pool.run({
+            origin: cluster.origin,
+            scenario,
+            connections,
+            durationMs: options.durationMs,
+          }),
       ]),
     );
     log(`   group matches at ${connections} connections on ${processCounts.join(', ')} processes`);

@@ -17,7 +17,10 @@ const bigTables = ['partido', 'ficha', 'evento', 'alineacion'];
 function bigTableNames() {
   const sql = readFileSync(path.join(repoRoot, 'server/src/db/views.sql'), 'utf8');
   const names = new Set(bigTables);
-  const pattern = new RegExp(`\\b(?:FROM|JOIN)\\s+(${bigTables.join('|')})\\s+(?:AS\\s+)?(\\w+)`, 'gi');
+  const pattern = new RegExp(
+    `\\b(?:FROM|JOIN)\\s+(${bigTables.join('|')})\\s+(?:AS\\s+)?(\\w+)`,
+    'gi',
+  );
   for (const match of sql.matchAll(pattern)) {
     if (!/^(ON|WHERE|JOIN|LEFT|GROUP|ORDER)$/i.test(match[2])) names.add(match[2]);
   }
@@ -47,7 +50,11 @@ function openRecorded(file) {
     };
     return statement;
   };
-  return { db, statements, explain: (s) => prepare(`EXPLAIN QUERY PLAN ${s.sql}`).all(...s.params) };
+  return {
+    db,
+    statements,
+    explain: (s) => prepare(`EXPLAIN QUERY PLAN ${s.sql}`).all(...s.params),
+  };
 }
 
 export async function growth({ options, log }) {
@@ -91,7 +98,9 @@ export async function growth({ options, log }) {
   const largest = datasets[datasets.length - 1];
   for (const read of Object.keys(reads)) {
     for (const dataset of datasets) {
-      figures.push(figure(`${read} ×${dataset.factor}`, median(timings[`${read} ×${dataset.factor}`]), 'ms'));
+      figures.push(
+        figure(`${read} ×${dataset.factor}`, median(timings[`${read} ×${dataset.factor}`]), 'ms'),
+      );
     }
     if (largest !== base) {
       const ratio =
@@ -122,10 +131,12 @@ export async function growth({ options, log }) {
     figures,
     detail: {
       datasets: datasets.map((d) => ({ factor: d.factor, rows: d.size, targets: d.targets })),
-      plans: plans.filter((p) => p.factor === largest.factor).map(({ steps, sql }) => ({
-        steps,
-        sql: sql.replace(/^SELECT .*? FROM /, 'SELECT … FROM '),
-      })),
+      plans: plans
+        .filter((p) => p.factor === largest.factor)
+        .map(({ steps, sql }) => ({
+          steps,
+          sql: sql.replace(/^SELECT .*? FROM /, 'SELECT … FROM '),
+        })),
       note: 'time per read through the server query layer (SQL and row shaping, no HTTP)',
     },
   };

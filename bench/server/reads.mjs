@@ -2,7 +2,9 @@
 const address = (text) => encodeURI(text).replace(/\+/g, '%2B').replace(/#/g, '%23');
 
 export function groupMatches({ IdCompeticion, IdGrupo }) {
-  return address(`/odata/Partido?$filter=IdCompeticion eq ${IdCompeticion}  and IdGrupo eq ${IdGrupo} `);
+  return address(
+    `/odata/Partido?$filter=IdCompeticion eq ${IdCompeticion}  and IdGrupo eq ${IdGrupo} `,
+  );
 }
 
 export function groupStandings({ IdCompeticion, IdGrupo }) {

@@ -78,11 +78,17 @@ export async function throughput({ options, log }) {
     }
     // The registration flow's three answers, recorded once: the ceiling hands them to everyone.
     const uuId = `bench-ceiling-${Date.now()}`;
-    const user = await recordAnswer(server.origin, 'POST', '/api/userapp', {}, {
-      uuId,
-      Type: 'Android',
-      versionApp: '4.0.1',
-    });
+    const user = await recordAnswer(
+      server.origin,
+      'POST',
+      '/api/userapp',
+      {},
+      {
+        uuId,
+        Type: 'Android',
+        versionApp: '4.0.1',
+      },
+    );
     answers['POST /api/userapp'] = user;
     const { IdUser } = JSON.parse(Buffer.from(user.body, 'base64').toString());
     answers['GET /api/token'] = await recordAnswer(server.origin, 'GET', '/api/token', {
@@ -92,8 +98,14 @@ export async function throughput({ options, log }) {
     ceiling = await startCeiling(answers);
 
     const scenarios = [
-      ...reads.map((read) => ({ id: read.id, scenario: { kind: 'get', paths: read.paths, headers } })),
-      { id: 'registration + token + first read', scenario: { kind: 'register', readPath: firstRead() } },
+      ...reads.map((read) => ({
+        id: read.id,
+        scenario: { kind: 'get', paths: read.paths, headers },
+      })),
+      {
+        id: 'registration + token + first read',
+        scenario: { kind: 'register', readPath: firstRead() },
+      },
     ];
     const figures = [];
     const table = [];
@@ -126,7 +138,10 @@ export async function throughput({ options, log }) {
       }
     }
     figures.push(
-      figure('non-2xx answers and errors', failed, '', ['==', 0], { guard: true, detail: failures }),
+      figure('non-2xx answers and errors', failed, '', ['==', 0], {
+        guard: true,
+        detail: failures,
+      }),
     );
     return {
       figures,

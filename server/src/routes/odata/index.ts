@@ -6,6 +6,7 @@ import {
   queryCollection,
   type ODataQuery,
 } from '../../odata/index.js';
+import { answerCache } from '../../odata/answer-cache.js';
 import { publicBaseUrl } from '../../plugins/public-url.js';
 
 const optionNames = ['$filter', '$orderby', '$top', '$skip', '$expand'] as const;
@@ -46,12 +47,16 @@ function answer(request: FastifyRequest, reply: FastifyReply) {
   const query = readQuery(request.query);
   const options = { baseUrl: publicBaseUrl(request) };
   const db = request.server.db;
-  if (keyText === undefined) {
-    return { value: queryCollection(db, entity, query, options) };
-  }
-  const record = queryByKey(db, entity, keyText, query, options);
-  if (!record) return notFound(reply, `No ${entity} with the key ${keyText}`);
-  return record;
+  const json = (value: unknown) => Buffer.from(JSON.stringify(value));
+  // The same address and base give the same bytes until the data changes.
+  const key = `${request.url}\n${options.baseUrl}`;
+  const body = answerCache(db).answer(key, () => {
+    if (keyText === undefined) return json({ value: queryCollection(db, entity, query, options) });
+    const record = queryByKey(db, entity, keyText, query, options);
+    return record ? json(record) : undefined;
+  });
+  if (!body) return notFound(reply, `No ${entity} with the key ${keyText}`);
+  return reply.type('application/json; charset=utf-8').send(body);
 }
 
 /**
