@@ -392,7 +392,8 @@ export function generateQuery(random, schema) {
   let name = random.pick(entitySets);
   const entity = definitions[name];
   let path = name;
-  if (random.chance(0.25)) path += `(${key(random, entity)})`;
+  const keyed = random.chance(0.25);
+  if (keyed) path += `(${encode(random, key(random, entity))})`;
   if (random.chance(0.03)) {
     path = random.pick([
       `${name.toLowerCase()}`,
@@ -447,7 +448,7 @@ export function generateQuery(random, schema) {
   if (random.chance(0.05))
     random.pick([() => params.reverse(), () => params.push(''), () => params.unshift('')])();
 
-  const encodedPath = path === name && !path.includes('%') ? encode(random, path) : path;
+  const encodedPath = path === name && !keyed ? encode(random, path) : path;
   const query = params.length > 0 ? `?${params.join('&')}` : random.chance(0.02) ? '?' : '';
   return { entity: name, byKey: path.includes('('), url: `/odata/${encodedPath}${query}` };
 }

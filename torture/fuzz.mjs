@@ -1,0 +1,154 @@
+// 10,000+ generated and damaged OData queries over real HTTP against one server:
+// never a 5xx, never a crash, every answer in bounded time, the database untouched.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { answerFault, generateQueries, schemaFromRegistry } from './lib/fuzz.mjs';
+import { deviceSession, makeClient, percentile } from './lib/http.mjs';
+import { root, startServer } from './lib/server.mjs';
+
+const { definition, entitySets } = await import(
+  path.join(root, 'server', 'dist', 'odata', 'registry.js')
+);
+
+function fileHash(dbFile) {
+  const db = new Database(dbFile, { fileMustExist: true });
+  try {
+    const [result] = db.pragma('wal_checkpoint(TRUNCATE)');
+    if (result.busy !== 0) throw new Error('the checkpoint could not finish');
+  } finally {
+    db.close();
+  }
+  return createHash('sha256').update(readFileSync(dbFile)).digest('hex');
+}
+
+/** Queries that cost the most the limits allow, and some just beyond them. */
+function expensiveQueries() {
+  const nest = (n) => `${'('.repeat(n)}Escolar${')'.repeat(n)}`;
+  const chain = (length) => {
+    let text = 'Jornada eq 1';
+    while (text.length + 16 <= length) text += ' or Jornada eq 1';
+    return text;
+  };
+  const fichaExpand =
+    'APP_ZORV_Clubs,APP_ZORV_ClaseCategoriaClub,APP_ZORV_Estad_Jugadores_Goles,' +
+    'APP_ZORV_Estad_Jugadores_TitularSuplente,APP_ZORV_Estad_Jugadores_Tarjetas';
+  const e = encodeURIComponent;
+  return [
+    ['every player, every nested record', `/odata/Ficha?$expand=${e(fichaExpand)}`],
+    ['every match', '/odata/Partido'],
+    [
+      'every team, three levels',
+      `/odata/Equipo?$expand=${e('APP_ZORV_Competicion/APP_ZORV_Categoria,APP_ZORV_Clubs,APP_ZORV_Estad_Equipo_Tarjetas,APP_ZORV_Estad_Equipo_Partidos')}`,
+    ],
+    ['nesting at the limit (100)', `/odata/Categoria?$filter=${e(nest(100))}`],
+    ['nesting beyond the limit (101)', `/odata/Categoria?$filter=${e(nest(101))}`],
+    ['nesting far beyond (1,500)', `/odata/Categoria?$filter=${e(nest(1500))}`],
+    ['an address beyond the HTTP header limit', `/odata/Categoria?$filter=${e(nest(100_000))}`],
+    ['a filter of 4,000 characters', `/odata/Partido?$filter=${e(chain(4000))}`],
+    [
+      'a filter of 4,001 characters and more',
+      `/odata/Partido?$filter=${e(chain(4000) + ' or Jornada eq 2')}`,
+    ],
+    ['the largest page', '/odata/Partido?$top=9007199254740991&$skip=0'],
+    ['the farthest page', '/odata/Partido?$skip=9007199254740991'],
+    [
+      'every match ordered by every field',
+      `/odata/Partido?$orderby=${e('equipoLocal desc,equipoVisitante,FechaHora desc,NombreCampo,Coordenadas desc')}`,
+    ],
+  ];
+}
+
+export async function fuzzPhase({ workDir, queries: count, seed, concurrency = 16 }) {
+  const dbFile = path.join(workDir, 'fuzz.sqlite');
+  const server = await startServer(dbFile);
+  const client = makeClient(server.url, { maxSockets: concurrency });
+  try {
+    const { authorization } = await deviceSession(client, 'torture-fuzz');
+    const before = fileHash(dbFile);
+    const schema = schemaFromRegistry(entitySets, definition);
+    const queries = generateQueries(schema, seed, count);
+    const statuses = {};
+    const faults = [];
+    const times = [];
+    let slowest = { ms: 0, url: '' };
+    let next = 0;
+    const started = Date.now();
+    await Promise.all(
+      Array.from({ length: concurrency }, async () => {
+        while (next < queries.length) {
+          const query = queries[next++];
+          // Node answers an address beyond its header limit with 431 and closes the connection.
+          const fresh = query.url.length > 8000;
+          const response = await client.request({
+            path: query.url,
+            headers: { authorization },
+            fresh,
+          });
+          times.push(response.ms);
+          if (response.ms > slowest.ms) slowest = { ms: response.ms, url: query.url.slice(0, 300) };
+          const key = response.status === 0 ? `no answer (${response.error})` : response.status;
+          statuses[key] = (statuses[key] ?? 0) + 1;
+          const fault =
+            response.status === 0
+              ? `no answer: ${response.error}`
+              : answerFault(
+                  query,
+                  response.status,
+                  response.headers['content-type'],
+                  response.body,
+                );
+          if (fault) faults.push({ fault, url: query.url.slice(0, 500) });
+        }
+      }),
+    );
+    const seconds = (Date.now() - started) / 1000;
+
+    const expensive = [];
+    for (const [name, url] of expensiveQueries()) {
+      const response = await client.request({
+        path: url,
+        headers: { authorization },
+        fresh: url.length > 8000,
+      });
+      expensive.push({
+        name,
+        status: response.status,
+        ms: Math.round(response.ms),
+        bytes: response.body?.length ?? 0,
+      });
+    }
+    const health = await client.request({ path: '/odata/Categoria', headers: { authorization } });
+    const after = fileHash(dbFile);
+    times.sort((a, b) => a - b);
+    const fiveHundreds = Object.entries(statuses)
+      .filter(([status]) => Number(status) >= 500)
+      .reduce((sum, [, n]) => sum + n, 0);
+    return {
+      seed,
+      queries: queries.length,
+      wellFormed: queries.filter((query) => query.tame).length,
+      seconds: Math.round(seconds * 10) / 10,
+      statuses,
+      fiveHundreds,
+      faults: faults.length,
+      faultSamples: faults.slice(0, 20),
+      latencyMs: {
+        p50: Math.round(percentile(times, 50)),
+        p99: Math.round(percentile(times, 99)),
+        max: Math.round(times.at(-1) ?? 0),
+      },
+      slowest,
+      expensive,
+      serverAnswersAfterwards: health.status === 200 && Array.isArray(health.json?.value),
+      serverErrorLogLines: server.errorLines(),
+      databaseUnchanged: before === after,
+      hashBefore: before,
+      hashAfter: after,
+    };
+  } finally {
+    client.close();
+    await server.stop().catch(() => server.kill());
+  }
+}
