@@ -14,8 +14,20 @@ export function fileHash(app: FastifyInstance, dbFile: string): string {
   return createHash('sha256').update(readFileSync(dbFile)).digest('hex');
 }
 
-/** Every table's rows and the schema, as one comparable text, after SQLite's own checks. */
-export function contents(db: Database.Database): string {
+/** The tables that device users write to. */
+export const userTableNames = [
+  'device_user',
+  'user_competicion',
+  'user_equipo',
+  'user_jugador',
+  'session_token',
+];
+
+/**
+ * The schema and every table's rows (but those named in `except`) as one comparable
+ * text, after SQLite's own integrity and foreign key checks.
+ */
+export function contents(db: Database.Database, except: readonly string[] = []): string {
   const integrity = db.pragma('integrity_check', { simple: true });
   if (integrity !== 'ok') throw new Error(`integrity check: ${String(integrity)}`);
   const foreign = db.pragma('foreign_key_check') as unknown[];
@@ -25,7 +37,9 @@ export function contents(db: Database.Database): string {
       "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
     )
     .all() as { type: string; name: string; sql: string | null }[];
-  const tables = objects.filter((object) => object.type === 'table');
+  const tables = objects.filter(
+    (object) => object.type === 'table' && !except.includes(object.name),
+  );
   const hash = createHash('sha256').update(JSON.stringify(objects));
   for (const { name } of tables) {
     // Some tables have no rowid to order by: the rows' texts are sorted instead.
