@@ -123,6 +123,35 @@ export async function concurrencyPhase({ workDir, repeats = 10 }) {
             faults.push(`${kind.table} same item: not one record`);
         }
       }
+      // 20 deletes of one record at once.
+      {
+        const { user, authorization } = await deviceSession(clients[0], `torture-delete-${repeat}`);
+        const created = await clients[0].request({
+          method: 'POST',
+          path: kinds[1].url,
+          headers: { authorization },
+          body: { ...pool[1][repeat % pool[1].length], IdUser: user.IdUser },
+        });
+        count(created.status);
+        const answers = await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            clients[i % 3].request({
+              method: 'DELETE',
+              path: `${kinds[1].url}/${created.json?.IdUserEquipo}`,
+              headers: { authorization },
+            }),
+          ),
+        );
+        answers.forEach((response) => count(response.status));
+        const codes = answers
+          .map((response) => response.status)
+          .sort()
+          .join(',');
+        if (codes !== ['200', ...Array(19).fill('404')].join(','))
+          faults.push(`same delete: ${codes}`);
+        if (rowsOf(dbFile, kinds[1].table, user.IdUser).length !== 0)
+          faults.push('same delete: a record left');
+      }
       // 40 simultaneous changes of the device user.
       {
         const { user, authorization } = await deviceSession(clients[2], `torture-put-${repeat}`);

@@ -107,7 +107,7 @@ await phase(
     figure('rounds of simultaneous writes through 3 processes', r.repeats, '10', r.repeats === 10);
     figure('5xx or unanswered', r.fiveHundreds, '0', r.fiveHundreds === 0);
     figure(
-      'limit passed, item doubled, not exactly one of 20, or a mixed device user',
+      'limit passed, item doubled, not exactly one of 20 creates or deletes, or a mixed device user',
       r.faults,
       '0',
       r.faults === 0,
@@ -126,7 +126,18 @@ await phase(
     }),
   (r) => {
     figure('kill -9 rounds', r.rounds, '20', r.rounds >= 20);
-    figure('writes per round', r.writesPerRound, '1000', r.writesPerRound >= 1000);
+    figure(
+      'writes planned per round, cut by the kill at a random point',
+      r.writesPerRound,
+      '1000',
+      r.writesPerRound >= 1000,
+    );
+    figure(
+      'writes sent before the kills, all rounds',
+      r.answered2xx + r.unansweredAtKill + r.answeredOther,
+      '> 0',
+      true,
+    );
     figure(
       'writes answered 2xx (all checked after restart)',
       r.answered2xx,

@@ -23,6 +23,8 @@ export interface GeneratedQuery {
   byKey: boolean;
   /** Well formed: it must never be refused. */
   tame?: boolean;
+  /** What a well-formed query's answer must hold: the record's key, or at most `top` records. */
+  expect?: { key?: string; value?: number | string; top?: number };
   url: string;
 }
 

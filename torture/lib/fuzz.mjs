@@ -482,9 +482,8 @@ export function generateTameQuery(random, schema) {
   const entity = definitions[name];
   const fields = Object.keys(entity.fields);
   const byKey = random.chance(0.2);
-  const path = byKey
-    ? `${name}(${entity.keyKind === 'text' ? quote(String(random.int(1, 50))) : random.int(1, 400)})`
-    : name;
+  const keyValue = entity.keyKind === 'text' ? String(random.int(1, 50)) : random.int(1, 400);
+  const path = byKey ? `${name}(${entity.keyKind === 'text' ? quote(keyValue) : keyValue})` : name;
   const params = [];
   if (random.chance(0.8)) {
     const parts = Array.from({ length: random.int(1, 3) }, () => {
@@ -501,13 +500,20 @@ export function generateTameQuery(random, schema) {
     );
     params.push(['$orderby', items.join(',')]);
   }
-  if (random.chance(0.4)) params.push(['$top', String(random.int(0, 50))]);
+  const top = random.chance(0.4) ? random.int(0, 50) : undefined;
+  if (top !== undefined) params.push(['$top', String(top)]);
   if (random.chance(0.3)) params.push(['$skip', String(random.int(0, 50))]);
   if (Object.keys(entity.navigations).length > 0 && random.chance(0.4)) {
     params.push(['$expand', tamePath(random, definitions, entity, 1)]);
   }
   const query = params.map(([option, value]) => `${option}=${encodeURIComponent(value)}`).join('&');
-  return { entity: name, byKey, tame: true, url: `/odata/${path}${query ? `?${query}` : ''}` };
+  return {
+    entity: name,
+    byKey,
+    tame: true,
+    expect: byKey ? { key: entity.key, value: keyValue } : { top },
+    url: `/odata/${path}${query ? `?${query}` : ''}`,
+  };
 }
 
 /** `count` queries from `seed`, the same ones every time: a third of them well formed. */
@@ -542,8 +548,12 @@ export function answerFault(query, status, contentType, body) {
       if (typeof json !== 'object' || json === null || Array.isArray(json) || 'value' in json) {
         return 'a record by key is not one object';
       }
+      const wanted = query.expect;
+      if (wanted?.key && json[wanted.key] !== wanted.value) return 'the record of another key';
     } else if (!Array.isArray(json?.value)) {
       return 'a collection without a value list';
+    } else if (query.expect?.top !== undefined && json.value.length > query.expect.top) {
+      return `${json.value.length} records for $top=${query.expect.top}`;
     }
     return undefined;
   }

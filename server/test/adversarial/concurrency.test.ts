@@ -91,6 +91,27 @@ describe('simultaneous writes of one device user', () => {
     },
   );
 
+  it('20 deletes of one record at once: one succeeds, the rest find nothing', async () => {
+    const { apps, user, authorization, items } = await servers();
+    const created = await post(apps[0], authorization, '/api/userEquipo', {
+      IdEquipo: items.teams[0],
+      IdUser: user.IdUser,
+    });
+    const id = created.json().IdUserEquipo as number;
+    const responses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        apps[i % 3].inject({
+          method: 'DELETE',
+          url: `/api/userEquipo/${id}`,
+          headers: { authorization },
+        }),
+      ),
+    );
+    const statuses = responses.map((response) => response.statusCode).sort();
+    expect(statuses).toEqual([200, ...Array(19).fill(404)]);
+    expect(apps[2].db.prepare('SELECT count(*) AS n FROM user_equipo').get()).toEqual({ n: 0 });
+  });
+
   it('simultaneous changes of the device user leave one whole version, never a mix', async () => {
     const { apps, user, authorization } = await servers();
     const versions = Array.from({ length: 40 }, (_, i) => ({
