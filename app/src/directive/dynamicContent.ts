@@ -4,7 +4,8 @@ import { logError } from '../platform/log';
 /**
  * `v-dynamic-content="html"` shows `html` as sanitized markup: scripts, event handler
  * attributes and script addresses are removed, so nothing in it runs; style sheets are
- * removed too, since one would restyle the whole client.
+ * removed too, since one would restyle the whole client, and so are link targets and forms
+ * other than the rewritten links, since following one would leave the client.
  *
  * A tap on an element that `enlacesExternos` marked with `data-enlace` hands its target to
  * the screen: to the view's `enlaceNoticia(target)` when the view exposes one
@@ -26,7 +27,13 @@ export function loadSanitizer(): Promise<Sanitize> {
     const purify = DOMPurify(window);
     // DOMPurify hands markup back untouched where it cannot work; show it as text then.
     if (!purify.isSupported) return (markup: string) => escapeText(markup);
-    return (markup: string) => purify.sanitize(markup, { FORBID_TAGS: ['style'] });
+    return (markup: string) =>
+      purify.sanitize(markup, {
+        FORBID_TAGS: ['style', 'form'],
+        // A target that the link rewriting did not take (single quotes, no quotes) or a form
+        // would take the client's own page away; the rewritten links carry theirs in data-enlace.
+        FORBID_ATTR: ['href', 'xlink:href', 'action', 'formaction'],
+      });
   });
   return sanitizer;
 }
@@ -88,6 +95,8 @@ export const vDynamicContent: Directive<HTMLElement, unknown> = {
       onClick: (event) => handleTap(element, state, event),
     };
     bound.set(element, state);
+    // The markup paints inside its own box: a fixed overlay in it cannot cover the screen.
+    element.style.setProperty('contain', 'paint');
     element.addEventListener('click', state.onClick);
     render(element, state);
   },

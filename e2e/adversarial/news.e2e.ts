@@ -1,0 +1,200 @@
+import type { BrowserContext } from '@playwright/test';
+import { goTo, openApp } from '../support/app';
+import { test, expect, screenshot, type Page } from '../support/fixtures';
+import {
+  CANARY,
+  FIRST_HOSTILE_ID,
+  SAFE_HOST,
+  goodLinkLabel,
+  goodLinkTarget,
+  hostilePayloads,
+  insertHostileNews,
+} from '../support/hostileNews';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+/** Links that are not rewritten: they must stay inert, never opening or navigating. */
+const INERT_TARGETS = ['/simple', '/sin', '/arriba', '/relativo', '#/configuracion'];
+
+interface Escapes {
+  popups: string[];
+  dialogs: string[];
+  /** Addresses the main page went to other than the client's own main page. */
+  pageAddresses: string[];
+}
+
+/** Records every window, dialog and page change a payload could cause. */
+async function watchEscapes(page: Page, context: BrowserContext): Promise<Escapes> {
+  const escapes: Escapes = { popups: [], dialogs: [], pageAddresses: [] };
+  await context.route(`${SAFE_HOST}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>fuera</title>' }),
+  );
+  context.on('page', (opened) => {
+    if (opened === page) return;
+    escapes.popups.push(opened.url());
+    // A new window carries its address once it commits; it is closed once seen.
+    opened.on('framenavigated', (frame) => {
+      if (frame === opened.mainFrame()) escapes.popups.push(frame.url());
+    });
+    void opened.waitForLoadState('domcontentloaded').then(
+      () => opened.close(),
+      () => undefined,
+    );
+  });
+  page.on('dialog', (dialog) => {
+    escapes.dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    const url = new URL(frame.url());
+    if (url.pathname !== '/index2.html' && url.pathname !== '/')
+      escapes.pageAddresses.push(frame.url());
+    else if (url.search !== '') escapes.pageAddresses.push(frame.url());
+  });
+  return escapes;
+}
+
+/** Taps every control and every element that a payload could have turned into one. */
+async function tapEverything(page: Page): Promise<void> {
+  const body = page.locator('.news-detail__body');
+  const controls = body.locator(
+    'a, area, button, input, summary, [data-enlace], [style], svg text, mi',
+  );
+  const count = await controls.count();
+  for (let i = 0; i < count; i++) {
+    const control = controls.nth(i);
+    if (await control.isVisible()) {
+      // A payload may cover its neighbours; the tap then lands on whatever is on top.
+      await control.click({ force: true, timeout: 1000 }).catch(() => undefined);
+    } else {
+      await control.dispatchEvent('click').catch(() => undefined);
+    }
+  }
+}
+
+/** Waits for the screen change to end, so only one screen is on the page. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
+}
+
+/**
+ * Opens the body's good link: it must open its own address in a window of its own. A
+ * payload that covers the body takes the tap itself; the screen's header must still work.
+ */
+async function openGoodLink(page: Page, escapes: Escapes, index: number): Promise<void> {
+  const link = page.locator('.news-detail__body').getByText(goodLinkLabel(index));
+  if (hostilePayloads[index].coversBody) {
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Volver' }).click({ trial: true });
+    return;
+  }
+  await link.click();
+  await expect.poll(() => escapes.popups).toContain(goodLinkTarget(index));
+}
+
+async function expectNothingEscaped(page: Page, escapes: Escapes, route: RegExp): Promise<void> {
+  expect(
+    await page.evaluate((name) => (window as unknown as Record<string, unknown>)[name], CANARY),
+  ).toBeUndefined();
+  expect(escapes.dialogs).toEqual([]);
+  expect(escapes.pageAddresses).toEqual([]);
+  for (const address of escapes.popups.filter((a) => a !== '' && a !== 'about:blank')) {
+    expect(address, 'a popup opened a non-web target').toMatch(/^https?:\/\//);
+    for (const inert of INERT_TARGETS)
+      expect(address.endsWith(inert), `${address} opened`).toBe(false);
+  }
+  expect(decodeURIComponent(new URL(page.url()).hash)).toMatch(route);
+  // The screen is still there and answers.
+  await expect(page.getByRole('heading', { name: 'Noticias', level: 2 })).toBeVisible();
+}
+
+const CHUNK = 13;
+const chunks: number[][] = [];
+for (let start = 0; start < hostilePayloads.length; start += CHUNK) {
+  chunks.push(hostilePayloads.slice(start, start + CHUNK).map((_, i) => start + i));
+}
+
+for (const chunk of chunks) {
+  test(`hostile news bodies ${chunk[0]}-${chunk[chunk.length - 1]} run nothing on the news detail and keep their plain links working`, async ({
+    page,
+    context,
+    server,
+  }) => {
+    insertHostileNews(server.dbFile, chunk);
+    const escapes = await watchEscapes(page, context);
+    await openApp(page);
+    for (const index of chunk) {
+      const id = FIRST_HOSTILE_ID + index;
+      await test.step(hostilePayloads[index].name, async () => {
+        await goTo(page, `/detalleNoticiaNotificacion/${id}`);
+        await settled(page);
+        await expect(
+          page.getByRole('heading', { name: `Noticia ${index} <img`, level: 1 }),
+        ).toBeVisible();
+        await tapEverything(page);
+        expect(escapes.pageAddresses, 'the page was taken away').toEqual([]);
+        await openGoodLink(page, escapes, index);
+        await expectNothingEscaped(
+          page,
+          escapes,
+          new RegExp(`^#/detalleNoticiaNotificacion/${id}$`),
+        );
+      });
+    }
+    await screenshot(page, `adversarial-news-${chunk[0]}`);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page).toHaveURL(/#\/noticias$/);
+  });
+}
+
+test('hostile news on the home carousel show their titles as text and open their detail from the record', async ({
+  page,
+  context,
+  server,
+}) => {
+  const byName = (name: string) => hostilePayloads.findIndex((p) => p.name === name);
+  const chosen = [
+    'quote break-out through a title',
+    'web link in single quotes',
+    'in-app route in single quotes',
+    'form that submits to the page',
+    'style sheet',
+    'overlay over the whole screen',
+    'target with encoded quotes',
+    'script link in single quotes',
+  ].map(byName);
+  expect(chosen).not.toContain(-1);
+  insertHostileNews(server.dbFile, chosen);
+  const escapes = await watchEscapes(page, context);
+  await openApp(page);
+
+  const strip = page.getByRole('region', { name: 'Noticias' });
+  await expect(strip.getByRole('button')).toHaveCount(8);
+  // Titles are text, never markup.
+  await expect(strip.getByRole('button').first()).toContainText('<img src=x onerror=');
+  await expect(strip.locator('img[onerror]')).toHaveCount(0);
+  await screenshot(page, 'adversarial-news-carousel');
+
+  const ordered = [...chosen].sort((a, b) => b - a);
+  for (const index of ordered.slice(0, 4)) {
+    await test.step(hostilePayloads[index].name, async () => {
+      await strip
+        .getByRole('button', { name: new RegExp(`^Noticia ${index} `) })
+        .dispatchEvent('click');
+      await expect(page).toHaveURL(/#\/detalleNoticia\//);
+      await settled(page);
+      await expect(
+        page.getByRole('heading', { name: `Noticia ${index} <img`, level: 1 }),
+      ).toBeVisible();
+      await tapEverything(page);
+      expect(escapes.pageAddresses, 'the page was taken away').toEqual([]);
+      await openGoodLink(page, escapes, index);
+      await expectNothingEscaped(page, escapes, /^#\/detalleNoticia\/[A-Za-z0-9+=-]+$/);
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await expect(page).toHaveURL(/#\/noticias$/);
+      await goTo(page, '/home');
+      await expect(strip.getByRole('button')).toHaveCount(8);
+    });
+  }
+});
