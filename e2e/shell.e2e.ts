@@ -174,20 +174,17 @@ test('an unknown path ends on "/home"', async ({ page }) => {
 test('the back control steps back with the backward slide', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openApp(page);
-  await menuButton(page).click();
-  await sideMenu(page).getByRole('link', { name: 'Circulares', exact: true }).click();
-  await expect(page.locator('.view-animate-enter-active')).toHaveCount(1);
-  await expect.poll(() => currentPath(page)).toBe('/circulares');
+  // The club choice leads to a club's classes, whose back control is the back command.
+  await page.getByRole('button', { name: 'Añadir jugador', exact: true }).click();
+  await expect.poll(() => currentPath(page)).toBe('/anadirJugador');
   await expect(page.locator('.view-animate-enter-active')).toHaveCount(0);
-
-  await menuButton(page).click();
-  await sideMenu(page).getByRole('link', { name: 'Contacto', exact: true }).click();
-  await expect.poll(() => currentPath(page)).toBe('/contacto');
+  await page.locator('.screen .list-item__button').first().click();
+  await expect.poll(() => currentPath(page)).toMatch(/^\/anadirJugador\/[^/]+$/);
   await expect(page.locator('.view-animate-enter-active')).toHaveCount(0);
 
   await page.locator('.screen').getByRole('button', { name: 'Volver' }).first().click();
   await expect(page.locator('.view-animate-back-enter-active')).toHaveCount(1);
-  await expect.poll(() => currentPath(page)).toBe('/circulares');
+  await expect.poll(() => currentPath(page)).toBe('/anadirJugador');
   await expect(page.locator('.view-animate-back-enter-active')).toHaveCount(0);
   await expect(page.locator('.screen')).toHaveCount(1);
 });
