@@ -29,6 +29,10 @@ export async function federationDatabase(factor, log = () => {}) {
   mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `federation-x${factor}-${sourceDigest()}.sqlite`);
   if (existsSync(file)) return file;
+  // Files of this size built from older sources are of no further use.
+  for (const name of readdirSync(dir)) {
+    if (name.startsWith(`federation-x${factor}-`)) rmSync(path.join(dir, name), { force: true });
+  }
 
   const { applySchema } = await import(path.join(repoRoot, 'server/dist/db/schema.js'));
   const { seed } = await import(path.join(repoRoot, 'server/dist/demo/index.js'));

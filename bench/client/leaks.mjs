@@ -1,0 +1,159 @@
+// Leaks: 50 screens back and forth (team statistics with charts, the match map, the
+// competition screen, home with its carousel). After a forced collection at home, the JS
+// heap, DOM nodes, event listeners, live timers, canvases and maps are compared with the
+// same figures after the first round of screens.
+import { phonePage } from '../lib/browser.mjs';
+import { figure } from '../lib/report.mjs';
+import { session } from '../lib/servers.mjs';
+
+const encode = (value) => Buffer.from(JSON.stringify(value)).toString('base64').replace(/\//g, '-');
+
+// Counts the timers that are still to run: intervals until cleared, timeouts until run.
+const timerScript = () => {
+  const live = new Map();
+  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
+  window.setTimeout = (fn, ms, ...args) => {
+    const id = st(
+      (...a) => {
+        live.delete(id);
+        if (typeof fn === 'function') fn(...a);
+      },
+      ms,
+      ...args,
+    );
+    live.set(id, 'timeout');
+    return id;
+  };
+  window.clearTimeout = (id) => {
+    live.delete(id);
+    ct(id);
+  };
+  window.setInterval = (...a) => {
+    const id = si(...a);
+    live.set(id, 'interval');
+    return id;
+  };
+  window.clearInterval = (id) => {
+    live.delete(id);
+    ci(id);
+  };
+  window.__benchTimers = () => {
+    const kinds = [...live.values()];
+    return {
+      intervals: kinds.filter((k) => k === 'interval').length,
+      timeouts: kinds.filter((k) => k === 'timeout').length,
+    };
+  };
+};
+
+async function measure(page, cdp) {
+  // Pending timeouts of a slide or a refresher settle first.
+  await page.waitForTimeout(2500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const timers = await page.evaluate(() => window.__benchTimers());
+  const instances = await page.evaluate(() => ({
+    canvases: document.querySelectorAll('canvas').length,
+    maps: document.querySelectorAll('.leaflet-container').length,
+    screens: document.querySelectorAll('.screen').length,
+  }));
+  return { heapMB: heap.usedSize / 2 ** 20, ...counters, ...timers, ...instances };
+}
+
+export async function leaks({ browser, origin, log }) {
+  const { context, page, errors } = await phonePage(browser);
+  await context.addInitScript(timerScript);
+  await context.route('https://*.tile.openstreetmap.org/**', (route) => route.abort());
+  await context.route('https://tile.openstreetmap.org/**', (route) => route.abort());
+  const headers = await session(origin);
+  const json = (address) => fetch(`${origin}${address}`, { headers }).then((r) => r.json());
+  const team = await json(
+    '/odata/Equipo(1)?$expand=APP_ZORV_Competicion/APP_ZORV_Categoria,APP_ZORV_Estad_Equipo_Tarjetas,APP_ZORV_Clubs,APP_ZORV_Estad_Equipo_Partidos',
+  );
+  const competition = await json(
+    `/odata/Competicion(${team.IdCompeticion})?$expand=APP_ZORV_Categoria`,
+  );
+  const categories = (await json('/odata/Categoria')).value;
+
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'Fútbol Federado' }).waitFor({ timeout: 30_000 });
+  const cdp = await context.newCDPSession(page);
+  const go = async (hash, ready) => {
+    await page.evaluate((h) => (location.hash = h), hash);
+    await page.locator(ready).first().waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelectorAll('.screen').length === 1);
+  };
+  const home = () => go('#/home', '.home__entries');
+
+  // The match map needs a category with matches nearby today: the first one that shows pins.
+  let mapRoute;
+  for (const category of categories) {
+    const route = `#/mapaBuscador/50/0/${encode(category)}`;
+    await page.evaluate((h) => (location.hash = h), route);
+    const shown = await page
+      .locator('.leaflet-container')
+      .waitFor({ timeout: 4000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) {
+      mapRoute = route;
+      break;
+    }
+  }
+  await home();
+
+  const teamRoute = `#/equipo/${encode(team)}/estadisticas estadisticasTarjetas`;
+  const competitionRoute = `#/competicion/F/${encode(competition.APP_ZORV_Categoria)}/${encode(competition)}/${team.GrupoComp ?? 1}`;
+  const cycle = [
+    () => go(teamRoute, '.competicion, canvas, .screen'),
+    home,
+    ...(mapRoute ? [() => go(mapRoute, '.leaflet-container'), home] : []),
+    () => go(competitionRoute, '.competicion .match, .competicion'),
+    home,
+  ];
+  const visits = 50;
+  let baseline;
+  // The heap at home after each round: a leak grows with every round, warming up does not.
+  const series = [];
+  for (let visit = 1; visit <= visits; visit += 1) {
+    await cycle[(visit - 1) % cycle.length]();
+    if (visit % cycle.length === 0) {
+      const now = await measure(page, cdp);
+      baseline ??= now;
+      series.push(Number(now.heapMB.toFixed(3)));
+    }
+  }
+  // End at home, as the baseline was taken.
+  if (visits % cycle.length !== 0) await home();
+  const end = await measure(page, cdp);
+  await context.close();
+  log(`   heap ${baseline.heapMB.toFixed(2)} MB → ${end.heapMB.toFixed(2)} MB`);
+
+  const growth = (100 * (end.heapMB - baseline.heapMB)) / baseline.heapMB;
+  return {
+    figures: [
+      figure('JS heap after first round', baseline.heapMB, 'MB'),
+      figure(`JS heap after ${visits} screens`, end.heapMB, 'MB'),
+      figure('JS heap growth', growth, '%', ['<=', 10]),
+      figure('DOM nodes growth', end.nodes - baseline.nodes, 'nodes', ['<=', 0]),
+      figure('event listeners growth', end.jsEventListeners - baseline.jsEventListeners, '', [
+        '<=',
+        0,
+      ]),
+      figure('intervals growth', end.intervals - baseline.intervals, '', ['<=', 0]),
+      figure('pending timeouts growth', end.timeouts - baseline.timeouts, '', ['<=', 0]),
+      figure('canvases left at home', end.canvases, '', ['==', 0]),
+      figure('maps left at home', end.maps, '', ['==', 0]),
+      figure('map screen visited', mapRoute ? 1 : 0, '', ['==', 1]),
+      figure('page errors while browsing', errors.length, 'errors', ['==', 0], {
+        guard: true,
+        detail: errors,
+      }),
+    ],
+    detail: { visits, screensPerRound: cycle.length, baseline, end, heapMBAfterEachRound: series },
+  };
+}

@@ -1,0 +1,172 @@
+// Start-up under mobile conditions (4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s down,
+// 750 kbit/s up, via the DevTools protocol), from the first page's navigation to the
+// shell's first paint, the home content and the first news tile painted; beside each, its
+// floor: the sequential round trips its requests made × the round trip, plus the bytes
+// that arrived before it over the bandwidth.
+import { median } from '../lib/histogram.mjs';
+import { phonePage } from '../lib/browser.mjs';
+import { figure } from '../lib/report.mjs';
+
+export const mobile = { rttMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3, cpu: 4 };
+
+// Runs in every document: the first page marks its navigation start; the main page marks
+// its first contentful paint and the frames in which the home content and a news picture
+// first stand on the screen.
+const markScript = () => {
+  const mark = (name, time) => window.__benchMark?.(name, time);
+  const now = () => performance.timeOrigin + performance.now();
+  if (!location.pathname.endsWith('index2.html')) {
+    mark('navigation', performance.timeOrigin);
+    return;
+  }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint')
+        mark('shell', performance.timeOrigin + entry.startTime);
+    }
+  }).observe({ type: 'paint', buffered: true });
+  const seen = {};
+  const frame = () => {
+    if (!seen.home && document.querySelector('.home__entries')) {
+      seen.home = true;
+      mark('home', now());
+    }
+    const picture = document.querySelector('.news-carousel__picture');
+    if (!seen.news && picture?.complete && picture.naturalWidth > 0) {
+      seen.news = true;
+      mark('news', now());
+    }
+    if (!seen.home || !seen.news) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+};
+
+/** Sequential round trips: a request that began after another ended waited for it. */
+function floorOf(requests, until) {
+  const done = requests.filter((r) => r.end !== undefined && r.end <= until);
+  const chain = new Map();
+  for (const r of [...done].sort((a, b) => a.start - b.start)) {
+    let longest = 0;
+    for (const [q, n] of chain) if (q.end <= r.start && n > longest) longest = n;
+    chain.set(r, longest + 1);
+  }
+  const trips = Math.max(0, ...chain.values());
+  const bytes = done.reduce((total, r) => total + r.bytes, 0);
+  const floorMs = trips * mobile.rttMs + (bytes * 8 * 1000) / mobile.downBitsPerSecond;
+  return { trips, bytes, floorMs };
+}
+
+async function oneStart(browser, origin) {
+  const { context, page, errors } = await phonePage(browser);
+  const marks = {};
+  await context.exposeBinding('__benchMark', (_source, name, time) => {
+    marks[name] ??= time;
+  });
+  await context.addInitScript(markScript);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: mobile.rttMs,
+    downloadThroughput: mobile.downBitsPerSecond / 8,
+    uploadThroughput: mobile.upBitsPerSecond / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: mobile.cpu });
+  const requests = new Map();
+  let clockOffset;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    clockOffset ??= event.wallTime * 1000 - event.timestamp * 1000;
+    requests.set(event.requestId, {
+      url: event.request.url,
+      start: event.timestamp * 1000,
+      bytes: 0,
+    });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = requests.get(event.requestId);
+    if (request) {
+      request.end = event.timestamp * 1000;
+      request.bytes = event.encodedDataLength;
+    }
+  });
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(
+    () => document.querySelector('.news-carousel__picture')?.complete,
+    null,
+    {
+      timeout: 60_000,
+      polling: 200,
+    },
+  );
+  await page.waitForTimeout(500);
+  await context.close();
+  const list = [...requests.values()].map((r) => ({
+    ...r,
+    start: r.start + clockOffset,
+    end: r.end === undefined ? undefined : r.end + clockOffset,
+  }));
+  const since = (name) => marks[name] - marks.navigation;
+  const result = { errors };
+  for (const name of ['shell', 'home', 'news']) {
+    const floor = floorOf(list, marks[name]);
+    result[name] = { ms: since(name), ...floor, floorMs: floor.floorMs };
+  }
+  result.requests = list
+    .filter((r) => r.end !== undefined && r.end <= marks.news)
+    .map((r) => ({
+      url: r.url.replace(origin, ''),
+      startMs: Math.round(r.start - marks.navigation),
+      endMs: Math.round(r.end - marks.navigation),
+      bytes: r.bytes,
+    }));
+  return result;
+}
+
+export async function startupTime({ browser, origin, options, log }) {
+  const runs = [];
+  for (let round = 0; round < options.rounds; round += 1) {
+    log(`   cold start ${round + 1} of ${options.rounds}`);
+    runs.push(await oneStart(browser, origin));
+  }
+  const figures = [];
+  const labels = {
+    shell: 'shell first paint',
+    home: 'home content shown',
+    news: 'first news tile painted',
+  };
+  for (const [name, label] of Object.entries(labels)) {
+    const ms = median(runs.map((r) => r[name].ms));
+    const floorMs = median(runs.map((r) => r[name].floorMs));
+    const ratio = median(runs.map((r) => r[name].ms / r[name].floorMs));
+    figures.push(
+      figure(label, ms, 'ms'),
+      figure(`${label}: floor`, floorMs, 'ms'),
+      figure(`${label}: / floor`, ratio, '×', name === 'home' ? ['<=', 1.5] : undefined),
+    );
+  }
+  figures.push(
+    figure(
+      'page errors during start-up',
+      runs.reduce((t, r) => t + r.errors.length, 0),
+      'errors',
+      ['==', 0],
+      {
+        guard: true,
+      },
+    ),
+  );
+  const last = runs[runs.length - 1];
+  return {
+    figures,
+    detail: {
+      conditions: mobile,
+      floors: Object.fromEntries(
+        Object.keys(labels).map((name) => [
+          name,
+          { trips: last[name].trips, bytes: last[name].bytes },
+        ]),
+      ),
+      requestsOfLastRun: last.requests,
+    },
+  };
+}
