@@ -2,7 +2,7 @@
 // printed against its target and written as JSON to torture/results/.
 //   --only fuzz,concurrency,crash,soak   --soak-minutes 10   --soak-clients 200
 //   --fuzz-queries 12000   --crash-rounds 20   --crash-writes 1000   --seed 1
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -37,31 +37,44 @@ const resultsDir = path.join(root, 'torture', 'results');
 mkdirSync(resultsDir, { recursive: true });
 const workDir = mkdtempSync(path.join(tmpdir(), 'zorv-torture-'));
 
-const lines = [];
 let failed = false;
+let lines = [];
 function figure(name, value, target, pass) {
   if (!pass) failed = true;
-  const line = `  ${pass ? 'PASS' : 'FAIL'}  ${name}: ${value}   (target: ${target})`;
+  const line = `${pass ? 'PASS' : 'FAIL'}  ${name}: ${value}   (target: ${target})`;
   lines.push(line);
-  console.log(line);
+  console.log(`  ${line}`);
 }
 
-const summary = { startedAt: new Date().toISOString(), node: process.version, seed, phases: {} };
+// The summary keeps the latest run of each phase, so that a run of one phase adds to it.
+const summaryFile = path.join(resultsDir, 'summary.json');
+const summary = existsSync(summaryFile)
+  ? JSON.parse(readFileSync(summaryFile, 'utf8'))
+  : { phases: {} };
 
 async function phase(name, run, figures) {
   if (!phases.includes(name)) return;
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
+  lines = [];
+  const failedBefore = failed;
+  failed = false;
   try {
     const result = await run();
     result.durationSeconds = Math.round((Date.now() - started) / 1000);
     writeFileSync(path.join(resultsDir, `${name}.json`), `${JSON.stringify(result, null, 2)}\n`);
-    summary.phases[name] = result;
     figures(result);
   } catch (error) {
-    summary.phases[name] = { error: String(error?.stack ?? error) };
-    figure(`${name} ran to the end`, String(error?.message ?? error), 'no error', false);
+    figure(`${name} ran to the end`, String(error?.stack ?? error), 'no error', false);
   }
+  summary.phases[name] = {
+    ranAt: new Date(started).toISOString(),
+    node: process.version,
+    seed,
+    passed: !failed,
+    figures: lines,
+  };
+  failed ||= failedBefore;
 }
 
 await phase(
@@ -206,10 +219,7 @@ await phase(
   },
 );
 
-summary.finishedAt = new Date().toISOString();
-summary.figures = lines;
-summary.passed = !failed;
-writeFileSync(path.join(resultsDir, 'summary.json'), `${JSON.stringify(summary, null, 2)}\n`);
+writeFileSync(summaryFile, `${JSON.stringify(summary, null, 2)}\n`);
 rmSync(workDir, { recursive: true, force: true });
 console.log(
   `\n${failed ? 'Some figures missed their targets.' : 'Every figure met its target.'} Results: torture/results/`,
