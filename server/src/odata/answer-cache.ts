@@ -21,26 +21,31 @@ const maxAnswerBytes = 2 * 1024 * 1024;
 const caches = new WeakMap<Database.Database, AnswerCache>();
 
 function createCache(db: Database.Database): AnswerCache {
-  const version = db
-    .prepare("SELECT data_version || ':' || total_changes() FROM pragma_data_version()")
-    .pluck();
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const ownChanges = db.prepare('SELECT total_changes()').pluck();
   const entries = new Map<string, Buffer>();
   let bytes = 0;
-  let seen: unknown;
+  let seenVersion: unknown;
+  let seenChanges: unknown;
+  let generation = 0;
 
+  /** Empties the cache when something was committed since the last look; gives its generation. */
   const current = () => {
-    const now = version.get();
-    if (now !== seen) {
+    const version = dataVersion.get();
+    const changes = ownChanges.get();
+    if (version !== seenVersion || changes !== seenChanges) {
       entries.clear();
       bytes = 0;
-      seen = now;
+      seenVersion = version;
+      seenChanges = changes;
+      generation += 1;
     }
+    return generation;
   };
 
   return {
     answer(key, compute) {
-      current();
-      const before = seen;
+      const before = current();
       const kept = entries.get(key);
       if (kept) {
         // Least recently used goes first: a hit moves to the end.
@@ -49,8 +54,7 @@ function createCache(db: Database.Database): AnswerCache {
         return kept;
       }
       const body = compute();
-      current();
-      if (!body || seen !== before || body.length > maxAnswerBytes) return body;
+      if (!body || current() !== before || body.length > maxAnswerBytes) return body;
       entries.set(key, body);
       bytes += body.length;
       for (const [oldest, old] of entries) {
