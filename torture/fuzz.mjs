@@ -2,9 +2,10 @@
 // never a 5xx, never a crash, every answer in bounded time, the database untouched.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { answerFault, generateQueries, schemaFromRegistry } from './lib/fuzz.mjs';
+import { answerFault, generateQueries, makeRandom, schemaFromRegistry } from './lib/fuzz.mjs';
 import { deviceSession, makeClient, percentile } from './lib/http.mjs';
 import { root, startServer } from './lib/server.mjs';
 
@@ -58,6 +59,51 @@ function expensiveQueries() {
       `/odata/Partido?$orderby=${e('equipoLocal desc,equipoVisitante,FechaHora desc,NombreCampo,Coordenadas desc')}`,
     ],
   ];
+}
+
+/** Requests broken at the HTTP level: garbage, half-sent bodies, connections dropped midway. */
+async function rawAbuse(serverUrl, authorization, random, count) {
+  const { hostname, port } = new URL(serverUrl);
+  const shapes = [
+    () => 'GARBAGE\r\n\r\n',
+    () => '\u0000\u0001\u0002\u00ff'.repeat(random.int(1, 50)),
+    () => 'GET /odata/Categoria HTTP/1.1\r\nHost: x\r\n',
+    () =>
+      `POST /api/userEquipo HTTP/1.1\r\nHost: x\r\nAuthorization: ${authorization}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"IdEquipo":`,
+    () =>
+      `PUT /api/userapp/1 HTTP/1.1\r\nHost: x\r\nAuthorization: ${authorization}\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n{"Idi\r\n`,
+    () => `GET /odata/Partido HTTP/1.1\r\nHost: x\r\nAuthorization: ${authorization}\r\n\r\n`,
+    () => `GET /odata/${'A'.repeat(random.int(1, 70_000))} HTTP/1.1\r\nHost: x\r\n\r\n`,
+    () =>
+      `GET /odata/Categoria HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`,
+    () => 'GET / HTTP/9.9\r\n\r\n',
+    () => `GET /odata/Categoria HTTP/1.1\r\n${'X-Fill: y\r\n'.repeat(3000)}\r\n`,
+  ];
+  let fiveHundreds = 0;
+  for (let i = 0; i < count; i++) {
+    const text = random.pick(shapes)();
+    // Drop the connection at once, after a moment, or wait for whatever answer comes.
+    const mode = random.int(0, 2);
+    const head = await new Promise((done) => {
+      const socket = net.connect(Number(port), hostname);
+      let received = '';
+      const finish = () => {
+        socket.destroy();
+        done(received.slice(0, 20));
+      };
+      socket.setTimeout(3000, finish);
+      socket.on('error', finish);
+      socket.on('data', (chunk) => (received += chunk));
+      socket.on('close', finish);
+      socket.on('connect', () => {
+        socket.write(text);
+        if (mode === 0) finish();
+        else if (mode === 1) setTimeout(finish, random.int(1, 20));
+      });
+    });
+    if (/^HTTP\/1\.[01] 5/.test(head)) fiveHundreds++;
+  }
+  return { sent: count, fiveHundreds };
 }
 
 export async function fuzzPhase({ workDir, queries: count, seed, concurrency = 16 }) {
@@ -119,6 +165,7 @@ export async function fuzzPhase({ workDir, queries: count, seed, concurrency = 1
         bytes: response.body?.length ?? 0,
       });
     }
+    const broken = await rawAbuse(server.url, authorization, makeRandom(seed + 1), 400);
     const health = await client.request({ path: '/odata/Categoria', headers: { authorization } });
     const after = fileHash(dbFile);
     times.sort((a, b) => a - b);
@@ -141,6 +188,7 @@ export async function fuzzPhase({ workDir, queries: count, seed, concurrency = 1
       },
       slowest,
       expensive,
+      brokenHttpRequests: broken,
       serverAnswersAfterwards: health.status === 200 && Array.isArray(health.json?.value),
       serverErrorLogLines: server.errorLines(),
       databaseUnchanged: before === after,

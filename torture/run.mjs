@@ -97,6 +97,12 @@ await phase(
       '<= 2000, each refused or answered',
       slowExpensive <= 2000 && r.expensive.every((query) => query.status > 0 && query.status < 500),
     );
+    figure(
+      'requests broken at the HTTP level (garbage, half-sent, dropped), 5xx among them',
+      `${r.brokenHttpRequests.sent}, ${r.brokenHttpRequests.fiveHundreds}`,
+      '>= 400, 0',
+      r.brokenHttpRequests.sent >= 400 && r.brokenHttpRequests.fiveHundreds === 0,
+    );
     figure('server error log lines', r.serverErrorLogLines, '0', r.serverErrorLogLines === 0);
     figure(
       'server answers afterwards',
