@@ -12,7 +12,7 @@ import { createHistogram, merge, quantile, record } from './histogram.mjs';
  *  { kind: 'register', readPath }               register a new device user, get its
  *                                               session token, make the first read.
  */
-function request(agent, origin, { method = 'GET', path, headers = {}, body }) {
+function request(agent, origin, { method = 'GET', path, headers = {}, body, keep = false }) {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
     const req = http.request(
@@ -25,8 +25,9 @@ function request(agent, origin, { method = 'GET', path, headers = {}, body }) {
           : headers,
       },
       (res) => {
+        // Only the bodies that the next step reads are kept; the others are only drained.
         const chunks = [];
-        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('data', keep ? (chunk) => chunks.push(chunk) : () => {});
         res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks) }));
         res.on('error', reject);
       },
@@ -56,6 +57,7 @@ function scenarioStep(scenario, agent, origin, tag) {
       const user = await request(agent, origin, {
         method: 'POST',
         path: '/api/userapp',
+        keep: true,
         body: { uuId, Type: 'Android', versionApp: '4.0.1', NotificarNoticia: true, Idioma: true },
       });
       if (!ok(user.status)) return { requests: 1, failed: 1, status: user.status };
@@ -63,6 +65,7 @@ function scenarioStep(scenario, agent, origin, tag) {
       const basic = Buffer.from(`${IdUser}:${uuId}`).toString('base64');
       const token = await request(agent, origin, {
         path: '/api/token',
+        keep: true,
         headers: { authorization: `Basic ${basic}` },
       });
       if (!ok(token.status)) return { requests: 2, failed: 1, status: token.status };

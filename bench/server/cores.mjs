@@ -1,4 +1,4 @@
-// Scale across cores: the group's matches read with 1, 2, 4 and 8 server processes behind
+// Scale across cores: the group's matches read (and the team's) with 1, 2, 4 and 8 server processes behind
 // one port on one database file, all running at once and measured in turns.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -7,7 +7,7 @@ import { federationDatabase, pickTargets } from '../lib/dataset.mjs';
 import { LoadPool } from '../lib/load.mjs';
 import { figure } from '../lib/report.mjs';
 import { session, startCluster } from '../lib/servers.mjs';
-import { groupMatches } from './reads.mjs';
+import { groupMatches, teamMatches } from './reads.mjs';
 import { sideBySide } from './throughput.mjs';
 
 export const processCounts = [1, 2, 4, 8];
@@ -25,40 +25,52 @@ export async function cores({ options, log }) {
     for (const workers of processCounts)
       clusters.push({ workers, ...(await startCluster({ dbFile, workers })) });
     const headers = await session(clusters[0].origin);
-    const scenario = { kind: 'get', paths: [groupMatches(targets)], headers };
     const connections = 64;
-    const sides = Object.fromEntries(
-      clusters.map((cluster) => [
-        cluster.workers,
-        () =>
-          pool.run({
-            origin: cluster.origin,
-            scenario,
-            connections,
-            durationMs: options.durationMs,
-          }),
-      ]),
-    );
-    log(`   group matches at ${connections} connections on ${processCounts.join(', ')} processes`);
-    const results = await sideBySide(options.rounds, sides);
-    const one = results[1].perSecond;
+    const reads = [
+      { id: 'group matches', paths: [groupMatches(targets)], target: true },
+      { id: 'team matches', paths: teamMatches(targets) },
+    ];
     const figures = [];
+    const results = {};
     let failed = 0;
-    for (const workers of processCounts) {
-      const result = results[workers];
-      failed += result.failed;
-      figures.push(
-        figure(`${workers} process${workers > 1 ? 'es' : ''} req/s`, result.perSecond, '/s'),
-        figure(`${workers} process${workers > 1 ? 'es' : ''} p99`, result.p99, 'ms'),
-        figure(
-          `${workers} processes / 1`,
-          result.perSecond / one,
-          '×',
-          workers === 8 ? ['>=', 5] : undefined,
-        ),
+    for (const read of reads) {
+      const scenario = { kind: 'get', paths: read.paths, headers };
+      const sides = Object.fromEntries(
+        clusters.map((cluster) => [
+          cluster.workers,
+          () =>
+            pool.run({
+              origin: cluster.origin,
+              scenario,
+              connections,
+              durationMs: options.durationMs,
+            }),
+        ]),
       );
+      log(`   ${read.id} at ${connections} connections on ${processCounts.join(', ')} processes`);
+      const measured = await sideBySide(options.rounds, sides);
+      results[read.id] = measured;
+      const one = measured[1].perSecond;
+      for (const workers of processCounts) {
+        const result = measured[workers];
+        failed += result.failed;
+        const name = `${read.id}, ${workers} process${workers > 1 ? 'es' : ''}`;
+        figures.push(
+          figure(`${name} req/s`, result.perSecond, '/s'),
+          figure(`${name} p99`, result.p99, 'ms'),
+        );
+        if (workers > 1) {
+          figures.push(
+            figure(
+              `${read.id}, ${workers} / 1 processes`,
+              result.perSecond / one,
+              '×',
+              read.target && workers === 8 ? ['>=', 5] : undefined,
+            ),
+          );
+        }
+      }
     }
-    figures.splice(0, 3, figures[0], figures[1]);
     figures.push(figure('non-2xx answers and errors', failed, '', ['==', 0], { guard: true }));
     return {
       figures,
