@@ -15,6 +15,20 @@ router.onError((error: unknown) => logError('Navigation failed', error));
 
 const app = createApp(AppShell);
 app.config.errorHandler = (error, _instance, info) => logError(`Screen error (${info})`, error);
+
+// A server operation fails with its status when the access step cannot repeat it, and
+// screens report no failures: one that no screen took up is not an error of the page.
+window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+  const reason: unknown = event.reason;
+  if (
+    typeof reason === 'object' &&
+    reason !== null &&
+    typeof (reason as { status?: unknown }).status === 'number' &&
+    'statusText' in reason
+  ) {
+    event.preventDefault();
+  }
+});
 app.directive('dynamic-content', vDynamicContent);
 app.component('ScrollArea', ScrollArea);
 app.use(router);

@@ -151,6 +151,27 @@ function status(failure: unknown): number | undefined {
   return typeof value === 'number' ? value : undefined;
 }
 
+/**
+ * `pick(body)`, or no outcome when the answer lacks what the model picks from it: the pick
+ * fails, finds nothing, finds null inside a body, or finds a list with entries that are not
+ * records. Such an answer is treated like a failed request, so screens keep their loading
+ * instead of reading fields of what is not there.
+ */
+function pickUsable<R>(body: Body, pick: (body: Body) => R): R | Promise<R> {
+  let value: R;
+  try {
+    value = pick(body);
+  } catch {
+    return never();
+  }
+  const unusable =
+    value === undefined ||
+    (value === null && body !== null) ||
+    (Array.isArray(value) &&
+      value.some((entry: unknown) => entry === null || typeof entry !== 'object'));
+  return unusable ? never() : value;
+}
+
 type Self = ConnectOperations & Fields;
 
 const baseOperations: ThisType<Self> &
@@ -294,8 +315,9 @@ const baseOperations: ThisType<Self> &
   },
 
   $deliver(request, pick = (body) => body, otherFailures = 'never') {
-    return request.then(pick, (failure: unknown) => {
-      if (status(failure) === 401) return this.getAccess(failure as HttpFailure).then(pick);
+    const deliver = (body: Body) => pickUsable(body, pick);
+    return request.then(deliver, (failure: unknown) => {
+      if (status(failure) === 401) return this.getAccess(failure as HttpFailure).then(deliver);
       if (otherFailures === 'reject') throw failure;
       return never();
     });

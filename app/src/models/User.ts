@@ -35,6 +35,30 @@ export function loginValue(idUser: unknown, uuId: unknown): string {
   return btoa(binary);
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const FOLLOW_LISTS = [
+  'ZORV_APP_UserEquipo',
+  'ZORV_APP_UserJugador',
+  'ZORV_APP_UserCompeticion',
+] as const;
+
+/**
+ * The device user record of a registration answer, or undefined when the answer is no
+ * record: such an answer is handled as a failed registration, so nothing is stored or held.
+ * Follow list entries that are not records are left out, since every screen reads their fields.
+ */
+export function deviceUserOf(answer: unknown): UserRecord | undefined {
+  if (!isRecord(answer)) return undefined;
+  for (const list of FOLLOW_LISTS) {
+    const entries = answer[list];
+    if (Array.isArray(entries)) answer[list] = entries.filter(isRecord);
+  }
+  return answer as UserRecord;
+}
+
 const userDefaults: UserRecord = {
   ZORV_APP_NotificacionEnviada: [],
   ZORV_APP_UserEquipo: [],
@@ -70,14 +94,18 @@ export const User = Connect.init({
       lastLogin: new Date(),
     });
     return this.$create().then(
-      (record: Body) => {
-        platform.storage.setItem(loginKey(), loginValue(record?.IdUser, record?.uuId));
+      (answer: Body) => {
+        const record = deviceUserOf(answer);
+        if (!record) return never<UserRecord>();
+        platform.storage.setItem(loginKey(), loginValue(record.IdUser, record.uuId));
         platform.storage.setItem(userDataKey(), JSON.stringify(record));
-        return record as UserRecord;
+        return record;
       },
       (failure: unknown) => {
         if ((failure as HttpFailure | undefined)?.status === 401) {
-          return this.getAccess(failure as HttpFailure) as Promise<UserRecord>;
+          return this.getAccess(failure as HttpFailure).then(
+            (answer: Body) => deviceUserOf(answer) ?? never<UserRecord>(),
+          );
         }
         return never<UserRecord>();
       },

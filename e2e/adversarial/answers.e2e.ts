@@ -1,0 +1,267 @@
+import {
+  test,
+  expect,
+  screenshot,
+  type Page,
+  type BadAnswer,
+  type SeenRequest,
+} from '../support/hostileServer';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+/** Fields of every kind of record the screens read, each null. */
+const nullRecord = Object.fromEntries(
+  [
+    'IdNoticia',
+    'TituloCa',
+    'TituloEu',
+    'TextoCa',
+    'TextoEu',
+    'Imagen',
+    'IdCategoria',
+    'DescripcionCategoriaCa',
+    'DescripcionCategoriaEu',
+    'Escolar',
+    'Orden',
+    'IdCompeticion',
+    'DescripcionCompeticionCa',
+    'DescripcionCompeticionEu',
+    'NumeroGrupos',
+    'APP_ZORV_Categoria',
+    'Jornada',
+    'Fecha',
+    'FechaPartido',
+    'IdPartido',
+    'EquipoLocal',
+    'EquipoVisitante',
+    'GolesLocal',
+    'GolesVisitante',
+    'IdClub',
+    'NombreClub',
+    'EscudoClub',
+    'IdGrupo',
+    'IdInstalacion',
+    'Nombre',
+    'Direccion',
+    'Latitud',
+    'Longitud',
+    'IdCircular',
+    'Puntos',
+    'Posicion',
+    'DescripcionCa',
+    'DescripcionEu',
+    'DocumentoCa',
+    'DocumentoEu',
+  ].map((name) => [name, null]),
+);
+
+/** The same fields as strings where numbers and flags belong. */
+const stringRecord = Object.fromEntries(
+  Object.keys(nullRecord).map((name) => [name, name.startsWith('Id') ? 'uno' : 'texto']),
+);
+
+export const badAnswers: ReadonlyArray<readonly [name: string, answer: BadAnswer]> = [
+  ['no value', { json: { '@odata.context': '$metadata#x' } }],
+  ['a null value', { json: { value: null } }],
+  ['a list of nulls', { json: { value: [null, null] } }],
+  ['records with null fields', { json: { value: [nullRecord, {}] } }],
+  ['strings for numbers', { json: { value: [stringRecord] } }],
+  ['a value that is not a list', { json: { value: 'lista' } }],
+  ['an empty list', { json: { value: [] } }],
+  ['a list at the top', { json: [nullRecord] }],
+  ['JSON null', { raw: 'null' }],
+  ['a number', { raw: '42' }],
+  ['an empty body', { raw: '' }],
+  ['text that is not JSON', { raw: '<html>hola</html>', contentType: 'text/html' }],
+  ['JSON cut short', { raw: '{"value":[{"IdNoticia":1,"Tit' }],
+  ['status 500', { status: 500, json: { message: 'boom' } }],
+  ['status 503 in HTML', { status: 503, raw: '<h1>down</h1>', contentType: 'text/html' }],
+  ['a dropped connection', { drop: 'before-head' }],
+  [
+    'a connection dropped in mid-answer',
+    { drop: 'mid-body', json: { value: [nullRecord, nullRecord] } },
+  ],
+  ['no answer, then a closed connection', { hang: 1500 }],
+];
+
+/** Every read of the screens' data; the device user's registration and the token keep working. */
+const isDataRead = (request: SeenRequest) =>
+  request.method === 'GET' &&
+  request.path !== '/api/token' &&
+  !request.path.startsWith('/api/userapp');
+
+/** The screens that read data on entry, each by a path a person reaches. */
+const screens = [
+  '/noticias',
+  '/detalleNoticiaNotificacion/1',
+  '/competiciones/F',
+  '/competicionNotificacion/1/1/1',
+  '/anadirCompeticion/E',
+  '/anadirJugador',
+  '/instalaciones',
+  '/circulares',
+  '/buscadorPartidos',
+  '/home',
+];
+
+async function enter(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    for (const view of document.querySelectorAll('.screen-view'))
+      view.setAttribute('data-left', '');
+    window.location.hash = `#${target}`;
+  }, path);
+  await page.waitForFunction(() => {
+    const views = document.querySelectorAll('.screen-view');
+    return views.length === 1 && !views[0].hasAttribute('data-left');
+  });
+}
+
+async function withoutSlides(page: Page): Promise<void> {
+  await page.addStyleTag({
+    content: '*, *::before, *::after { transition: none !important; animation: none !important }',
+  });
+}
+
+for (const [name, answer] of badAnswers) {
+  test(`every screen keeps working when its reads get ${name}`, async ({
+    page,
+    hostile,
+    pageErrors,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
+    await withoutSlides(page);
+    hostile.rules = [[isDataRead, answer]];
+    for (const path of screens) {
+      await test.step(path, async () => {
+        const before = hostile.requests.length;
+        await enter(page, path);
+        // Let the screen's reads be answered (or held) before looking.
+        await expect
+          .poll(() => hostile.requests.length > before || path === '/buscadorPartidos')
+          .toBe(true);
+        await page.waitForTimeout(250);
+        await expect(page.locator('.screen-view')).toBeVisible();
+        expect(pageErrors, `errors on ${path}`).toEqual([]);
+      });
+    }
+    await screenshot(page, `adversarial-answers-${name.replace(/\W+/g, '-')}`);
+    // The shell is still in charge: the menu leads home, which shows its sections.
+    hostile.rules = [];
+    await page.getByRole('button', { name: 'Menú', exact: true }).click();
+    await page.locator('#side-menu').getByRole('link', { name: 'Home', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
+  });
+}
+
+test('screens whose reads fail or never come keep their loading indicator; an empty list shows no rows', async ({
+  page,
+  hostile,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
+  await withoutSlides(page);
+  const loading = page.locator('.screen-view [role="status"]');
+
+  hostile.rules = [['GET /odata/Noticias', { json: { value: [] } }]];
+  await enter(page, '/contacto');
+  await enter(page, '/noticias');
+  await expect(loading).toHaveCount(0);
+  await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'CARGAR MÁS' })).toHaveCount(0);
+
+  // A held request is last: the browser holds later requests for the same address behind it.
+  for (const [, answer] of [...badAnswers, ['held', { hang: true }] as const].filter(([n]) =>
+    ['status 500', 'held', 'a dropped connection'].includes(n),
+  )) {
+    hostile.rules = [['GET /odata/Noticias', answer]];
+    await enter(page, '/contacto');
+    await enter(page, '/noticias');
+    await page.waitForTimeout(300);
+    await expect(loading).toBeVisible();
+    await expect(page.getByRole('button', { name: 'CARGAR MÁS' })).toHaveCount(0);
+  }
+
+  // The home screen without news: no tiles, every section as usual.
+  hostile.rules = [['GET /odata/Noticias', { status: 500, json: { message: 'boom' } }]];
+  await enter(page, '/home');
+  await expect(page.getByRole('heading', { name: 'Mis jugadores' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Noticias' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Fútbol Federado' })).toBeVisible();
+});
+
+test('a device user registration that answers badly never breaks the home screen', async ({
+  page,
+  hostile,
+  pageErrors,
+}) => {
+  const registration = [
+    ...badAnswers.filter(([n]) => !['an empty list', 'no value'].includes(n)),
+    [
+      'lists that are not lists',
+      {
+        json: {
+          IdUser: 1,
+          uuId: 'x',
+          ZORV_APP_UserEquipo: 'x',
+          ZORV_APP_UserJugador: 5,
+          ZORV_APP_UserCompeticion: { a: 1 },
+        },
+      },
+    ],
+    [
+      'follows with null records',
+      {
+        json: {
+          IdUser: 1,
+          uuId: 'x',
+          ZORV_APP_UserEquipo: [null, {}],
+          ZORV_APP_UserJugador: [{ APP_ZORV_Ficha: null }],
+          ZORV_APP_UserCompeticion: [{ APP_ZORV_Competicion: 'x', IdGrupo: 'y' }],
+        },
+      },
+    ],
+  ] as const;
+  for (const [name, answer] of registration) {
+    await test.step(name, async () => {
+      hostile.rules = [['POST /api/userapp', answer]];
+      // A new process each time, so each registers anew.
+      await page.goto('about:blank');
+      await page.goto('/index2.html#/home');
+      await page.waitForTimeout(400);
+      // Only a record becomes the device user; any other answer leaves the screen loading.
+      const record =
+        'json' in answer &&
+        typeof answer.json === 'object' &&
+        answer.json !== null &&
+        !Array.isArray(answer.json) &&
+        !('drop' in answer) &&
+        !('status' in answer);
+      await expect(page.locator('.screen-view [role="status"]')).toHaveCount(record ? 0 : 1);
+      await expect(page.locator('.home__section')).toHaveCount(record ? 3 : 0);
+      // The top header's menu button (named in the language the answer left active).
+      await expect(page.getByRole('banner').getByRole('button').first()).toBeEnabled();
+      expect(pageErrors, `errors after a registration answer with ${name}`).toEqual([]);
+    });
+  }
+  await screenshot(page, 'adversarial-answers-registration-null-follows');
+});
+
+test('a token request that answers badly leaves the screens loading', async ({
+  page,
+  hostile,
+  pageErrors,
+}) => {
+  for (const [name, answer] of badAnswers) {
+    await test.step(name, async () => {
+      hostile.rules = [['GET /api/token', answer]];
+      await page.goto('about:blank');
+      await page.goto('/index2.html#/competiciones/F');
+      await expect.poll(() => hostile.requests.some((r) => r.path === '/api/token')).toBe(true);
+      await page.waitForTimeout(300);
+      await expect(page.locator('.screen-view [role="status"]')).toBeVisible();
+      expect(pageErrors, `errors after a token answer with ${name}`).toEqual([]);
+      hostile.requests.length = 0;
+    });
+  }
+});
