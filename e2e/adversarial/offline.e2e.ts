@@ -1,0 +1,219 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { BrowserContext } from '@playwright/test';
+import { openApp } from '../support/app';
+import { test, expect, screenshot, type Page } from '../support/fixtures';
+import { staticDir, test as hostileTest } from '../support/hostileServer';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+hostileTest.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+const menu = (page: Page) => page.getByRole('banner').getByRole('button').first();
+
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await menu(page).click();
+  await page.locator('#side-menu').getByRole('link', { name: entry, exact: true }).click();
+}
+
+/** Settles the screen change, so what is asserted is the screen entered last. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
+}
+
+const newsReads = (seen: string[]) => seen.filter((line) => line.startsWith('GET /odata/Noticias'));
+
+function recordRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/^\/(api|odata)\//.test(url.pathname)) seen.push(`${request.method()} ${url.pathname}`);
+  });
+  return seen;
+}
+
+/**
+ * Serves the client's own files from the build folder inside the browser, the way a phone
+ * has them packaged, so the application starts while the network is off.
+ */
+async function packagedClient(context: BrowserContext, origin: string): Promise<void> {
+  await context.route(`${origin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    if (/^\/(api|odata)\//.test(url.pathname)) return route.abort('internetdisconnected');
+    const name = url.pathname === '/' ? 'index.html' : url.pathname.slice(1);
+    try {
+      const body = await readFile(path.join(staticDir, name));
+      const type = name.endsWith('.html')
+        ? 'text/html'
+        : name.endsWith('.js')
+          ? 'text/javascript'
+          : name.endsWith('.css')
+            ? 'text/css'
+            : name.endsWith('.svg')
+              ? 'image/svg+xml'
+              : 'application/octet-stream';
+      return route.fulfill({ body, contentType: type });
+    } catch {
+      return route.fulfill({ status: 404, body: '' });
+    }
+  });
+}
+
+test('started offline, the home screen keeps its loading and every screen its own; back online the next entry works', async ({
+  page,
+  context,
+  server,
+}) => {
+  await packagedClient(context, server.url);
+  await context.setOffline(true);
+  await page.goto('/');
+  await page.waitForURL(/\/index2\.html#\/home$/);
+  // No device user without the network: the home screen keeps its loading indicator.
+  await expect(page.locator('.screen-view [role="status"]')).toBeVisible();
+  await screenshot(page, 'adversarial-offline-start');
+
+  for (const entry of ['Noticias', 'Fútbol Federado', 'Circulares', 'Instalaciones']) {
+    await openFromMenu(page, entry);
+    await settled(page);
+    await expect(page.locator('.screen-view .screen-header__title')).toBeVisible();
+  }
+
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+  await context.setOffline(false);
+  // The next screen entry registers the device user and reads its data.
+  await openFromMenu(page, 'Noticias');
+  await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(5);
+  await openFromMenu(page, 'Home');
+  await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Noticias' }).getByRole('button')).toHaveCount(8);
+});
+
+test('gone offline in mid-session, the home screen loads no news and no lists, its add controls do nothing; back online it loads again', async ({
+  page,
+  context,
+}) => {
+  const seen = recordRequests(page);
+  await openApp(page);
+  const strip = page.getByRole('region', { name: 'Noticias' });
+  await expect(strip.getByRole('button')).toHaveCount(8);
+
+  // The news screen's code is in the page already, as a phone has it packaged.
+  await openFromMenu(page, 'Noticias');
+  await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(5);
+  await openFromMenu(page, 'Home');
+  await settled(page);
+
+  await context.setOffline(true);
+  await openFromMenu(page, 'Noticias');
+  await settled(page);
+  // A read that fails for want of a network leaves the list on its loading indicator.
+  await expect(page.locator('.screen-view [role="status"]')).toBeVisible();
+
+  const before = newsReads(seen).length;
+  await openFromMenu(page, 'Home');
+  await settled(page);
+  await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
+  await expect(strip).toHaveCount(0);
+  for (const empty of [
+    'Ahora mismo no tienes ningún equipo añadido',
+    'Ahora mismo no tienes ningún jugador añadido',
+    'Ahora mismo no tienes ninguna competición añadida',
+  ]) {
+    await expect(page.getByText(empty)).toBeVisible();
+  }
+  // The lists were never loaded, so their edit controls show.
+  for (const edit of ['Mis equipos', 'Mis jugadores', 'Mis competiciones']) {
+    await expect(page.getByRole('button', { name: edit, exact: true })).toBeVisible();
+  }
+  for (const add of ['Añadir equipo', 'Añadir jugador', 'Añadir competición']) {
+    await page.getByRole('button', { name: add }).click();
+  }
+  await page.waitForTimeout(300);
+  expect(new URL(page.url()).hash).toBe('#/home');
+  expect(newsReads(seen).length).toBe(before);
+  await screenshot(page, 'adversarial-offline-home');
+
+  await context.setOffline(false);
+  await openFromMenu(page, 'Noticias');
+  await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(5);
+  await openFromMenu(page, 'Home');
+  await expect(strip.getByRole('button')).toHaveCount(8);
+  await expect(page.getByText('Ahora mismo no tienes ningún equipo añadido')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mis equipos', exact: true })).toHaveCount(0);
+});
+
+test('in desktop mode a screen whose code is not loaded yet stays closed while offline, and opens once back online', async ({
+  page,
+  context,
+  pageErrors,
+}) => {
+  await openApp(page);
+  await context.setOffline(true);
+  await openFromMenu(page, 'Circulares');
+  await page.waitForTimeout(500);
+  expect(new URL(page.url()).hash).toBe('#/home');
+  // The failed load goes to the error log, the one output the client has for it.
+  const logged = pageErrors.splice(0).filter((line) => !/Navigation failed/.test(line));
+  expect(logged).toEqual([]);
+
+  await context.setOffline(false);
+  const entry = page.locator('#side-menu').getByRole('link', { name: 'Circulares', exact: true });
+  if (!(await entry.isVisible())) await menu(page).click();
+  await entry.click();
+  await expect(page).toHaveURL(/#\/circulares$/);
+  await expect(page.getByRole('heading', { name: 'Circulares', level: 2 })).toBeVisible();
+});
+
+test('the network dropping while a screen waits for its answers leaves it loading, and the next entry works', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  // Answers are held back until the network is gone.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(/\/odata\/(Categoria|Competicion)/, async (route) => {
+    await held;
+    await route.abort('internetdisconnected').catch(() => undefined);
+  });
+  await openFromMenu(page, 'Fútbol Federado');
+  await settled(page);
+  await context.setOffline(true);
+  release();
+  await page.waitForTimeout(300);
+  await expect(page.locator('.screen-view [role="status"]')).toBeVisible();
+
+  await context.unrouteAll({ behavior: 'wait' });
+  await context.setOffline(false);
+  await openFromMenu(page, 'Home');
+  await openFromMenu(page, 'Fútbol Federado');
+  await expect(page.locator('.screen-view [role="status"]')).toHaveCount(0);
+  await expect(page.locator('.screen-view').getByRole('button').nth(1)).toBeVisible();
+});
+
+hostileTest(
+  'a flaky network that drops every other answer leaves no screen broken, and revisits fill them',
+  async ({ page, hostile, pageErrors }) => {
+    let count = 0;
+    hostile.rules = [
+      [
+        (request) =>
+          request.method === 'GET' && request.path.startsWith('/odata/') && count++ % 2 === 0,
+        () => ({ drop: count % 4 === 1 ? 'before-head' : 'mid-body', json: { value: [] } }),
+      ],
+    ];
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
+    for (let round = 0; round < 3; round++) {
+      for (const entry of ['Noticias', 'Fútbol Federado', 'Fútbol Escolar', 'Home']) {
+        await openFromMenu(page, entry);
+        await settled(page);
+        await expect(page.locator('.screen-view')).toBeVisible();
+        expect(pageErrors).toEqual([]);
+      }
+    }
+    // With the network steady again, every screen shows its data.
+    hostile.rules = [];
+    await openFromMenu(page, 'Noticias');
+    await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(5);
+  },
+);
