@@ -105,6 +105,9 @@ async function expectNothingEscaped(page: Page, escapes: Escapes, route: RegExp)
       expect(address.endsWith(inert), `${address} opened`).toBe(false);
   }
   expect(decodeURIComponent(new URL(page.url()).hash)).toMatch(route);
+  // Nothing in the news pushes the screen sideways, however long its words.
+  const article = page.locator('.news-detail');
+  expect(await article.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
   // The screen is still there and answers.
   await expect(page.getByRole('heading', { name: 'Noticias', level: 2 })).toBeVisible();
 }
