@@ -80,7 +80,9 @@ async function rawAbuse(serverUrl, authorization, random, count) {
     () => `GET /odata/Categoria HTTP/1.1\r\n${'X-Fill: y\r\n'.repeat(3000)}\r\n`,
   ];
   let fiveHundreds = 0;
-  for (let i = 0; i < count; i++) {
+  const answers = {};
+  // Twenty connections at a time: a request that stays unanswered waits for its timeout.
+  const one = async () => {
     const text = random.pick(shapes)();
     // Drop the connection at once, after a moment, or wait for whatever answer comes.
     const mode = random.int(0, 2);
@@ -91,7 +93,7 @@ async function rawAbuse(serverUrl, authorization, random, count) {
         socket.destroy();
         done(received.slice(0, 20));
       };
-      socket.setTimeout(3000, finish);
+      socket.setTimeout(2000, finish);
       socket.on('error', finish);
       socket.on('data', (chunk) => (received += chunk));
       socket.on('close', finish);
@@ -101,9 +103,14 @@ async function rawAbuse(serverUrl, authorization, random, count) {
         else if (mode === 1) setTimeout(finish, random.int(1, 20));
       });
     });
-    if (/^HTTP\/1\.[01] 5/.test(head)) fiveHundreds++;
+    const status = /^HTTP\/1\.[01] (\d{3})/.exec(head)?.[1] ?? 'none';
+    answers[status] = (answers[status] ?? 0) + 1;
+    if (status.startsWith('5')) fiveHundreds++;
+  };
+  for (let i = 0; i < count; i += 20) {
+    await Promise.all(Array.from({ length: Math.min(20, count - i) }, one));
   }
-  return { sent: count, fiveHundreds };
+  return { sent: count, answers, fiveHundreds };
 }
 
 export async function fuzzPhase({ workDir, queries: count, seed, concurrency = 16 }) {

@@ -2,6 +2,7 @@
 // printed against its target and written as JSON to torture/results/.
 //   --only fuzz,concurrency,crash,soak   --soak-minutes 10   --soak-clients 200
 //   --fuzz-queries 12000   --crash-rounds 20   --crash-writes 1000   --seed 1
+//   --results DIR (torture/results)
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,6 +22,7 @@ const { values } = parseArgs({
     'crash-rounds': { type: 'string', default: '20' },
     'crash-writes': { type: 'string', default: '1000' },
     seed: { type: 'string', default: '1' },
+    results: { type: 'string', default: path.join(root, 'torture', 'results') },
   },
 });
 const number = (name) => {
@@ -33,7 +35,7 @@ const number = (name) => {
 };
 const seed = Math.floor(number('seed'));
 const phases = values.only.split(',').map((phase) => phase.trim());
-const resultsDir = path.join(root, 'torture', 'results');
+const resultsDir = path.resolve(values.results);
 mkdirSync(resultsDir, { recursive: true });
 const workDir = mkdtempSync(path.join(tmpdir(), 'zorv-torture-'));
 
