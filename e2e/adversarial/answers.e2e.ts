@@ -1,3 +1,5 @@
+import { apiSession } from '../support/app';
+import { encodeRecord } from '../support/hostileRoutes';
 import {
   test,
   expect,
@@ -104,6 +106,37 @@ const screens = [
   '/home',
 ];
 
+/**
+ * The screens opened with whole records in their paths (team, player, competition, club),
+ * built from the demo federation's own records while every answer is still a good one.
+ */
+async function recordScreens(page: Page): Promise<string[]> {
+  const headers = await apiSession(page);
+  const read = async (query: string) => {
+    const answer = await page.request.get(query, { headers });
+    expect(answer.ok(), query).toBe(true);
+    return (await answer.json()) as Record<string, unknown>;
+  };
+  const team = await read(
+    '/odata/Equipo(1)?$expand=APP_ZORV_Competicion/APP_ZORV_Categoria,APP_ZORV_Estad_Equipo_Tarjetas,APP_ZORV_Clubs,APP_ZORV_Estad_Equipo_Partidos',
+  );
+  const player = await read(
+    '/odata/Ficha(1)?$expand=APP_ZORV_Clubs,APP_ZORV_ClaseCategoriaClub,APP_ZORV_Estad_Jugadores_Goles,APP_ZORV_Estad_Jugadores_TitularSuplente,APP_ZORV_Estad_Jugadores_Tarjetas',
+  );
+  const competition = await read('/odata/Competicion(3)?$expand=APP_ZORV_Categoria');
+  const category = encodeRecord(competition.APP_ZORV_Categoria);
+  const group = `F/${category}/${encodeRecord(competition)}/1`;
+  return [
+    `/equipo/${encodeRecord(team)}`,
+    `/equipo/${encodeRecord(team)}/estadisticas estadisticasTarjetas`,
+    `/jugador/${encodeRecord(player)}`,
+    `/competicion/${group}`,
+    `/competicion/${group}/clasificacion/home`,
+    `/anadirEquipo/${group}`,
+    `/anadirJugador/${encodeRecord(player.APP_ZORV_Clubs)}`,
+  ];
+}
+
 async function enter(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => {
     for (const view of document.querySelectorAll('.screen-view'))
@@ -131,15 +164,17 @@ for (const [name, answer] of badAnswers) {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
     await withoutSlides(page);
+    const withRecords = await recordScreens(page);
     hostile.rules = [[isDataRead, answer]];
-    for (const path of screens) {
-      await test.step(path, async () => {
+    for (const path of [...withRecords, ...screens]) {
+      await test.step(path.slice(0, 40), async () => {
         const before = hostile.requests.length;
         await enter(page, path);
-        // Let the screen's reads be answered (or held) before looking.
+        // Let the screen's reads be answered (or held) before looking; some screens read nothing.
         await expect
-          .poll(() => hostile.requests.length > before || path === '/buscadorPartidos')
-          .toBe(true);
+          .poll(() => hostile.requests.length > before, { timeout: 1000 })
+          .toBe(true)
+          .catch(() => undefined);
         await page.waitForTimeout(250);
         await expect(page.locator('.screen-view')).toBeVisible();
         expect(pageErrors, `errors on ${path}`).toEqual([]);
