@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { format } from 'prettier';
 import { concurrencyPhase } from './concurrency.mjs';
 import { crashPhase } from './crash.mjs';
 import { fuzzPhase } from './fuzz.mjs';
@@ -48,6 +49,12 @@ function figure(name, value, target, pass) {
   console.log(`  ${line}`);
 }
 
+/** Writes JSON as the repository's formatter leaves it, so that its check passes. */
+async function writeJson(file, value) {
+  const text = await format(JSON.stringify(value), { parser: 'json' });
+  writeFileSync(file, text);
+}
+
 // The summary keeps the latest run of each phase, so that a run of one phase adds to it.
 const summaryFile = path.join(resultsDir, 'summary.json');
 const summary = existsSync(summaryFile)
@@ -64,7 +71,7 @@ async function phase(name, run, figures) {
   try {
     const result = await run();
     result.durationSeconds = Math.round((Date.now() - started) / 1000);
-    writeFileSync(path.join(resultsDir, `${name}.json`), `${JSON.stringify(result, null, 2)}\n`);
+    await writeJson(path.join(resultsDir, `${name}.json`), result);
     figures(result);
   } catch (error) {
     figure(`${name} ran to the end`, String(error?.stack ?? error), 'no error', false);
@@ -227,9 +234,9 @@ await phase(
   },
 );
 
-writeFileSync(summaryFile, `${JSON.stringify(summary, null, 2)}\n`);
+await writeJson(summaryFile, summary);
 rmSync(workDir, { recursive: true, force: true });
 console.log(
-  `\n${failed ? 'Some figures missed their targets.' : 'Every figure met its target.'} Results: torture/results/`,
+  `\n${failed ? 'Some figures missed their targets.' : 'Every figure met its target.'} Results: ${path.relative(process.cwd(), resultsDir) || '.'}/`,
 );
 process.exit(failed ? 1 : 0);
