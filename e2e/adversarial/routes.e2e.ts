@@ -1,6 +1,6 @@
-import { openApp } from '../support/app';
+import { apiSession, openApp } from '../support/app';
 import { test, expect, screenshot, type Page } from '../support/fixtures';
-import { hostilePaths, routePaths } from '../support/hostileRoutes';
+import { encodeRecord, hostilePaths, routePaths } from '../support/hostileRoutes';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -65,3 +65,61 @@ for (const route of routes) {
     await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
   });
 }
+
+/** `record` with every number in its nested statistics replaced by `value`. */
+function withFigures(record: Record<string, unknown>, value: unknown): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...record };
+  for (const [name, nested] of Object.entries(record)) {
+    if (!name.includes('_Estad_') || typeof nested !== 'object' || nested === null) continue;
+    copy[name] = Object.fromEntries(
+      Object.entries(nested).map(([field, v]) => [field, typeof v === 'number' ? value : v]),
+    );
+  }
+  return copy;
+}
+
+const figures: ReadonlyArray<readonly [name: string, value: unknown]> = [
+  ['null figures', null],
+  ['figures as words', 'muchos'],
+  ['negative figures', -7],
+  ['huge figures', 1e308],
+];
+
+test('team and player records with hostile figures show their statistics screens without an error', async ({
+  page,
+}) => {
+  await openApp(page);
+  await withoutSlides(page);
+  const headers = await apiSession(page);
+  const read = async (query: string) =>
+    (await (await page.request.get(query, { headers })).json()) as Record<string, unknown>;
+  const team = await read(
+    '/odata/Equipo(1)?$expand=APP_ZORV_Competicion/APP_ZORV_Categoria,APP_ZORV_Estad_Equipo_Tarjetas,APP_ZORV_Clubs,APP_ZORV_Estad_Equipo_Partidos',
+  );
+  const player = await read(
+    '/odata/Ficha(1)?$expand=APP_ZORV_Clubs,APP_ZORV_ClaseCategoriaClub,APP_ZORV_Estad_Jugadores_Goles,APP_ZORV_Estad_Jugadores_TitularSuplente,APP_ZORV_Estad_Jugadores_Tarjetas',
+  );
+  const variants: Array<readonly [string, Record<string, unknown>, Record<string, unknown>]> = [
+    ...figures.map(
+      ([name, value]) => [name, withFigures(team, value), withFigures(player, value)] as const,
+    ),
+    [
+      'statistics missing',
+      { ...team, APP_ZORV_Estad_Equipo_Partidos: null, APP_ZORV_Estad_Equipo_Tarjetas: 'x' },
+      { ...player, APP_ZORV_Estad_Jugadores_Goles: null, APP_ZORV_Estad_Jugadores_Tarjetas: [] },
+    ],
+  ];
+  for (const [name, hostileTeam, hostilePlayer] of variants) {
+    await test.step(name, async () => {
+      await enter(page, `/equipo/${encodeRecord(hostileTeam)}/estadisticas estadisticasPartidos`);
+      await expect(page.locator('.screen-view .screen-header__title')).toBeVisible();
+      for (const tab of ['Jugadores', 'Goles', 'Tarjetas']) {
+        const control = page.getByRole('button', { name: tab, exact: true });
+        if (await control.isVisible()) await control.click();
+      }
+      await screenshot(page, `adversarial-team-${name.replace(/\W+/g, '-')}`);
+      await enter(page, `/jugador/${encodeRecord(hostilePlayer)}`);
+      await expect(page.locator('.screen-view .screen-header__title')).toBeVisible();
+    });
+  }
+});
