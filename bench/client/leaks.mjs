@@ -46,6 +46,32 @@ const timerScript = () => {
   };
 };
 
+/**
+ * Bytes of the heap by what they are, from a heap snapshot: compiled code (which grows
+ * while functions warm up, and is not a leak) apart from the objects the page keeps.
+ */
+async function heapByKind(cdp) {
+  const parts = [];
+  const onChunk = (event) => parts.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(parts.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const bytes = {};
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    bytes[type] = (bytes[type] ?? 0) + snapshot.nodes[i + sizeAt];
+  }
+  const code = bytes.code ?? 0;
+  const native = bytes.native ?? 0;
+  const total = Object.values(bytes).reduce((t, n) => t + n, 0);
+  return { codeMB: code / 2 ** 20, objectsMB: (total - code - native) / 2 ** 20 };
+}
+
 async function measure(page, cdp) {
   // Pending timeouts of a slide or a refresher settle first.
   await page.waitForTimeout(2500);
@@ -59,7 +85,8 @@ async function measure(page, cdp) {
     maps: document.querySelectorAll('.leaflet-container').length,
     screens: document.querySelectorAll('.screen').length,
   }));
-  return { heapMB: heap.usedSize / 2 ** 20, ...counters, ...timers, ...instances };
+  const kinds = await heapByKind(cdp);
+  return { heapMB: heap.usedSize / 2 ** 20, ...kinds, ...counters, ...timers, ...instances };
 }
 
 export async function leaks({ browser, origin, log }) {
@@ -133,13 +160,14 @@ export async function leaks({ browser, origin, log }) {
   await context.close();
   log(`   heap ${baseline.heapMB.toFixed(2)} MB → ${end.heapMB.toFixed(2)} MB`);
 
-  const growth = (100 * (end.heapMB - baseline.heapMB)) / baseline.heapMB;
+  const growth = (key) => (100 * (end[key] - baseline[key])) / baseline[key];
   return {
     figures: [
       figure('JS heap after first round', baseline.heapMB, 'MB'),
       figure(`JS heap after ${visits} screens`, end.heapMB, 'MB'),
-      figure('JS heap growth', growth, '%', ['<=', 10]),
-      // A chart or map kept alive holds its canvas or hundreds of nodes; this is for reading.
+      figure('JS heap growth', growth('heapMB'), '%', ['<=', 10]),
+      figure('compiled code growth', growth('codeMB'), '%'),
+      figure('JS objects growth (heap without code)', growth('objectsMB'), '%', ['<=', 10]),
       figure('DOM nodes growth', end.nodes - baseline.nodes, 'nodes'),
       figure('event listeners growth', end.jsEventListeners - baseline.jsEventListeners, '', [
         '<=',
