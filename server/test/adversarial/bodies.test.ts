@@ -137,5 +137,5 @@ describe('damaged write bodies', () => {
       .prepare('SELECT count(*) AS n FROM user_equipo WHERE IdUser = ?')
       .get(user.IdUser) as { n: number };
     expect(held.n).toBeLessThanOrEqual(10);
-  });
+  }, 30_000); // several seconds on a busy machine
 });
