@@ -21,6 +21,8 @@ export interface Schema {
 export interface GeneratedQuery {
   entity: string;
   byKey: boolean;
+  /** Aimed at a plain resource under /api/, which answers a list or one record. */
+  plain?: boolean;
   /** Well formed: it must never be refused. */
   tame?: boolean;
   /** What a well-formed query's answer must hold: the record's key, or at most `top` records. */

@@ -382,10 +382,12 @@ function encode(random, raw) {
 }
 
 const optionNames = ['$filter', '$orderby', '$top', '$skip', '$expand'];
+const plainResources = ['Circulares', 'GrupoCirculares', 'Instalaciones'];
 
 /**
- * One generated request path with its query, starting "/odata/". `entity` is the
- * name of the entity set it aims at (or an invalid name for the few that aim at none).
+ * One generated request path with its query, starting "/odata/" (a few "/api/" for the
+ * plain resources). `entity` is the name of the entity set or resource it aims at (or an
+ * invalid name for the few that aim at none).
  */
 export function generateQuery(random, schema) {
   const { definitions, entitySets } = schema;
@@ -450,6 +452,19 @@ export function generateQuery(random, schema) {
 
   const encodedPath = path === name && !keyed ? encode(random, path) : path;
   const query = params.length > 0 ? `?${params.join('&')}` : random.chance(0.02) ? '?' : '';
+  if (random.chance(0.06)) {
+    // The plain resources take no query options: they must ignore them, whatever they hold.
+    const resource = random.pick(plainResources);
+    const plainKey = random.chance(0.4)
+      ? `/${encode(random, random.pick([String(random.int(0, 40)), ...sqlPayloads, '-1', '1.5', '9'.repeat(30)]))}`
+      : '';
+    return {
+      entity: resource,
+      byKey: plainKey !== '',
+      plain: true,
+      url: `/api/${resource}${plainKey}${query}`,
+    };
+  }
   return { entity: name, byKey: path.includes('('), url: `/odata/${encodedPath}${query}` };
 }
 
@@ -544,7 +559,9 @@ export function answerFault(query, status, contentType, body) {
   if (query.tame && status !== 200 && status !== 404)
     return `a well-formed query answered ${status}`;
   if (status === 200) {
-    if (query.byKey) {
+    if (query.plain && !query.byKey) {
+      if (!Array.isArray(json)) return 'a plain resource list is not a list';
+    } else if (query.byKey) {
       if (typeof json !== 'object' || json === null || Array.isArray(json) || 'value' in json) {
         return 'a record by key is not one object';
       }
