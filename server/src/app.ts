@@ -7,7 +7,7 @@ import { defaults, type Scale } from './config.js';
 import { decorateDeviceUser, requireSession, type AuthOptions } from './plugins/auth.js';
 import { registerCors } from './plugins/cors.js';
 import { registerDatabase } from './plugins/database.js';
-import { registerErrors } from './plugins/errors.js';
+import { answerClientError, registerErrors } from './plugins/errors.js';
 import { registerStatic } from './plugins/static.js';
 import './plugins/public-url.js';
 import { registerHealthRoute } from './routes/api/health.js';
@@ -49,6 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: answerClientError,
     // An address that cannot be decoded never reaches the error handler.
     frameworkErrors: (error, _request, reply) => {
       (reply as FastifyReply).code(400).send({ Message: error.message });

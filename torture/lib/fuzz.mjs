@@ -540,15 +540,14 @@ export function generateQueries(schema, seed, count) {
 }
 
 /**
- * What an answer to a generated query may be: JSON, 200/400/404 (414 for an
- * address too long to route, 431 from the HTTP layer for one beyond its limit), a `value` list or one record on success, a message
- * that tells nothing of the server's insides otherwise. Returns the fault, or undefined.
+ * What an answer to a generated query may be: JSON, 200/400/404 (414 for an address
+ * too long to route, 431 for one beyond the HTTP head limit), a `value` list or one
+ * record on success, a message that tells nothing of the server's insides otherwise.
+ * Returns the fault, or undefined.
  */
 export function answerFault(query, status, contentType, body) {
   if (status >= 500) return `status ${status}`;
-  // Node's own HTTP parser refuses a request line beyond its header limit, before the app.
-  if (status === 431) return undefined;
-  if (![200, 400, 404, 414].includes(status)) return `unexpected status ${status}`;
+  if (![200, 400, 404, 414, 431].includes(status)) return `unexpected status ${status}`;
   if (!/^application\/json/.test(contentType ?? '')) return `content type ${contentType}`;
   let json;
   try {

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 /** An answer other than success, with its status and JSON body ({"Message": …} by default). */
@@ -46,4 +48,27 @@ export function registerErrors(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ Message: `No resource ${request.method} ${request.url.split('?')[0]}` });
   });
+}
+
+/**
+ * The answer to a request that the HTTP parser refuses before any route sees it
+ * (not HTTP at all, a head beyond the size limit, a timeout), in the same
+ * {"Message": …} form as every other refusal.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request head is larger than the server accepts']
+        : [400, 'The request is not valid HTTP'];
+  const body = JSON.stringify({ Message: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
