@@ -138,6 +138,11 @@ async function recordScreens(page: Page): Promise<string[]> {
 }
 
 async function enter(page: Page, path: string): Promise<void> {
+  // A screen may have gone there by itself (a follow that went through returns home).
+  if (await page.evaluate((target) => window.location.hash === `#${target}`, path)) {
+    await page.waitForFunction(() => document.querySelectorAll('.screen-view').length === 1);
+    return;
+  }
   await page.evaluate((target) => {
     for (const view of document.querySelectorAll('.screen-view'))
       view.setAttribute('data-left', '');
@@ -299,4 +304,56 @@ test('a token request that answers badly leaves the screens loading', async ({
       hostile.requests.length = 0;
     });
   }
+});
+
+test('a follow whose create answers badly leaves the follow screens and the home screen working', async ({
+  page,
+  hostile,
+  pageErrors,
+}) => {
+  const writes: ReadonlyArray<readonly [name: string, answer: BadAnswer]> = [
+    ...badAnswers.filter(([name]) =>
+      [
+        'no value',
+        'JSON null',
+        'a number',
+        'an empty body',
+        'text that is not JSON',
+        'JSON cut short',
+        'status 500',
+        'status 503 in HTML',
+        'a dropped connection',
+        'a connection dropped in mid-answer',
+      ].includes(name),
+    ),
+    ['a 409 without a body', { status: 409, raw: '' }],
+    ['a 400 whose message is not text', { status: 400, json: { Message: 5 } }],
+    ['a 400 in HTML', { status: 400, raw: '<b>MAX_COMP_REACHED</b>', contentType: 'text/html' }],
+    [
+      'a created follow of the wrong shape',
+      { status: 201, json: { IdGrupo: 'x', APP_ZORV_Competicion: 7 } },
+    ],
+  ];
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
+  await withoutSlides(page);
+  for (const [name, answer] of writes) {
+    await test.step(name, async () => {
+      hostile.rules = [['POST /api/userCompeticion', answer]];
+      await enter(page, '/anadirCompeticion/F');
+      // Taps go straight to the controls: a toast of the last attempt may still cover them.
+      await page.getByRole('button', { name: 'Juvenil' }).dispatchEvent('click');
+      await page
+        .getByRole('button', { name: /GRUPO II$/ })
+        .first()
+        .dispatchEvent('click');
+      await expect.poll(() => hostile.requests.some((r) => r.method === 'POST')).toBe(true);
+      await page.waitForTimeout(300);
+      hostile.requests.length = 0;
+      await enter(page, '/home');
+      await expect(page.getByRole('heading', { name: 'Mis competiciones' })).toBeVisible();
+      expect(pageErrors, `errors after a follow answered with ${name}`).toEqual([]);
+    });
+  }
+  await screenshot(page, 'adversarial-answers-follow-writes');
 });

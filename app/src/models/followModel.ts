@@ -1,4 +1,4 @@
-import { Connect, type Body, type RecordKey } from '../connect/Connect';
+import { Connect, never, type Body, type RecordKey } from '../connect/Connect';
 import type { UserRecord } from './User';
 
 /**
@@ -7,9 +7,16 @@ import type { UserRecord } from './User';
  * whole failure (status and body) so that the screens can tell 409 from MAX_COMP_REACHED.
  */
 export const FollowModel = Connect.init({
-  /** POST of the fields that hold a value, without the key; gives the stored record. */
+  /**
+   * POST of the fields that hold a value, without the key; gives the stored record. An
+   * answer that is no record has no outcome, since the screens add the record to the lists.
+   */
   createFollow(): Promise<Body> {
-    return this.$deliver(this.$create(), (body: Body) => body, 'reject');
+    return this.$deliver(this.$create(), (body: Body) => body, 'reject').then((record: Body) =>
+      typeof record === 'object' && record !== null && !Array.isArray(record)
+        ? record
+        : never<Body>(),
+    );
   },
 
   /** PUT of the whole record, key and nested item included. */
