@@ -177,7 +177,7 @@ for (const [name, answer] of badAnswers) {
         await enter(page, path);
         // Let the screen's reads be answered (or held) before looking; some screens read nothing.
         await expect
-          .poll(() => hostile.requests.length > before, { timeout: 1000 })
+          .poll(() => hostile.requests.length > before, { timeout: 500 })
           .toBe(true)
           .catch(() => undefined);
         await page.waitForTimeout(250);

@@ -112,7 +112,7 @@ async function expectNothingEscaped(page: Page, escapes: Escapes, route: RegExp)
   await expect(page.getByRole('heading', { name: 'Noticias', level: 2 })).toBeVisible();
 }
 
-const CHUNK = 13;
+const CHUNK = 7;
 const chunks: number[][] = [];
 for (let start = 0; start < hostilePayloads.length; start += CHUNK) {
   chunks.push(hostilePayloads.slice(start, start + CHUNK).map((_, i) => start + i));
