@@ -237,3 +237,36 @@ describe('init', () => {
     expect(new Built(5).$resourceUrl).toBe('http://localhost/api/a');
   });
 });
+
+describe('answers that lack what the model delivers', () => {
+  const ListModel = OData.init({
+    getAll(): Promise<unknown> {
+      return this.$deliver(this.$get(), (body) => (body as { value: unknown }).value);
+    },
+  });
+
+  // A wrong-shaped answer is handled like any failed read: the screen keeps waiting.
+  it.each<[string, unknown]>([
+    ['an empty body', null],
+    ['no value', {}],
+    ['a null value', { value: null }],
+    ['a list at the top', [{ Id: 1 }]],
+    ['a list holding a null', { value: [{ Id: 1 }, null] }],
+    ['a list holding a number', { value: [3] }],
+  ])('%s gives no outcome', async (_case, body) => {
+    fakes.http.reset();
+    fakes.http.on(() => true, respond(200, body));
+    const settled = vi.fn();
+    new ListModel().getAll().then(settled, settled);
+    await flush();
+    expect(settled).not.toHaveBeenCalled();
+  });
+
+  it('still delivers a usable list and an empty one', async () => {
+    for (const value of [[{ Id: 1 }], []]) {
+      fakes.http.reset();
+      fakes.http.on(() => true, respond(200, { value }));
+      await expect(new ListModel().getAll()).resolves.toEqual(value);
+    }
+  });
+});
