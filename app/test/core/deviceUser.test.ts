@@ -114,6 +114,29 @@ describe('loggedUser', () => {
     expect(root.userLogged?.IdUser).toBe(42);
   });
 
+  it.each<[string, unknown]>([
+    ['no body', null],
+    ['a list', [record()]],
+    ['a text', 'ok'],
+  ])(
+    'a registration answered with %s stores nothing and holds no device user',
+    async (_case, body) => {
+      fakes.http.on('POST /api/userapp', respond(200, body));
+      loggedUser.check();
+      await flush();
+      expect(root.userLogged).toBeNull();
+      expect(loggedUser.get()).toBeUndefined();
+    },
+  );
+
+  it('follow entries that are not records are left out of the device user', async () => {
+    const answer = record({ ZORV_APP_UserEquipo: [null, { IdUserEquipo: 1 }, 7] as never });
+    fakes.http.on('POST /api/userapp', respond(200, answer));
+    loggedUser.check();
+    await flush();
+    expect(root.userLogged?.ZORV_APP_UserEquipo).toEqual([{ IdUserEquipo: 1 }]);
+  });
+
   it('updateRegId sends nothing for the held identifier, and one whole PUT for a new one', async () => {
     fakes.http.on('POST /api/userapp', respond(200, record({ IdNotificacion: 'reg-1' })));
     fakes.http.on('PUT /api/userapp/42', respond(200, {}));
