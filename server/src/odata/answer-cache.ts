@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { EncodedBody } from '../plugins/compression.js';
 
 /**
  * Serialized OData answers, kept while the database has not changed. The federation data
@@ -12,6 +13,8 @@ export interface AnswerCache {
    * committed meanwhile; undefined (nothing to answer) is never kept.
    */
   answer(key: string, compute: () => Buffer | undefined): Buffer | undefined;
+  /** As `answer`, with the compressed forms kept beside the plain bytes once asked for. */
+  encodedAnswer(key: string, compute: () => Buffer | undefined): EncodedBody | undefined;
 }
 
 const maxEntries = 512;
@@ -23,7 +26,7 @@ const caches = new WeakMap<Database.Database, AnswerCache>();
 function createCache(db: Database.Database): AnswerCache {
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   const ownChanges = db.prepare('SELECT total_changes()').pluck();
-  const entries = new Map<string, Buffer>();
+  const entries = new Map<string, EncodedBody>();
   let bytes = 0;
   let seenVersion: unknown;
   let seenChanges: unknown;
@@ -34,6 +37,7 @@ function createCache(db: Database.Database): AnswerCache {
     const version = dataVersion.get();
     const changes = ownChanges.get();
     if (version !== seenVersion || changes !== seenChanges) {
+      for (const entry of entries.values()) entry.onGrow = () => undefined;
       entries.clear();
       bytes = 0;
       seenVersion = version;
@@ -43,27 +47,41 @@ function createCache(db: Database.Database): AnswerCache {
     return generation;
   };
 
+  const trim = () => {
+    for (const [oldest, old] of entries) {
+      if (entries.size <= maxEntries && bytes <= maxBytes) break;
+      entries.delete(oldest);
+      old.onGrow = () => undefined;
+      bytes -= old.size;
+    }
+  };
+
+  const encodedAnswer: AnswerCache['encodedAnswer'] = (key, compute) => {
+    const before = current();
+    const kept = entries.get(key);
+    if (kept) {
+      // Least recently used goes first: a hit moves to the end.
+      entries.delete(key);
+      entries.set(key, kept);
+      return kept;
+    }
+    const body = compute();
+    if (!body) return undefined;
+    const entry = new EncodedBody(body);
+    if (current() !== before || body.length > maxAnswerBytes) return entry;
+    entries.set(key, entry);
+    bytes += entry.size;
+    entry.onGrow = (added) => {
+      bytes += added;
+      trim();
+    };
+    trim();
+    return entry;
+  };
+
   return {
-    answer(key, compute) {
-      const before = current();
-      const kept = entries.get(key);
-      if (kept) {
-        // Least recently used goes first: a hit moves to the end.
-        entries.delete(key);
-        entries.set(key, kept);
-        return kept;
-      }
-      const body = compute();
-      if (!body || current() !== before || body.length > maxAnswerBytes) return body;
-      entries.set(key, body);
-      bytes += body.length;
-      for (const [oldest, old] of entries) {
-        if (entries.size <= maxEntries && bytes <= maxBytes) break;
-        entries.delete(oldest);
-        bytes -= old.length;
-      }
-      return body;
-    },
+    encodedAnswer,
+    answer: (key, compute) => encodedAnswer(key, compute)?.plain,
   };
 }
 

@@ -36,6 +36,10 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
       root: staticDir,
       prefix: '/',
       decorateReply: !decorated,
+      // The client's build writes .br and .gz beside each file worth compressing; a file
+      // without them goes plain.
+      preCompressed: true,
+      setHeaders: (response) => response.setHeader('vary', 'accept-encoding'),
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(notBuilt));

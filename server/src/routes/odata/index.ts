@@ -7,6 +7,7 @@ import {
   type ODataQuery,
 } from '../../odata/index.js';
 import { answerCache } from '../../odata/answer-cache.js';
+import { sendEncoded } from '../../plugins/compression.js';
 import { publicBaseUrl } from '../../plugins/public-url.js';
 
 const optionNames = ['$filter', '$orderby', '$top', '$skip', '$expand'] as const;
@@ -50,13 +51,13 @@ function answer(request: FastifyRequest, reply: FastifyReply) {
   const json = (value: unknown) => Buffer.from(JSON.stringify(value));
   // The same address and base give the same bytes until the data changes.
   const key = `${request.url}\n${options.baseUrl}`;
-  const body = answerCache(db).answer(key, () => {
+  const body = answerCache(db).encodedAnswer(key, () => {
     if (keyText === undefined) return json({ value: queryCollection(db, entity, query, options) });
     const record = queryByKey(db, entity, keyText, query, options);
     return record ? json(record) : undefined;
   });
   if (!body) return notFound(reply, `No ${entity} with the key ${keyText}`);
-  return reply.type('application/json; charset=utf-8').send(body);
+  return sendEncoded(request, reply.type('application/json; charset=utf-8'), body);
 }
 
 /**

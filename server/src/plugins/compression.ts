@@ -1,0 +1,110 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export type ContentEncoding = 'br' | 'gzip';
+
+/** Below this an answer goes plain: the encoding's own overhead eats most of the gain. */
+export const MIN_COMPRESSED_BYTES = 1024;
+
+/** Our preference when the client weighs both the same. */
+const preference: readonly ContentEncoding[] = ['br', 'gzip'];
+
+/**
+ * The encoding to answer with, from an Accept-Encoding header: the highest weighted of
+ * br and gzip, br on a tie; none when neither (nor "*") is acceptable.
+ */
+export function pickEncoding(header: string | string[] | undefined): ContentEncoding | undefined {
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (!text) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let weight = 1;
+    for (const param of params) {
+      const [key, value] = param.trim().split('=');
+      if (key === 'q') {
+        const q = Number(value);
+        weight = Number.isFinite(q) && q >= 0 && q <= 1 ? q : 0;
+      }
+    }
+    weights.set(name === 'x-gzip' ? 'gzip' : name, weight);
+  }
+  let best: ContentEncoding | undefined;
+  let bestWeight = 0;
+  for (const encoding of preference) {
+    const weight = weights.get(encoding) ?? weights.get('*') ?? 0;
+    if (weight > bestWeight) {
+      best = encoding;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
+
+/** `plain` in `encoding`: gzip at level 9, brotli at a quality that stays a few ms per answer. */
+export function encode(plain: Buffer, encoding: ContentEncoding): Buffer {
+  if (encoding === 'gzip') return gzipSync(plain, { level: 9 });
+  return brotliCompressSync(plain, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 5,
+      [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    },
+  });
+}
+
+/** An answer's bytes, encoded once per encoding on first demand and then kept. */
+export class EncodedBody {
+  private readonly encoded = new Map<ContentEncoding, Buffer | null>();
+
+  /** Called with the bytes each newly kept encoding adds. */
+  onGrow: (bytes: number) => void = () => undefined;
+
+  constructor(readonly plain: Buffer) {}
+
+  /** The bytes held: the plain ones and every encoding kept so far. */
+  get size(): number {
+    let total = this.plain.length;
+    for (const body of this.encoded.values()) total += body?.length ?? 0;
+    return total;
+  }
+
+  /** The bytes in `encoding`, or undefined where the plain bytes are as good (small, or no gain). */
+  in(encoding: ContentEncoding): Buffer | undefined {
+    if (this.plain.length < MIN_COMPRESSED_BYTES) return undefined;
+    let body = this.encoded.get(encoding);
+    if (body === undefined) {
+      const packed = encode(this.plain, encoding);
+      body = packed.length < this.plain.length ? packed : null;
+      this.encoded.set(encoding, body);
+      if (body) this.onGrow(body.length);
+    }
+    return body ?? undefined;
+  }
+}
+
+function addVary(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  const list = vary === undefined ? '' : String(vary);
+  if (!/(^|,)\s*accept-encoding\s*(,|$)/i.test(list)) {
+    reply.header('vary', list ? `${list}, accept-encoding` : 'accept-encoding');
+  }
+}
+
+/**
+ * Sends `body` in the best encoding the request accepts. Vary goes on every answer of an
+ * address that can be compressed, so a cache never hands compressed bytes to a client
+ * that did not ask for them.
+ */
+export function sendEncoded(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: EncodedBody,
+): FastifyReply {
+  addVary(reply);
+  const encoding = pickEncoding(request.headers['accept-encoding']);
+  const packed = encoding ? body.in(encoding) : undefined;
+  if (!encoding || !packed) return reply.send(body.plain);
+  return reply.header('content-encoding', encoding).send(packed);
+}
