@@ -1,13 +1,57 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 const page = (name: string): string => fileURLToPath(new URL(name, import.meta.url));
 
+/** Files the server can hand out compressed; pictures and sound are compressed already. */
+const compressible = /\.(?:js|css|html|svg|json|txt)$/;
+
+/**
+ * Writes file.br and file.gz beside every text file of the build, so the server answers
+ * compressed without compressing on each request. Small files stay plain.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'zorv-precompress',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      await Promise.all(
+        Object.keys(bundle)
+          .filter((file) => compressible.test(file))
+          .map(async (file) => {
+            const target = path.join(dir, file);
+            const plain = await readFile(target);
+            if (plain.length < 1024) return;
+            const br = brotliCompressSync(plain, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+              },
+            });
+            await writeFile(`${target}.br`, br);
+            await writeFile(`${target}.gz`, gzipSync(plain, { level: 9 }));
+          }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
   // Relative addresses, so the same build runs from the server and inside the native shell.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
+  // Every component is written with <script setup>, so the options API and the development
+  // aids stay out of the production bundle.
+  define: {
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
   build: {
     target: 'es2020',
     rolldownOptions: {

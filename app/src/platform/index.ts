@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { nativeBrowser, webBrowser, type BrowserService } from './browser';
 import { nativeDevice, webDevice, type DeviceBridge } from './device';
 import { fetchHttp, nativeHttp, type HttpClient } from './http';
@@ -29,9 +28,18 @@ export interface Platform {
   browser: BrowserService;
 }
 
+interface NativeShell {
+  isNativePlatform?: () => boolean;
+}
+
+/**
+ * The native shell injects `window.Capacitor` before any script runs, so asking it directly
+ * keeps Capacitor's core out of the desktop start-up; the plugins import it when used.
+ */
 function isNative(): boolean {
   try {
-    return Capacitor.isNativePlatform();
+    const shell = (globalThis as { Capacitor?: NativeShell }).Capacitor;
+    return shell?.isNativePlatform?.() === true;
   } catch {
     return false;
   }

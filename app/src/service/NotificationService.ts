@@ -1,5 +1,5 @@
 import { doClick, root } from '../app/state';
-import beepSound from '../media/beep.wav';
+import beepSound from '../media/beep.wav?no-inline';
 import { REGISTRATION_ID_KEY } from '../models/User';
 import { installPlatform, platform, type PushMessage, type PushService } from '../platform';
 import { loggedUser } from './loggedUser';
