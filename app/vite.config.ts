@@ -7,6 +7,17 @@ import vue from '@vitejs/plugin-vue';
 
 const page = (name: string): string => fileURLToPath(new URL(name, import.meta.url));
 
+/**
+ * Small modules that the home screen and many other screens share, gathered with what they
+ * import into one start-up chunk instead of a file each: the home screen needs them all,
+ * and each file costs a request and compresses on its own.
+ */
+const homeShared =
+  /\/src\/(?:app\/context|service\/(?:screen|paramEncode)|components\/LoadingIndicator\.vue|models\/NoticiasModel|language\/pick|controller\/usuarios\/(?:followOutcome|followLabels|jugadores\/playerSearch))\b/;
+
+/** Chunks every page has loaded before any screen, so no screen needs to preload them. */
+const alwaysLoaded = /^assets\/(?:startApp|index2?|homeShared)-[\w-]+\.js$/;
+
 /** Files the server can hand out compressed; pictures and sound are compressed already. */
 const compressible = /\.(?:js|css|html|svg|json|txt)$/;
 
@@ -54,10 +65,20 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Every browser the client targets preloads modules by itself.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((dep) => !alwaysLoaded.test(dep)),
+    },
     rolldownOptions: {
       input: {
         index: page('./index.html'),
         index2: page('./index2.html'),
+      },
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'homeShared', test: homeShared }],
+        },
       },
     },
   },
