@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { format } from 'prettier';
+import { format, resolveConfig } from 'prettier';
 import { concurrencyPhase } from './concurrency.mjs';
 import { crashPhase } from './crash.mjs';
 import { fuzzPhase } from './fuzz.mjs';
@@ -51,7 +51,8 @@ function figure(name, value, target, pass) {
 
 /** Writes JSON as the repository's formatter leaves it, so that its check passes. */
 async function writeJson(file, value) {
-  const text = await format(JSON.stringify(value), { parser: 'json' });
+  const options = (await resolveConfig(file)) ?? {};
+  const text = await format(JSON.stringify(value), { ...options, parser: 'json' });
   writeFileSync(file, text);
 }
 
