@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { basic, register, sampleItems, startApp, type DeviceUser } from '../helpers.js';
-import { userTables } from './support.js';
+import { heavy, userTables } from './support.js';
 
 type Json = Record<string, unknown>;
 
@@ -95,7 +95,7 @@ function requestsOnB(setup: Setup): [string, InjectOptions][] {
   return requests;
 }
 
-describe('access to what a device user owns', () => {
+describe('access to what a device user owns', heavy, () => {
   it('refuses every write and per-user read without a valid token of the owner, and changes nothing', async () => {
     const setup = await twoUsers();
     const { app, tokenA, tokenB, expired } = setup;
@@ -151,7 +151,7 @@ describe('access to what a device user owns', () => {
   });
 });
 
-describe('session tokens', () => {
+describe('session tokens', heavy, () => {
   it('are 256 random bits, distinct for every request, whoever asks', async () => {
     const app = await startApp();
     const users = [await register(app, 'device-t1'), await register(app, 'device-t2')];

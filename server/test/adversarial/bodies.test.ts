@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { leaksInternals, makeRandom, sqlPayloads } from '../../../torture/lib/fuzz.mjs';
 import { sampleItems, session, startApp } from '../helpers.js';
-import { contents, userTableNames } from './support.js';
+import { contents, heavy, userTableNames } from './support.js';
 
 type Random = ReturnType<typeof makeRandom>;
 
@@ -79,7 +79,7 @@ function body(random: Random): { text: string; type: string } {
   return { text: JSON.stringify(record), type: 'application/json' };
 }
 
-describe('damaged write bodies', () => {
+describe('damaged write bodies', heavy, () => {
   it('answer 2xx or a JSON 4xx, never 5xx, and leave the database whole', async () => {
     const app = await startApp();
     const { user, authorization } = await session(app, 'device-bodies');
@@ -137,5 +137,5 @@ describe('damaged write bodies', () => {
       .prepare('SELECT count(*) AS n FROM user_equipo WHERE IdUser = ?')
       .get(user.IdUser) as { n: number };
     expect(held.n).toBeLessThanOrEqual(10);
-  }, 30_000); // several seconds on a busy machine
+  });
 });

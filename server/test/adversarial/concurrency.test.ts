@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { sampleItems, session, startApp, tempDbFile } from '../helpers.js';
+import { heavy } from './support.js';
 
 type Json = Record<string, unknown>;
 
@@ -41,7 +42,7 @@ function post(app: FastifyInstance, authorization: string, url: string, payload:
   return app.inject({ method: 'POST', url, headers: { authorization }, payload });
 }
 
-describe('simultaneous writes of one device user', () => {
+describe('simultaneous writes of one device user', heavy, () => {
   it('50 creates of each kind at once end with at most 10 records a kind, no item twice, each one answered', async () => {
     const { apps, user, authorization, items } = await servers();
     const requests = kinds(items).flatMap((kind) =>

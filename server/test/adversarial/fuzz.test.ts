@@ -1,48 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import { answerFault, generateQueries } from '../../../torture/lib/fuzz.mjs';
 import { session, startApp, tempDbFile } from '../helpers.js';
-import { fileHash, schema } from './support.js';
+import { fileHash, heavy, schema } from './support.js';
 
 const seed = 20261222;
-// A busy machine takes several seconds for the whole sample; the default 5 s is too tight.
-const sampleTimeout = 30_000;
 
-describe('generated and damaged OData queries', () => {
-  it(
-    'answers 1,500 of them with JSON 2xx/4xx and leaves the database file as it was',
-    async () => {
-      const dbFile = tempDbFile();
-      const app = await startApp({ dbFile });
-      const { authorization } = await session(app, 'device-fuzz');
-      const before = fileHash(app, dbFile);
+describe('generated and damaged OData queries', heavy, () => {
+  it('answers 1,500 of them with JSON 2xx/4xx and leaves the database file as it was', async () => {
+    const dbFile = tempDbFile();
+    const app = await startApp({ dbFile });
+    const { authorization } = await session(app, 'device-fuzz');
+    const before = fileHash(app, dbFile);
 
-      const queries = generateQueries(schema, seed, 1500);
-      const faults: string[] = [];
-      const statuses = new Map<number, number>();
-      for (const query of queries) {
-        const response = await app.inject({ url: query.url, headers: { authorization } });
-        statuses.set(response.statusCode, (statuses.get(response.statusCode) ?? 0) + 1);
-        const fault = answerFault(
-          query,
-          response.statusCode,
-          response.headers['content-type'] as string | undefined,
-          response.body,
-        );
-        if (fault) faults.push(`${fault}: ${query.url.slice(0, 300)}`);
-      }
+    const queries = generateQueries(schema, seed, 1500);
+    const faults: string[] = [];
+    const statuses = new Map<number, number>();
+    for (const query of queries) {
+      const response = await app.inject({ url: query.url, headers: { authorization } });
+      statuses.set(response.statusCode, (statuses.get(response.statusCode) ?? 0) + 1);
+      const fault = answerFault(
+        query,
+        response.statusCode,
+        response.headers['content-type'] as string | undefined,
+        response.body,
+      );
+      if (fault) faults.push(`${fault}: ${query.url.slice(0, 300)}`);
+    }
 
-      expect(faults).toEqual([]);
-      // The sample must reach the database, not stop at the parser every time.
-      expect(statuses.get(200) ?? 0).toBeGreaterThan(300);
-      expect(statuses.get(400) ?? 0).toBeGreaterThan(300);
-      expect(fileHash(app, dbFile)).toBe(before);
+    expect(faults).toEqual([]);
+    // The sample must reach the database, not stop at the parser every time.
+    expect(statuses.get(200) ?? 0).toBeGreaterThan(300);
+    expect(statuses.get(400) ?? 0).toBeGreaterThan(300);
+    expect(fileHash(app, dbFile)).toBe(before);
 
-      const after = await app.inject({ url: '/odata/Categoria', headers: { authorization } });
-      expect(after.statusCode).toBe(200);
-      expect(after.json().value.length).toBeGreaterThan(0);
-    },
-    sampleTimeout,
-  );
+    const after = await app.inject({ url: '/odata/Categoria', headers: { authorization } });
+    expect(after.statusCode).toBe(200);
+    expect(after.json().value.length).toBeGreaterThan(0);
+  });
 
   it.each([
     ['nesting beyond the limit', `$filter=${'('.repeat(101)}Escolar${')'.repeat(101)}`],

@@ -2,6 +2,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../helpers.js';
+import { heavy } from './support.js';
 
 /** Sends raw bytes to the listening server and gives back what it answers before closing. */
 function exchange(port: number, bytes: string): Promise<string> {
@@ -16,7 +17,7 @@ function exchange(port: number, bytes: string): Promise<string> {
   });
 }
 
-describe('requests the HTTP parser refuses', () => {
+describe('requests the HTTP parser refuses', heavy, () => {
   it.each([
     ['garbage', 'GARBAGE\r\n\r\n', 400],
     ['an unknown HTTP version', 'GET / HTTP/9.9\r\n\r\n', 400],

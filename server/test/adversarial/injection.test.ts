@@ -3,7 +3,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { leaksInternals, payloadTraces, sqlPayloads } from '../../../torture/lib/fuzz.mjs';
 import { sampleItems, session, startApp } from '../helpers.js';
-import { contents, userTables } from './support.js';
+import { contents, heavy, userTables } from './support.js';
 
 type Json = Record<string, unknown>;
 
@@ -257,7 +257,7 @@ async function setUp(): Promise<Context> {
   };
 }
 
-describe('SQL injection', () => {
+describe('SQL injection', heavy, () => {
   it('has more than 30 attempts to make', () => {
     expect(sqlPayloads.length).toBeGreaterThan(30);
   });

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startApp, tempDbFile } from '../helpers.js';
+import { heavy } from './support.js';
 
 const escapes = [
   '../../package.json',
@@ -20,7 +21,7 @@ const escapes = [
   '.%2E/.%2E/src/db/migrations/100-device-users.sql',
 ];
 
-describe('the published files', () => {
+describe('the published files', heavy, () => {
   it.each(['/img/', '/doc/', '/'])(
     'under %s give nothing from outside their folder',
     async (prefix) => {

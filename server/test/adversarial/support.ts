@@ -7,6 +7,9 @@ import { definition, entitySets } from '../../src/odata/registry.js';
 
 export const schema: Schema = schemaFromRegistry(entitySets, definition);
 
+/** Each test here sends dozens to thousands of requests: more than 5 s on a busy machine. */
+export const heavy = { timeout: 30_000 };
+
 /** The database file's SHA-256 once every committed page is back in it. */
 export function fileHash(app: FastifyInstance, dbFile: string): string {
   const [result] = app.db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
