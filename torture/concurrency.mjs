@@ -4,6 +4,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { deviceSession, makeClient } from './lib/http.mjs';
+import { followItems } from './lib/items.mjs';
 import { startServer } from './lib/server.mjs';
 
 const kinds = [
@@ -11,33 +12,6 @@ const kinds = [
   { url: '/api/userEquipo', table: 'user_equipo' },
   { url: '/api/userJugador', table: 'user_jugador' },
 ];
-
-function items(dbFile) {
-  const db = new Database(dbFile, { fileMustExist: true, readonly: true });
-  try {
-    const teams = db.prepare('SELECT IdEquipo FROM odata_Equipo ORDER BY IdEquipo LIMIT 12').all();
-    const players = db.prepare('SELECT IdFicha FROM odata_Ficha ORDER BY IdFicha LIMIT 12').all();
-    const groups = db
-      .prepare(
-        'SELECT IdCompeticion, NumeroGrupos FROM odata_Competicion WHERE NumeroGrupos >= 1 ORDER BY IdCompeticion',
-      )
-      .all()
-      .flatMap((c) =>
-        Array.from({ length: c.NumeroGrupos }, (_, g) => ({
-          IdCompeticion: c.IdCompeticion,
-          IdGrupo: g + 1,
-        })),
-      )
-      .slice(0, 12);
-    return [
-      groups,
-      teams.map(({ IdEquipo }) => ({ IdEquipo })),
-      players.map(({ IdFicha }) => ({ IdJugador: IdFicha })),
-    ];
-  } finally {
-    db.close();
-  }
-}
 
 function rowsOf(dbFile, table, userId) {
   const db = new Database(dbFile, { fileMustExist: true, readonly: true });
@@ -53,7 +27,7 @@ export async function concurrencyPhase({ workDir, repeats = 10 }) {
   const first = await startServer(dbFile);
   const servers = [first, await startServer(dbFile), await startServer(dbFile)];
   const clients = servers.map((server) => makeClient(server.url, { maxSockets: 50 }));
-  const pool = items(dbFile);
+  const pool = followItems(dbFile, 12);
   const faults = [];
   const statuses = {};
   const count = (status) => (statuses[status] = (statuses[status] ?? 0) + 1);

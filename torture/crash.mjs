@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { makeRandom } from './lib/fuzz.mjs';
 import { deviceSession, makeClient } from './lib/http.mjs';
+import { followItems } from './lib/items.mjs';
 import { startServer } from './lib/server.mjs';
 
 const followLimit = 10;
@@ -21,30 +22,14 @@ const kinds = [
 
 /** The items to follow: 15 of each kind, so that the limit of 10 is met now and then. */
 function itemPool(dbFile) {
-  const db = new Database(dbFile, { fileMustExist: true, readonly: true });
-  try {
-    const teams = db.prepare('SELECT IdEquipo FROM odata_Equipo ORDER BY IdEquipo LIMIT 15').all();
-    const players = db.prepare('SELECT IdFicha FROM odata_Ficha ORDER BY IdFicha LIMIT 15').all();
-    const groups = db
-      .prepare(
-        'SELECT IdCompeticion, NumeroGrupos FROM odata_Competicion WHERE NumeroGrupos >= 1 ORDER BY IdCompeticion',
-      )
-      .all()
-      .flatMap((c) =>
-        Array.from({ length: c.NumeroGrupos }, (_, g) => ({
-          IdCompeticion: c.IdCompeticion,
-          IdGrupo: g + 1,
-        })),
-      )
-      .slice(0, 15);
-    return [
-      groups.map((item) => ({ name: `${item.IdCompeticion}/${item.IdGrupo}`, body: item })),
-      teams.map(({ IdEquipo }) => ({ name: String(IdEquipo), body: { IdEquipo } })),
-      players.map(({ IdFicha }) => ({ name: String(IdFicha), body: { IdJugador: IdFicha } })),
-    ];
-  } finally {
-    db.close();
-  }
+  const names = [
+    (item) => `${item.IdCompeticion}/${item.IdGrupo}`,
+    (item) => String(item.IdEquipo),
+    (item) => String(item.IdJugador),
+  ];
+  return followItems(dbFile, 15).map((list, kind) =>
+    list.map((body) => ({ name: names[kind](body), body })),
+  );
 }
 
 const itemName = (kindIndex, row) =>
