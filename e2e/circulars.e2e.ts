@@ -1,12 +1,7 @@
 import { test, expect, screenshot, type Page } from './support/fixtures';
-import { openApp, updateDeviceUser, reloadApp } from './support/app';
+import { openApp, updateDeviceUser, reloadApp, settled } from './support/app';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
-}
 
 /** The document viewer is an outside service: answered here with a small page. */
 test.beforeEach(async ({ context }) => {

@@ -1,13 +1,8 @@
 import Database from 'better-sqlite3';
 import { test, expect, screenshot, type Page } from './support/fixtures';
-import { openApp } from './support/app';
+import { openApp, settled } from './support/app';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
-}
 
 const mapPicture =
   '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">' +

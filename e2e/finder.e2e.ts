@@ -1,5 +1,5 @@
 import { test, expect, screenshot, type Page } from './support/fixtures';
-import { apiSession, currentPath, openApp } from './support/app';
+import { apiSession, currentPath, openApp, settled } from './support/app';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -93,10 +93,6 @@ const within = (matches: Match[], km: number) =>
 const label = (c: Category) =>
   `${c.Escolar ? 'Escolar' : 'Federado'} | ${c.DescripcionCategoriaCa}`;
 const days = ['Hoy', 'Mañana', 'Pasado mañana'];
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.screen')).toHaveCount(1);
-}
 
 /** From the home screen's finder button to a search with the given choices. */
 async function search(page: Page, km: number, dia: number, category: Category): Promise<void> {

@@ -1,12 +1,7 @@
 import { test, expect, screenshot, type Page } from './support/fixtures';
+import { settled } from './support/app';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
-/** Waits for the network and for the screen slide to finish, so a screenshot shows one screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
-}
 
 /** Taps a control that changes the screen and waits until the new screen is alone. */
 async function go(page: Page, control: ReturnType<Page['getByRole']>, url: RegExp): Promise<void> {

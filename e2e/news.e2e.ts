@@ -1,11 +1,6 @@
 import Database from 'better-sqlite3';
-import { test, expect, screenshot, type Page } from './support/fixtures';
-
-/** Waits for the network and for the screen slide to finish, so a screenshot shows one screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
-}
+import { test, expect, screenshot } from './support/fixtures';
+import { settled } from './support/app';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 

@@ -1,12 +1,7 @@
 import { test, expect, screenshot, type Page } from './support/fixtures';
-import { apiSession, openApp, waitForDeviceUser, type DeviceUser } from './support/app';
+import { apiSession, openApp, waitForDeviceUser, type DeviceUser, settled } from './support/app';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
-}
 
 /** The device user as the server holds it now. */
 async function serverDeviceUser(page: Page): Promise<DeviceUser> {

@@ -1,5 +1,5 @@
 import { test, expect, screenshot, type Page } from './support/fixtures';
-import { currentPath, goTo, openApp } from './support/app';
+import { currentPath, goTo, openApp, settled } from './support/app';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -54,11 +54,6 @@ async function teamRecord(page: Page, id: number): Promise<Team> {
   );
   expect(answer.ok()).toBe(true);
   return (await answer.json()) as Team;
-}
-
-/** Waits until the slide between two screens has ended and one screen is left. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.screen')).toHaveCount(1);
 }
 
 /** Coloured pixels of the canvas in `chart`, once its drawing has finished. */

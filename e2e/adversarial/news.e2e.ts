@@ -1,5 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
-import { goTo, openApp } from '../support/app';
+import { goTo, openApp, settled } from '../support/app';
 import { test, expect, screenshot, type Page } from '../support/fixtures';
 import {
   CANARY,
@@ -71,11 +71,6 @@ async function tapEverything(page: Page): Promise<void> {
       await control.dispatchEvent('click').catch(() => undefined);
     }
   }
-}
-
-/** Waits for the screen change to end, so only one screen is on the page. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
 }
 
 /**

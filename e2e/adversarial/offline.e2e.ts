@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext } from '@playwright/test';
-import { openApp } from '../support/app';
+import { openApp, settled } from '../support/app';
 import { test, expect, screenshot, type Page } from '../support/fixtures';
 import { staticDir, test as hostileTest } from '../support/hostileServer';
 
@@ -10,14 +10,13 @@ hostileTest.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobil
 
 const menu = (page: Page) => page.getByRole('banner').getByRole('button').first();
 
-async function openFromMenu(page: Page, entry: string): Promise<void> {
+async function openFromMenu(page: Page, entry: string, { opens = true } = {}): Promise<void> {
   await menu(page).click();
-  await page.locator('#side-menu').getByRole('link', { name: entry, exact: true }).click();
-}
-
-/** Settles the screen change, so what is asserted is the screen entered last. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
+  const link = page.locator('#side-menu').getByRole('link', { name: entry, exact: true });
+  const target = await link.getAttribute('href');
+  await link.click();
+  // The route has changed once the address shows the entry's path.
+  if (opens) await page.waitForURL((url) => url.hash === target);
 }
 
 const newsReads = (seen: string[]) => seen.filter((line) => line.startsWith('GET /odata/Noticias'));
@@ -73,8 +72,9 @@ test('started offline, the home screen keeps its loading and every screen its ow
 
   for (const entry of ['Noticias', 'Fútbol Federado', 'Circulares', 'Instalaciones']) {
     await openFromMenu(page, entry);
-    await settled(page);
-    await expect(page.locator('.screen-view .screen-header__title')).toBeVisible();
+    // The entered screen, alone, with its own header.
+    await expect(page.locator('.screen .screen-header__title')).toHaveText([entry]);
+    await settled(page, { quiet: false });
   }
 
   await context.unrouteAll({ behavior: 'ignoreErrors' });
@@ -100,17 +100,17 @@ test('gone offline in mid-session, the home screen loads no news and no lists, i
   await openFromMenu(page, 'Noticias');
   await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(5);
   await openFromMenu(page, 'Home');
-  await settled(page);
+  await settled(page, { quiet: false });
 
   await context.setOffline(true);
   await openFromMenu(page, 'Noticias');
-  await settled(page);
+  await settled(page, { quiet: false });
   // A read that fails for want of a network leaves the list on its loading indicator.
   await expect(page.locator('.screen-view [role="status"]')).toBeVisible();
 
   const before = newsReads(seen).length;
   await openFromMenu(page, 'Home');
-  await settled(page);
+  await settled(page, { quiet: false });
   await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
   await expect(strip).toHaveCount(0);
   for (const empty of [
@@ -148,7 +148,7 @@ test('in desktop mode a screen whose code is not loaded yet stays closed while o
 }) => {
   await openApp(page);
   await context.setOffline(true);
-  await openFromMenu(page, 'Circulares');
+  await openFromMenu(page, 'Circulares', { opens: false });
   await page.waitForTimeout(500);
   expect(new URL(page.url()).hash).toBe('#/home');
   // The failed load goes to the error log, the one output the client has for it.
@@ -176,7 +176,7 @@ test('the network dropping while a screen waits for its answers leaves it loadin
     await route.abort('internetdisconnected').catch(() => undefined);
   });
   await openFromMenu(page, 'Fútbol Federado');
-  await settled(page);
+  await settled(page, { quiet: false });
   await context.setOffline(true);
   release();
   await page.waitForTimeout(300);
@@ -206,7 +206,7 @@ hostileTest(
     for (let round = 0; round < 3; round++) {
       for (const entry of ['Noticias', 'Fútbol Federado', 'Fútbol Escolar', 'Home']) {
         await openFromMenu(page, entry);
-        await settled(page);
+        await settled(page, { quiet: false });
         await expect(page.locator('.screen-view')).toBeVisible();
         expect(pageErrors).toEqual([]);
       }

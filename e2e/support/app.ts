@@ -3,7 +3,7 @@
  * page, then the main page), wait for the device user, and reach the server's API with
  * the device user's own session for setting up data.
  */
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** The application identifier of the build (the default of VITE_APP_NAME). */
 export const APP_NAME = 'eus.zorv.app';
@@ -115,4 +115,15 @@ export async function updateDeviceUser(
   if (!answer.ok())
     throw new Error(`device user not saved: ${answer.status()} ${await answer.text()}`);
   return record;
+}
+
+/**
+ * Waits for a screen change to end: the network quiet (unless `quiet` is false, for tests
+ * that hold answers back), one screen frame left and no slide or fade running. Right after a tap the old screen may still be the only one, so a test
+ * that needs a particular screen waits for its path or its title as well.
+ */
+export async function settled(page: Page, { quiet = true } = {}): Promise<void> {
+  if (quiet) await page.waitForLoadState('networkidle');
+  await expect(page.locator('.screen')).toHaveCount(1);
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
 }
