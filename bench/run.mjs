@@ -115,7 +115,9 @@ async function part(name, body) {
   printFigures(name, run.parts[name].figures);
 }
 
-buildServer(log);
+// ZORV_BENCH_SERVER_BUILT=1 measures the server/dist as it stands (someone else may be
+// rebuilding the server at the same time).
+if (process.env.ZORV_BENCH_SERVER_BUILT !== '1') buildServer(log);
 if (parts.client.some((p) => chosen.has(p))) await clientParts();
 if (parts.server.some((p) => chosen.has(p))) await serverParts();
 
