@@ -4,8 +4,9 @@ import { EncodedBody } from '../plugins/compression.js';
 /**
  * Serialized OData answers, kept while the database has not changed. The federation data
  * is read-only to this server, so an answer stays right until someone commits: another
- * connection (another process, an import) moves SQLite's data_version, and a write of our
- * own connection moves total_changes(). Either empties the cache.
+ * connection (another process, an import) moves SQLite's data_version, looked at once per
+ * turn of the event loop, and a write of our own connection moves total_changes(), looked
+ * at on every answer. Either empties the cache.
  */
 export interface AnswerCache {
   /**
@@ -32,9 +33,29 @@ function createCache(db: Database.Database): AnswerCache {
   let seenChanges: unknown;
   let generation = 0;
 
-  /** Empties the cache when something was committed since the last look; gives its generation. */
-  const current = () => {
-    const version = dataVersion.get();
+  // Requests read from the sockets in one turn of the event loop arrived before the first of
+  // them looks, so one look at the other connections' commits serves the whole turn (under
+  // load, dozens of requests). Our own writes are looked for every time: they are synchronous.
+  let versionThisTurn: unknown;
+  let turnLooked = false;
+  const nextTurn = () => {
+    turnLooked = false;
+  };
+  const otherCommits = (fresh: boolean) => {
+    if (fresh || !turnLooked) {
+      versionThisTurn = dataVersion.get();
+      if (!turnLooked) setImmediate(nextTurn);
+      turnLooked = true;
+    }
+    return versionThisTurn;
+  };
+
+  /**
+   * Empties the cache when something was committed since the last look; gives its
+   * generation. `fresh` asks SQLite even when this turn has looked already.
+   */
+  const current = (fresh = false) => {
+    const version = otherCommits(fresh);
     const changes = ownChanges.get();
     if (version !== seenVersion || changes !== seenChanges) {
       for (const entry of entries.values()) entry.onGrow = () => undefined;
@@ -68,7 +89,7 @@ function createCache(db: Database.Database): AnswerCache {
     const body = compute();
     if (!body) return undefined;
     const entry = new EncodedBody(body);
-    if (current() !== before || body.length > maxAnswerBytes) return entry;
+    if (current(true) !== before || body.length > maxAnswerBytes) return entry;
     entries.set(key, entry);
     bytes += entry.size;
     entry.onGrow = (added) => {

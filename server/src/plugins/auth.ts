@@ -1,6 +1,6 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findTokenUser, storeToken } from '../db/repository/tokens.js';
+import { findTokenSession, storeToken } from '../db/repository/tokens.js';
 import { findUser } from '../db/repository/users.js';
 import { HttpError } from './errors.js';
 
@@ -19,6 +19,8 @@ export interface AuthOptions {
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+/** A token's key in the table: the hex SHA-256 (one call, as every request makes it). */
+const tokenKey = (token: string) => hash('sha256', token, 'hex');
 
 export const unauthorized = (message: string) => new HttpError(401, message);
 
@@ -45,19 +47,38 @@ export function checkCredentials(
 export function issueToken(app: FastifyInstance, userId: number, options: AuthOptions) {
   const token = randomBytes(32).toString('base64url');
   const now = options.clock();
-  storeToken(app.db, sha256(token).toString('hex'), userId, now + options.tokenTtl * 1000, now);
+  storeToken(app.db, tokenKey(token), userId, now + options.tokenTtl * 1000, now);
   return { access_token: token, expires_in: options.tokenTtl };
 }
 
-/** An onRequest hook for a scope whose every route needs "Authorization: Session <token>". */
+/** How many sessions a process remembers; the oldest is forgotten first. */
+const rememberedSessions = 10_000;
+
+/**
+ * An onRequest hook for a scope whose every route needs "Authorization: Session <token>".
+ * A token keeps its user for life and is only ever deleted once it has run out, so the
+ * sessions found lately are remembered with their expiry: a remembered one answers what the
+ * table would, and the table is read only for a token not seen yet.
+ */
 export function requireSession(app: FastifyInstance, options: AuthOptions) {
+  const known = new Map<string, { userId: number; expiresAt: number }>();
+  const lookUp = (tokenHash: string, now: number): number | undefined => {
+    const seen = known.get(tokenHash);
+    if (seen) {
+      if (seen.expiresAt > now) return seen.userId;
+      known.delete(tokenHash);
+    }
+    const found = findTokenSession(app.db, tokenHash, now);
+    if (!found) return undefined;
+    if (known.size >= rememberedSessions) known.delete(known.keys().next().value as string);
+    known.set(tokenHash, found);
+    return found.userId;
+  };
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const match = /^Session +([A-Za-z0-9_-]{16,128})$/i.exec(
       request.headers.authorization?.trim() ?? '',
     );
-    const userId = match
-      ? findTokenUser(app.db, sha256(match[1]).toString('hex'), options.clock())
-      : undefined;
+    const userId = match ? lookUp(tokenKey(match[1]), options.clock()) : undefined;
     if (userId === undefined) {
       reply.header('WWW-Authenticate', 'Session');
       throw unauthorized(match ? 'Session token unknown or expired' : 'A session token is needed');

@@ -35,6 +35,8 @@ describe('kept OData answers', () => {
       .prepare('UPDATE partido SET RdoLocOficial = 17, RdoVisOficial = 16 WHERE IdPartido = ?')
       .run(match.IdPartido);
     if (other !== app.db) other.close();
+    // A request over the network comes in at a later turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(await result()).toMatchObject({ RdoLocOficial: 17, RdoVisOficial: 16 });
   });
 

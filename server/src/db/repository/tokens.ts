@@ -19,15 +19,15 @@ export function storeToken(
   })();
 }
 
-/** The device user of a token that has not run out. */
-export function findTokenUser(
+/** The device user and expiry of a token that has not run out. */
+export function findTokenSession(
   db: Database.Database,
   tokenHash: string,
   now: number,
-): number | undefined {
+): { userId: number; expiresAt: number } | undefined {
   const row = statement(
     db,
-    'SELECT IdUser FROM session_token WHERE tokenHash = ? AND expiresAt > ?',
-  ).get(tokenHash, now) as { IdUser: number } | undefined;
-  return row?.IdUser;
+    'SELECT IdUser, expiresAt FROM session_token WHERE tokenHash = ? AND expiresAt > ?',
+  ).get(tokenHash, now) as { IdUser: number; expiresAt: number } | undefined;
+  return row && { userId: row.IdUser, expiresAt: row.expiresAt };
 }
