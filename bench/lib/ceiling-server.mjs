@@ -15,6 +15,8 @@ const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
 const handler = async (request, reply) => {
   const answer = answers.get(`${request.method} ${request.url}`);
   if (!answer) return reply.code(404).send({ Message: 'not recorded' });
+  if (answer.encoding)
+    reply.header('content-encoding', answer.encoding).header('vary', 'Accept-Encoding');
   return reply.code(answer.status).type(answer.type).send(answer.body);
 };
 app.route({ method: ['GET', 'POST'], url: '/*', handler });

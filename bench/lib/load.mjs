@@ -5,6 +5,7 @@ import { fork } from 'node:child_process';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { createHistogram, merge, quantile, record } from './histogram.mjs';
+import { acceptEncoding } from './servers.mjs';
 
 /**
  * A scenario is plain data, so that it can travel to a worker:
@@ -72,7 +73,7 @@ function scenarioStep(scenario, agent, origin, tag) {
       const { access_token: accessToken } = JSON.parse(token.body.toString());
       const read = await request(agent, origin, {
         path: scenario.readPath,
-        headers: { authorization: `Session ${accessToken}` },
+        headers: { authorization: `Session ${accessToken}`, 'accept-encoding': acceptEncoding },
       });
       return { requests: 3, failed: ok(read.status) ? 0 : 1, status: read.status };
     };

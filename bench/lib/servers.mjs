@@ -74,7 +74,10 @@ export async function startCeiling(answers) {
   return server;
 }
 
-/** Registers a device user and gives the headers of its session. */
+/** What the phone's web view offers, so the load meets the answers a phone gets. */
+export const acceptEncoding = 'gzip, deflate, br';
+
+/** Registers a device user and gives the headers of its session (and its encodings). */
 export async function session(origin) {
   const uuId = `bench-session-${process.pid}-${Date.now()}`;
   const user = await fetch(`${origin}/api/userapp`, {
@@ -86,5 +89,5 @@ export async function session(origin) {
   const token = await fetch(`${origin}/api/token`, {
     headers: { authorization: `Basic ${basic}` },
   }).then((r) => r.json());
-  return { authorization: `Session ${token.access_token}` };
+  return { authorization: `Session ${token.access_token}`, 'accept-encoding': acceptEncoding };
 }

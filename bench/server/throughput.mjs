@@ -1,6 +1,7 @@
 // Requests per second and latency of the screens' main reads on the federation-scale
 // data, beside Fastify answering the same bytes from memory, measured in turns.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { federationDatabase, pickTargets } from '../lib/dataset.mjs';
@@ -12,20 +13,44 @@ import { firstRead, groupMatches, groupStandings, newsPage, teamMatches } from '
 
 export const connectionLevels = [1, 16, 64];
 
-async function recordAnswer(origin, method, address, headers, body) {
-  const response = await fetch(`${origin}${address}`, {
-    method,
-    headers: body ? { ...headers, 'content-type': 'application/json' } : headers,
-    body: body ? JSON.stringify(body) : undefined,
+/**
+ * One answer as it goes on the wire (still compressed when the headers asked for it), so
+ * that the ceiling sends the very same bytes with the same encoding.
+ */
+function recordAnswer(origin, method, address, headers, body) {
+  const payload = body ? Buffer.from(JSON.stringify(body)) : undefined;
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${origin}${address}`,
+      {
+        method,
+        headers: payload
+          ? { ...headers, 'content-type': 'application/json', 'content-length': payload.length }
+          : headers,
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          if (res.statusCode < 200 || res.statusCode > 299) {
+            reject(new Error(`${method} ${address} answered ${res.statusCode}: ${bytes}`));
+            return;
+          }
+          resolve({
+            status: res.statusCode,
+            type: res.headers['content-type'] ?? 'application/json',
+            encoding: res.headers['content-encoding'],
+            body: bytes.toString('base64'),
+            bytes: bytes.length,
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
   });
-  const bytes = Buffer.from(await response.arrayBuffer());
-  if (!response.ok) throw new Error(`${method} ${address} answered ${response.status}: ${bytes}`);
-  return {
-    status: response.status,
-    type: response.headers.get('content-type') ?? 'application/json',
-    body: bytes.toString('base64'),
-    bytes: bytes.length,
-  };
 }
 
 /** Runs `measure` in alternating turns; gives the medians of each side's figures. */
