@@ -13,7 +13,7 @@ const page = (name: string): string => fileURLToPath(new URL(name, import.meta.u
  * and each file costs a request and compresses on its own.
  */
 const homeShared =
-  /\/src\/(?:app\/context|service\/(?:screen|paramEncode)|components\/LoadingIndicator\.vue|models\/NoticiasModel|language\/pick|controller\/usuarios\/(?:followOutcome|followLabels|jugadores\/playerSearch))\b/;
+  /\/src\/(?:app\/context|service\/(?:screen|paramEncode|loggedUser)|components\/LoadingIndicator\.vue|models\/(?:NoticiasModel|User)|language\/pick|controller\/usuarios\/(?:followOutcome|followLabels|jugadores\/playerSearch))\b/;
 
 /** Chunks every page has loaded before any screen, so no screen needs to preload them. */
 const alwaysLoaded = /^assets\/(?:startApp|index2?|homeShared)-[\w-]+\.js$/;
@@ -64,7 +64,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     // Every browser the client targets preloads modules by itself.
     modulePreload: {
       polyfill: false,

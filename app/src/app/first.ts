@@ -1,3 +1,4 @@
+import { platformReady } from '../platform';
 import { startFirstPage } from './firstPage';
 
-startFirstPage();
+void platformReady.then(() => startFirstPage());

@@ -1,11 +1,12 @@
 import '../assets/styles.css';
 import { createApp } from 'vue';
+import { platformReady } from '../platform';
 import { logError } from '../platform/log';
 import { vDynamicContent } from '../directive/dynamicContent';
 import ScrollArea from '../directive/ScrollArea.vue';
 import { bindRouter, fixMenuWidth } from '../service/navigation';
 import AppShell from './AppShell.vue';
-import { makeRouter } from './routes';
+import { loadLaterViews, makeRouter } from './routes';
 
 fixMenuWidth(window.innerWidth);
 
@@ -29,12 +30,23 @@ window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => 
     event.preventDefault();
   }
 });
+// A browser test that simulates the push service finds it installed by the notification service.
+if (window.__zorvPushTest === true) void import('../service/NotificationService');
+
 app.directive('dynamic-content', vDynamicContent);
 app.component('ScrollArea', ScrollArea);
-app.use(router);
-
-// Mounting after the first route is resolved lets the first screen appear without a slide.
-void router
-  .isReady()
+// The router takes its first route when installed, so only once the platform is settled:
+// the entry step binds the device's events. Mounting after the first route is resolved
+// lets the first screen appear without a slide.
+void platformReady
+  .then(() => {
+    app.use(router);
+    return router.isReady();
+  })
   .catch((error: unknown) => logError('Navigation failed', error))
-  .finally(() => app.mount('#app'));
+  .finally(() => {
+    app.mount('#app');
+    // The other screens' views are fetched once the home screen had time to show, so that
+    // the first tap on it does not wait for them.
+    window.setTimeout(() => void loadLaterViews().catch(() => undefined), 3000);
+  });

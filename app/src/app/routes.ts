@@ -6,7 +6,6 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
-import PlaceholderScreen from '../components/PlaceholderScreen.vue';
 import { loggedUser } from '../service/loggedUser';
 import { snapDisable } from '../service/navigation';
 import { startApp } from '../service/startApp';
@@ -52,15 +51,46 @@ export const FALLBACK_ROUTE = 'fallback';
 
 type ViewLoader = () => Promise<unknown>;
 
-const viewFiles: Record<string, ViewLoader> = import.meta.glob('../views/**/*.vue');
+/** The screen of a view whose file does not exist yet; fetched only if one is entered. */
+const placeholder = (): Promise<RouteComponent> =>
+  import('../components/PlaceholderScreen.vue').then((module) => module.default);
+
+let later: Promise<Record<string, ViewLoader>> | undefined;
+
+/** Fetches the map of the other screens' views once; a failed fetch is tried again next time. */
+export function loadLaterViews(): Promise<Record<string, ViewLoader>> {
+  later ??= import('./laterViews').then(
+    (module) => module.laterViews,
+    (error: unknown) => {
+      later = undefined;
+      throw error;
+    },
+  );
+  return later;
+}
+
+function laterView(file: string): ViewLoader {
+  return () => loadLaterViews().then((files) => files[file]?.() ?? placeholder());
+}
+
+/**
+ * Every view file by its path: the home screen's comes with the start-up, the others
+ * through the map that `loadLaterViews` fetches.
+ */
+const viewFiles: Record<string, ViewLoader> = {
+  ...Object.fromEntries(
+    routeTable.map(([, view]) => [`../views/${view}.vue`, laterView(`../views/${view}.vue`)]),
+  ),
+  ...import.meta.glob('../views/home.vue'),
+};
 
 /** The lazily loaded view of `view`, or the placeholder while its file does not exist. */
 export function viewComponent(
   view: string,
   files: Record<string, ViewLoader> = viewFiles,
-): RouteComponent | (() => Promise<RouteComponent>) {
+): () => Promise<RouteComponent> {
   const load = files[`../views/${view}.vue`];
-  return load ? (load as () => Promise<RouteComponent>) : PlaceholderScreen;
+  return load ? (load as () => Promise<RouteComponent>) : placeholder;
 }
 
 export function routeRecords(files: Record<string, ViewLoader> = viewFiles): RouteRecordRaw[] {
@@ -75,7 +105,7 @@ export function routeRecords(files: Record<string, ViewLoader> = viewFiles): Rou
   const fallback: RouteRecordRaw = {
     path: '/:unknown(.*)*',
     name: FALLBACK_ROUTE,
-    component: PlaceholderScreen,
+    component: placeholder,
   };
   return [...screens, fallback];
 }

@@ -25,14 +25,3 @@ export function webBrowser(): BrowserService {
     },
   };
 }
-
-export function nativeBrowser(): BrowserService {
-  return {
-    isAvailable: () => true,
-    open(url) {
-      if (!isWebAddress(url)) return false;
-      void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }));
-      return true;
-    },
-  };
-}

@@ -84,6 +84,3 @@ export function fetchHttp(): HttpClient {
     },
   };
 }
-
-/** The web view's fetch serves the native shell too (the server allows the app's origin). */
-export const nativeHttp = fetchHttp;

@@ -1,11 +1,12 @@
-import { nativeBrowser, webBrowser, type BrowserService } from './browser';
-import { nativeDevice, webDevice, type DeviceBridge } from './device';
-import { fetchHttp, nativeHttp, type HttpClient } from './http';
-import { nativePosition, webPosition, type PositionService } from './position';
-import { nativePush, webPush, type PushService } from './push';
-import { nativeSound, webSound, type SoundService } from './sound';
-import { nativeStorage, webStorage, type KeyValueStorage } from './storage';
-import { nativeVibration, webVibration, type VibrationService } from './vibration';
+import { webBrowser, type BrowserService } from './browser';
+import { webDevice, type DeviceBridge } from './device';
+import { fetchHttp, type HttpClient } from './http';
+import { logError } from './log';
+import { webPosition, type PositionService } from './position';
+import { webPush, type PushService } from './push';
+import { webSound, type SoundService } from './sound';
+import { webStorage, type KeyValueStorage } from './storage';
+import { webVibration, type VibrationService } from './vibration';
 
 export type { BrowserService } from './browser';
 export type { DeviceBridge, DeviceEvent, DeviceInfo } from './device';
@@ -45,19 +46,7 @@ function isNative(): boolean {
   }
 }
 
-function defaultPlatform(): Platform {
-  if (isNative()) {
-    return {
-      device: nativeDevice(),
-      storage: nativeStorage(),
-      http: nativeHttp(),
-      push: nativePush(),
-      position: nativePosition(),
-      vibration: nativeVibration(),
-      sound: nativeSound(),
-      browser: nativeBrowser(),
-    };
-  }
+function webPlatform(): Platform {
   return {
     device: webDevice(),
     storage: webStorage(),
@@ -71,7 +60,19 @@ function defaultPlatform(): Platform {
 }
 
 /** The active set of platform modules; the object stays the same when modules are replaced. */
-export const platform: Platform = defaultPlatform();
+export const platform: Platform = webPlatform();
+
+/**
+ * Settles once the platform modules are the ones of this host: at once in a browser; inside
+ * the native shell after its native halves, a file of their own, replaced the web ones.
+ * Both pages start only then. Should that file fail to load, the web modules stay.
+ */
+export const platformReady: Promise<void> = isNative()
+  ? import('./native').then(
+      ({ nativePlatform }) => void installPlatform(nativePlatform()),
+      (error: unknown) => logError('Native platform failed to load', error),
+    )
+  : Promise.resolve();
 
 /** Replaces some or all modules (tests install fakes this way). */
 export function installPlatform(modules: Partial<Platform>): Platform {

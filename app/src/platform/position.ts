@@ -24,18 +24,3 @@ export function webPosition(): PositionService {
     getCurrentPosition: () => Promise.reject(new Error('No position in desktop mode')),
   };
 }
-
-export function nativePosition(): PositionService {
-  return {
-    isAvailable: () => true,
-    async getCurrentPosition(options) {
-      const { Geolocation } = await import('@capacitor/geolocation');
-      const found = await Geolocation.getCurrentPosition({
-        timeout: options?.timeout ?? 10000,
-        enableHighAccuracy: options?.enableHighAccuracy ?? false,
-        maximumAge: options?.maximumAge ?? 0,
-      });
-      return { latitude: found.coords.latitude, longitude: found.coords.longitude };
-    },
-  };
-}

@@ -15,5 +15,3 @@ export function webSound(): SoundService {
     },
   };
 }
-
-export const nativeSound = webSound;

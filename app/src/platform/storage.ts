@@ -46,5 +46,3 @@ export function webStorage(): KeyValueStorage {
     clear: () => store.clear(),
   };
 }
-
-export const nativeStorage = webStorage;

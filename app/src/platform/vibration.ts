@@ -13,12 +13,3 @@ export function webVibration(): VibrationService {
     },
   };
 }
-
-export function nativeVibration(): VibrationService {
-  return {
-    isAvailable: () => true,
-    vibrate(ms) {
-      void import('@capacitor/haptics').then(({ Haptics }) => Haptics.vibrate({ duration: ms }));
-    },
-  };
-}

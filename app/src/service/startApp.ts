@@ -2,7 +2,7 @@ import { currentPath, doClick, hideLoading, root } from '../app/state';
 import { Language } from '../language/Language';
 import { ConfigurationClass } from '../models/notificaciones/ConfigurationClass';
 import { platform } from '../platform';
-import { NotificationService } from './NotificationService';
+import { logError } from '../platform/log';
 
 export { hideLoading };
 
@@ -31,7 +31,15 @@ export const desktopDevice = {
   available: true,
 } as const;
 
-let pushSetup: () => void = () => NotificationService.androidPrepairNotifications();
+/** Push exists only on a phone, so the notification service is fetched when the device is ready. */
+function startNotifications(): void {
+  void import('./NotificationService').then(
+    ({ NotificationService }) => NotificationService.androidPrepairNotifications(),
+    (error: unknown) => logError('Push set-up failed', error),
+  );
+}
+
+let pushSetup: () => void = startNotifications;
 
 /** The push set-up that the device-ready event starts (filled by the notification service). */
 export function setPushSetup(setup: () => void): void {

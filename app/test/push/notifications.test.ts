@@ -272,6 +272,7 @@ describe('start-up', () => {
     startApp.initialize();
     expect(push.inits).toBe(0);
     device.fire('ready');
-    expect(push.inits).toBe(1);
+    // The notification service is fetched when the device is ready.
+    await vi.waitFor(() => expect(push.inits).toBe(1));
   });
 });

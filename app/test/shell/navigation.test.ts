@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
 import PlaceholderScreen from '../../src/components/PlaceholderScreen.vue';
-import { FALLBACK_ROUTE, makeRouter, routeTable, viewComponent } from '../../src/app/routes';
+import {
+  FALLBACK_ROUTE,
+  loadLaterViews,
+  makeRouter,
+  routeTable,
+  viewComponent,
+} from '../../src/app/routes';
 import { root } from '../../src/app/state';
 import { loggedUser } from '../../src/service/loggedUser';
 import {
@@ -80,10 +86,30 @@ describe('route matching', () => {
     expect(router.getRoutes().at(-1)?.name).toBe(FALLBACK_ROUTE);
   });
 
-  it('shows the placeholder for a view file that does not exist yet', () => {
+  it('shows the placeholder for a view file that does not exist yet', async () => {
     const load = () => Promise.resolve({});
     expect(viewComponent('home', { '../views/home.vue': load })).toBe(load);
-    expect(viewComponent('varios/contacto', { '../views/home.vue': load })).toBe(PlaceholderScreen);
+    await expect(viewComponent('varios/contacto', { '../views/home.vue': load })()).resolves.toBe(
+      PlaceholderScreen,
+    );
+  });
+});
+
+describe('view files', () => {
+  it('the home view comes with the start-up; the others through the map fetched on first use', async () => {
+    const [home, contacto] = await Promise.all([
+      import('../../src/views/home.vue'),
+      import('../../src/views/varios/contacto.vue'),
+    ]);
+    const { laterViews } = await import('../../src/app/laterViews');
+    expect(Object.keys(laterViews)).not.toContain('../views/home.vue');
+    expect(Object.keys(laterViews)).toContain('../views/varios/contacto.vue');
+    await expect(viewComponent('home')()).resolves.toMatchObject({ default: home.default });
+    await expect(viewComponent('varios/contacto')()).resolves.toMatchObject({
+      default: contacto.default,
+    });
+    const [first, second] = await Promise.all([loadLaterViews(), loadLaterViews()]);
+    expect(first).toBe(second);
   });
 });
 

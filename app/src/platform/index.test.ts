@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+/** A fresh copy of the platform modules, loaded as a page of this host would load them. */
+async function loadPlatform(capacitor: unknown) {
+  vi.resetModules();
+  vi.stubGlobal('Capacitor', capacitor);
+  const module = await import('./index');
+  await module.platformReady;
+  return module.platform;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('platform modules of the host', () => {
+  it.each([
+    ['no native bridge', undefined],
+    ['a bridge that is not native', { isNativePlatform: () => false }],
+    [
+      'a bridge that throws',
+      {
+        isNativePlatform: () => {
+          throw new Error('no');
+        },
+      },
+    ],
+  ])('%s: the web modules, ready at once', async (_name, capacitor) => {
+    const platform = await loadPlatform(capacitor);
+    expect(platform.device.isNative()).toBe(false);
+    expect(platform.push.isAvailable()).toBe(false);
+    expect(platform.position.isAvailable()).toBe(false);
+  });
+
+  it('inside the native shell, the native halves replace the web modules before anything starts', async () => {
+    // The plugins answer from their web stand-ins here; what the device bridge says of them is not under test.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const platform = await loadPlatform({ isNativePlatform: () => true });
+    const device = platform.device;
+    expect(device.isNative()).toBe(true);
+    // Device-ready still comes when the plugins fail.
+    await new Promise<void>((resolve) => device.onReady(resolve));
+    expect(platform.push.isAvailable()).toBe(true);
+    expect(platform.position.isAvailable()).toBe(true);
+    expect(platform.browser.open('javascript:alert(1)')).toBe(false);
+    // The same object as taken at load, now holding the native modules.
+    const { platform: again } = await import('./index');
+    expect(again).toBe(platform);
+  });
+});
