@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { roman, text } from '../../language/Language';
 import { formatDateTime } from '../../language/dates';
@@ -82,9 +82,18 @@ function nameOf(record: object | null | undefined, field: string): string {
   return value == null ? '' : String(value);
 }
 
+interface RoundIndex {
+  fechaGrupo: RoundEntry[];
+  partidos: Partido[];
+  entries: Map<number, RoundEntry>;
+  matches: Map<number, Partido[]>;
+}
+
 export class CompeticionController {
   readonly state: CompeticionState;
   private left = false;
+  private index: RoundIndex | undefined;
+  private ordered: { rows: Clasificacion[] | null; sorted: Clasificacion[] } | undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -181,9 +190,11 @@ export class CompeticionController {
     ]).then(
       ([partidos, fechas, fases, clasificacion]) => {
         if (this.left) return;
-        state.partidos = asList(partidos);
-        state.clasificacion = asList(clasificacion);
-        state.fechaGrupo = buildRoundList(asList(fechas), asList(fases));
+        // The lists are replaced, never changed in place: left raw, rendering them tracks
+        // nothing per record and a deep watch over them has nothing to walk.
+        state.partidos = markRaw(asList(partidos));
+        state.clasificacion = markRaw(asList(clasificacion));
+        state.fechaGrupo = markRaw(buildRoundList(asList(fechas), asList(fases)));
         const jornada =
           state.jornadaSolicitada || new FechaGrupoModel().calcularJornadaActual(state.fechaGrupo);
         const last = state.fechaGrupo[state.fechaGrupo.length - 1];
@@ -243,7 +254,28 @@ export class CompeticionController {
 
   /** The round-list entry of a round number, if the list has one. */
   private entryOf(jornada: number): RoundEntry | undefined {
-    return this.state.fechaGrupo.find((entry) => entry.Jornada === jornada);
+    return this.roundIndex().entries.get(jornada);
+  }
+
+  /**
+   * Round entries and matches by round number, built once per pair of lists: every round
+   * step and every calendar round would otherwise search all of the group's matches.
+   */
+  private roundIndex(): RoundIndex {
+    const { fechaGrupo, partidos } = this.state;
+    const index = this.index;
+    if (index && index.fechaGrupo === fechaGrupo && index.partidos === partidos) return index;
+    const entries = new Map<number, RoundEntry>();
+    for (const entry of fechaGrupo)
+      if (!entries.has(entry.Jornada)) entries.set(entry.Jornada, entry);
+    const matches = new Map<number, Partido[]>();
+    for (const partido of partidos) {
+      const round = matches.get(partido.Jornada);
+      if (round) round.push(partido);
+      else matches.set(partido.Jornada, [partido]);
+    }
+    this.index = { fechaGrupo, partidos, entries, matches };
+    return this.index;
   }
 
   /** The round label of the matches tab: the round shown, with its round-list date. */
@@ -268,12 +300,16 @@ export class CompeticionController {
   /** The matches of a round; none for a number the round list does not hold. */
   partidosDe(jornada: number = this.state.jornadaActual): Partido[] {
     if (!this.entryOf(jornada)) return [];
-    return this.state.partidos.filter((partido) => partido.Jornada === jornada);
+    return this.roundIndex().matches.get(jornada) ?? [];
   }
 
   /** Standings by position; rows sharing a position both stay. */
   get clasificacionOrdenada(): Clasificacion[] {
-    return [...asList(this.state.clasificacion)].sort((a, b) => a.Posicion - b.Posicion);
+    const rows = this.state.clasificacion;
+    if (this.ordered?.rows !== rows) {
+      this.ordered = { rows, sorted: [...asList(rows)].sort((a, b) => a.Posicion - b.Posicion) };
+    }
+    return this.ordered.sorted;
   }
 
   marcador(partido: Partido): string {
