@@ -55,8 +55,8 @@ const header3 = (page: Page) => competitionScreen(page).getByRole('heading', { l
 /** The round label of the matches tab, in its level-4 heading. */
 const roundLabel = (page: Page) => page.locator('#partidos').getByRole('heading', { level: 4 });
 
-/** Match cards of the round shown. */
-const matchCards = (page: Page) => page.locator('#partidos .match');
+/** Match cards of the round shown (the rounds built beside it are hidden from the reader). */
+const matchCards = (page: Page) => page.locator('#partidos').getByRole('listitem');
 
 /** Kick-off as the matches tab shows it: "dd-MM-yyyy HH:mm" or "yyyy-MM-dd HH:mm". */
 function kickOff(match: Match, spanish: boolean, unassigned: string): string {
