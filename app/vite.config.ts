@@ -8,15 +8,16 @@ import vue from '@vitejs/plugin-vue';
 const page = (name: string): string => fileURLToPath(new URL(name, import.meta.url));
 
 /**
- * Small modules that the home screen and many other screens share, gathered with what they
- * import into one start-up chunk instead of a file each: the home screen needs them all,
- * and each file costs a request and compresses on its own.
+ * What both pages and most screens share, gathered with what it imports into one start-up
+ * chunk instead of a file each: Vue with its DOM runtime and the router, the start-up, the
+ * device user and the small modules of the home screen. The home screen needs them all,
+ * each file costs a request, and one stream compresses better than several.
  */
 const homeShared =
-  /\/src\/(?:app\/context|service\/(?:screen|paramEncode|loggedUser)|components\/LoadingIndicator\.vue|models\/(?:NoticiasModel|User)|language\/pick|controller\/usuarios\/(?:followOutcome|followLabels|jugadores\/playerSearch))\b/;
+  /\/node_modules\/(?:@vue\/runtime-dom|vue-router)\/|\/src\/(?:app\/context|service\/(?:screen|paramEncode|loggedUser|startApp)|models\/notificaciones\/ConfigurationClass|components\/LoadingIndicator\.vue|models\/(?:NoticiasModel|User)|language\/pick|controller\/usuarios\/(?:followOutcome|followLabels|jugadores\/playerSearch))\b/;
 
 /** Chunks every page has loaded before any screen, so no screen needs to preload them. */
-const alwaysLoaded = /^assets\/(?:startApp|index2?|homeShared)-[\w-]+\.js$/;
+const alwaysLoaded = /^assets\/(?:index2?|homeShared)-[\w-]+\.js$/;
 
 /** Files the server can hand out compressed; pictures and sound are compressed already. */
 const compressible = /\.(?:js|css|html|svg|json|txt)$/;

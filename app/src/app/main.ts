@@ -2,7 +2,7 @@ import '../assets/styles.css';
 import { createApp } from 'vue';
 import { platformReady } from '../platform';
 import { logError } from '../platform/log';
-import { vDynamicContent } from '../directive/dynamicContent';
+import { vDynamicContentOnDemand } from '../directive/dynamicContentOnDemand';
 import ScrollArea from '../directive/ScrollArea.vue';
 import { bindRouter, fixMenuWidth } from '../service/navigation';
 import AppShell from './AppShell.vue';
@@ -33,7 +33,7 @@ window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => 
 // A browser test that simulates the push service finds it installed by the notification service.
 if (window.__zorvPushTest === true) void import('../service/NotificationService');
 
-app.directive('dynamic-content', vDynamicContent);
+app.directive('dynamic-content', vDynamicContentOnDemand);
 app.component('ScrollArea', ScrollArea);
 // The router takes its first route when installed, so only once the platform is settled:
 // the entry step binds the device's events. Mounting after the first route is resolved

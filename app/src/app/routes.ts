@@ -7,6 +7,7 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import { loggedUser } from '../service/loggedUser';
+import HomeView from '../views/home.vue';
 import { snapDisable } from '../service/navigation';
 import { startApp } from '../service/startApp';
 
@@ -74,14 +75,14 @@ function laterView(file: string): ViewLoader {
 }
 
 /**
- * Every view file by its path: the home screen's comes with the start-up, the others
- * through the map that `loadLaterViews` fetches.
+ * Every view file by its path: the home screen's is part of the main page, which nearly
+ * always opens on it; the others come through the map that `loadLaterViews` fetches.
  */
 const viewFiles: Record<string, ViewLoader> = {
   ...Object.fromEntries(
     routeTable.map(([, view]) => [`../views/${view}.vue`, laterView(`../views/${view}.vue`)]),
   ),
-  ...import.meta.glob('../views/home.vue'),
+  '../views/home.vue': () => Promise.resolve(HomeView),
 };
 
 /** The lazily loaded view of `view`, or the placeholder while its file does not exist. */

@@ -1,4 +1,4 @@
-import type { Directive, DirectiveBinding } from 'vue';
+import type { DirectiveBinding, ObjectDirective } from 'vue';
 import { logError } from '../platform/log';
 
 /**
@@ -86,7 +86,7 @@ function handleTap(element: HTMLElement, state: BoundState, event: Event): void 
   else element.dispatchEvent(new CustomEvent('enlace', { detail: target }));
 }
 
-export const vDynamicContent: Directive<HTMLElement, unknown> = {
+export const vDynamicContent: ObjectDirective<HTMLElement, unknown> = {
   mounted(element, binding: DirectiveBinding<unknown>) {
     const state: BoundState = {
       sequence: 0,

@@ -6,6 +6,6 @@ declare module 'vue' {
     ScrollArea: (typeof import('./ScrollArea.vue'))['default'];
   }
   interface GlobalDirectives {
-    vDynamicContent: (typeof import('./dynamicContent'))['vDynamicContent'];
+    vDynamicContent: (typeof import('./dynamicContentOnDemand'))['vDynamicContentOnDemand'];
   }
 }

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { loadSanitizer, vDynamicContent } from '../../src/directive/dynamicContent';
+import { vDynamicContentOnDemand } from '../../src/directive/dynamicContentOnDemand';
 import { enlacesExternos } from '../../src/directive/enlacesExternos';
 
 async function rendered(): Promise<void> {
@@ -72,5 +73,52 @@ describe('dynamic-content binding', () => {
     await rendered();
     expect(wrapper.element.childNodes).toHaveLength(0);
     wrapper.unmount();
+  });
+});
+
+describe('dynamic-content binding as the shell registers it', () => {
+  /** Lets the binding's code, the sanitizer and the render arrive. */
+  async function settled(): Promise<void> {
+    await import('../../src/directive/dynamicContent');
+    await rendered();
+    await rendered();
+  }
+
+  function boundView(markup: string, enlaceNoticia = vi.fn()) {
+    const html = ref(markup);
+    const View = defineComponent({
+      setup(_props, { expose }) {
+        expose({ enlaceNoticia });
+        return () =>
+          withDirectives(h('div', { class: 'body' }), [[vDynamicContentOnDemand, html.value]]);
+      },
+    });
+    return { wrapper: mount(View, { attachTo: document.body }), html, enlaceNoticia };
+  }
+
+  it('shows the latest value once its code is in, and hands link taps to the screen', async () => {
+    const { wrapper, html, enlaceNoticia } = boundView('<p>primero</p>');
+    html.value = enlacesExternos('<p>segundo <a href="https://zorv.eus/b">b</a></p>');
+    await nextTick();
+    await settled();
+    expect(wrapper.find('.body').text()).toBe('segundo b');
+    await wrapper.find('a').trigger('click');
+    expect(enlaceNoticia).toHaveBeenCalledWith('https://zorv.eus/b');
+    html.value = '<p>tercero</p>';
+    await nextTick();
+    await settled();
+    expect(wrapper.find('.body').text()).toBe('tercero');
+    wrapper.unmount();
+  });
+
+  it('an element gone before the code arrived is left alone', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const { wrapper } = boundView('<p>nunca</p>');
+    const element = wrapper.find('.body').element;
+    wrapper.unmount();
+    await settled();
+    expect(element.innerHTML).toBe('');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });

@@ -96,7 +96,7 @@ describe('route matching', () => {
 });
 
 describe('view files', () => {
-  it('the home view comes with the start-up; the others through the map fetched on first use', async () => {
+  it('the home view is part of the main page; the others come through the map fetched on first use', async () => {
     const [home, contacto] = await Promise.all([
       import('../../src/views/home.vue'),
       import('../../src/views/varios/contacto.vue'),
@@ -104,7 +104,7 @@ describe('view files', () => {
     const { laterViews } = await import('../../src/app/laterViews');
     expect(Object.keys(laterViews)).not.toContain('../views/home.vue');
     expect(Object.keys(laterViews)).toContain('../views/varios/contacto.vue');
-    await expect(viewComponent('home')()).resolves.toMatchObject({ default: home.default });
+    await expect(viewComponent('home')()).resolves.toBe(home.default);
     await expect(viewComponent('varios/contacto')()).resolves.toMatchObject({
       default: contacto.default,
     });
