@@ -331,6 +331,49 @@ test('a notification opens its round; the team route opens its tab and goes back
   await expect(page).toHaveURL(/#\/competiciones\/F$/);
 });
 
+test('rounds and tabs tapped before the screen has built them still slide to what was tapped', async ({
+  page,
+}) => {
+  await openApp(page, '/home');
+  const rounds = await odata<Round>(page, `/odata/FechaGrupo?${groupFilter(11, 1)}`);
+  const matches = await odata<Match>(page, `/odata/Partido?${groupFilter(11, 1)}`);
+  const target = Math.min(7, rounds.length);
+
+  // The first frame with the matches: nothing beside the round shown has been built yet.
+  await goTo(page, '/competicionNotificacion/11/1/4');
+  await page.evaluate(
+    (steps) =>
+      new Promise<void>((resolve) => {
+        const tap = () => {
+          const next = document.querySelector<HTMLElement>(
+            '#partidos .round-bar__nav:last-of-type',
+          );
+          if (!document.querySelector('#partidos .match') || !next) {
+            requestAnimationFrame(tap);
+            return;
+          }
+          for (let i = 0; i < steps; i += 1) next.click();
+          [...document.querySelectorAll<HTMLElement>('.tab-button')].at(-1)?.click();
+          resolve();
+        };
+        tap();
+      }),
+    target - 4,
+  );
+  await expect(page.getByRole('button', { name: 'Clasificación' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.locator('#clasificacion').getByRole('row').nth(1)).toBeInViewport();
+
+  await page.getByRole('button', { name: 'Competición', exact: true }).click();
+  await expect(roundLabel(page)).toHaveText(new RegExp(`^JORNADA ${target} \\(`));
+  await expect(roundLabel(page)).toBeInViewport();
+  const home = matches.filter((m) => m.Jornada === target).map((m) => m.equipoLocal);
+  await expect(matchCards(page).locator('.match__team--home')).toHaveText(home);
+  await expect(matchCards(page).first()).toBeInViewport();
+});
+
 test('a route whose records do not decode stays on its loading indicator without an error', async ({
   page,
 }) => {
