@@ -8,13 +8,25 @@ import vue from '@vitejs/plugin-vue';
 const page = (name: string): string => fileURLToPath(new URL(name, import.meta.url));
 
 /**
- * What both pages and most screens share, gathered with what it imports into one start-up
- * chunk instead of a file each: Vue with its DOM runtime and the router, the start-up, the
- * device user and the small modules of the home screen. The home screen needs them all,
- * each file costs a request, and one stream compresses better than several.
+ * Everything the main page needs before the home screen shows, gathered with what it
+ * imports into one start-up chunk instead of a file each: Vue with its DOM runtime and the
+ * router, the shell and the home screen, the start-up, the device user, and the small
+ * modules that the home screen shares with other screens. The first page loads it too, so
+ * the main page finds it in the cache; each file costs a request, and one stream
+ * compresses better than several.
  */
-const homeShared =
-  /\/node_modules\/(?:@vue\/runtime-dom|vue-router)\/|\/src\/(?:app\/context|service\/(?:screen|paramEncode|loggedUser|startApp)|models\/notificaciones\/ConfigurationClass|components\/LoadingIndicator\.vue|models\/(?:NoticiasModel|User)|language\/pick|controller\/usuarios\/(?:followOutcome|followLabels|jugadores\/playerSearch))\b/;
+const homeShared = new RegExp(
+  [
+    String.raw`/node_modules/(?:@vue/runtime-dom|vue-router)/`,
+    String.raw`/src/app/(?:AppShell|SideMenu|TopHeader|ToastOverlay|routes|context)\b`,
+    String.raw`/src/(?:views/home|controller/HomeController|components/(?:NewsCarousel|ScreenFrame|LoadingIndicator))\b`,
+    String.raw`/src/directive/(?:ScrollArea|scrollAreas|dynamicContentOnDemand)\b`,
+    String.raw`/src/service/(?:navigation|screen|paramEncode|loggedUser|startApp)\b`,
+    String.raw`/src/models/(?:notificaciones/ConfigurationClass|NoticiasModel|User)\b`,
+    String.raw`/src/language/pick\b`,
+    String.raw`/src/controller/usuarios/(?:followOutcome|followLabels|jugadores/playerSearch)\b`,
+  ].join('|'),
+);
 
 /** Chunks every page has loaded before any screen, so no screen needs to preload them. */
 const alwaysLoaded = /^assets\/(?:index2?|homeShared)-[\w-]+\.js$/;
