@@ -346,6 +346,24 @@ describe('on screen', () => {
     expect([c.state.tabSlide, c.state.mostrar]).toEqual(['view-animate', false]);
   });
 
+  it.each<[string, number, number[]]>([
+    ['a round keeps the order of the match list, among other rounds', 3, [32, 31, 33]],
+    ['a round the round list does not hold has none, though matches carry it', 11, []],
+    ['a number that is no whole round has none', 2.5, []],
+  ])('lists the matches of a round: %s', async (_name, jornada, ids) => {
+    const c = await open(browserRoute(), {
+      partidos: [
+        partido(3, 2),
+        partido(2, 1),
+        partido(3, 1),
+        partido(11, 1),
+        partido(2.5, 1),
+        partido(3, 3),
+      ],
+    });
+    expect(c.partidosDe(jornada).map((p) => p.IdPartido)).toEqual(ids);
+  });
+
   it('orders the standings by position, keeping rows that share one', async () => {
     const c = await open(browserRoute());
     expect(c.clasificacionOrdenada.map((f) => f.Id)).toEqual(['a', 'b', 'c', 'd']);
