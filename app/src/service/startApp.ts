@@ -41,7 +41,7 @@ function startNotifications(): void {
 
 let pushSetup: () => void = startNotifications;
 
-/** The push set-up that the device-ready event starts (filled by the notification service). */
+/** Replaces the push set-up that the device-ready event starts (tests). */
 export function setPushSetup(setup: () => void): void {
   pushSetup = setup;
 }
