@@ -36,13 +36,20 @@ const compressible = /\.(?:js|css|html|svg|json|txt)$/;
 
 /**
  * Writes file.br and file.gz beside every text file of the build, so the server answers
- * compressed without compressing on each request. Small files stay plain.
+ * compressed without compressing on each request. Small files stay plain. The native
+ * build (`--mode native`) writes none: the shells package every file of the folder and
+ * read the plain ones from the device.
  */
 function precompress(): Plugin {
+  let native = false;
   return {
     name: 'zorv-precompress',
     apply: 'build',
+    configResolved(config) {
+      native = config.mode === 'native';
+    },
     async writeBundle(options, bundle) {
+      if (native) return;
       const dir = options.dir ?? 'dist';
       await Promise.all(
         Object.keys(bundle)
