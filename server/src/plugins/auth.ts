@@ -74,16 +74,25 @@ export function requireSession(app: FastifyInstance, options: AuthOptions) {
     known.set(tokenHash, found);
     return found.userId;
   };
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  // A callback hook: it runs on every protected request, and has nothing to wait for.
+  return (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void => {
     const match = /^Session +([A-Za-z0-9_-]{16,128})$/i.exec(
       request.headers.authorization?.trim() ?? '',
     );
-    const userId = match ? lookUp(tokenKey(match[1]), options.clock()) : undefined;
+    let userId: number | undefined;
+    try {
+      userId = match ? lookUp(tokenKey(match[1]), options.clock()) : undefined;
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
     if (userId === undefined) {
       reply.header('WWW-Authenticate', 'Session');
-      throw unauthorized(match ? 'Session token unknown or expired' : 'A session token is needed');
+      done(unauthorized(match ? 'Session token unknown or expired' : 'A session token is needed'));
+      return;
     }
     request.deviceUserId = userId;
+    done();
   };
 }
 

@@ -9,6 +9,10 @@ export const MIN_COMPRESSED_BYTES = 1024;
 /** Our preference when the client weighs both the same. */
 const preference: readonly ContentEncoding[] = ['br', 'gzip'];
 
+/** Accept-Encoding headers seen lately and their pick; a few kinds of client make them all. */
+const picked = new Map<string, ContentEncoding | undefined>();
+const rememberedHeaders = 64;
+
 /**
  * The encoding to answer with, from an Accept-Encoding header: the highest weighted of
  * br and gzip, br on a tie; none when neither (nor "*") is acceptable.
@@ -16,6 +20,17 @@ const preference: readonly ContentEncoding[] = ['br', 'gzip'];
 export function pickEncoding(header: string | string[] | undefined): ContentEncoding | undefined {
   const text = Array.isArray(header) ? header.join(',') : header;
   if (!text) return undefined;
+  // A client sends the same header on every request: its answer is remembered (short
+  // headers only, so odd clients cannot fill the memory).
+  if (picked.has(text)) return picked.get(text);
+  const best = weighEncodings(text);
+  if (text.length > 200) return best;
+  if (picked.size >= rememberedHeaders) picked.delete(picked.keys().next().value as string);
+  picked.set(text, best);
+  return best;
+}
+
+function weighEncodings(text: string): ContentEncoding | undefined {
   const weights = new Map<string, number>();
   for (const part of text.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

@@ -6,8 +6,9 @@ import type { FastifyInstance } from 'fastify';
  * origin may call and no credentials are allowed.
  */
 export function registerCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.headers.origin === undefined) return;
+  // A callback hook: it runs on every request, and has nothing to wait for.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.headers.origin === undefined) return done();
     reply.header('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply
@@ -16,6 +17,8 @@ export function registerCors(app: FastifyInstance): void {
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();
+      return;
     }
+    done();
   });
 }
