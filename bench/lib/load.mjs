@@ -3,6 +3,7 @@
 // that the generator is not the bottleneck; their histograms are added up.
 import { fork } from 'node:child_process';
 import http from 'node:http';
+import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createHistogram, merge, quantile, record } from './histogram.mjs';
 import { acceptEncoding } from './servers.mjs';
@@ -40,14 +41,114 @@ function request(agent, origin, { method = 'GET', path, headers = {}, body, keep
 
 const ok = (status) => status >= 200 && status < 300;
 
-function scenarioStep(scenario, agent, origin, tag) {
+/**
+ * A keep-alive connection that sends prepared GET requests and reads only what it needs of
+ * each answer (status, length, end), so that a load process costs less per request than
+ * the server it loads; Node's HTTP client costs more than the server and would be the
+ * bottleneck long before eight server processes are. It speaks what Fastify answers:
+ * Content-Length or chunked bodies.
+ */
+class RawConnection {
+  constructor(origin) {
+    const url = new URL(origin);
+    this.host = url.host;
+    this.port = Number(url.port || 80);
+    this.hostname = url.hostname;
+    this.buffer = Buffer.alloc(0);
+    this.waiting = undefined;
+    this.socket = undefined;
+  }
+
+  connect() {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect({ host: this.hostname, port: this.port, noDelay: true });
+      socket.once('connect', () => resolve());
+      socket.once('error', reject);
+      socket.on('data', (chunk) => {
+        if (this.socket !== socket) return;
+        this.buffer = this.buffer.length ? Buffer.concat([this.buffer, chunk]) : chunk;
+        this.parse();
+      });
+      // A connection that broke is replaced; what its old socket says later is stale.
+      socket.on('error', (error) => this.socket === socket && this.fail(error));
+      socket.on('close', () => this.socket === socket && this.fail(new Error('connection closed')));
+      this.socket = socket;
+    });
+  }
+
+  fail(error) {
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    this.socket = undefined;
+    this.buffer = Buffer.alloc(0);
+    waiting?.reject(error);
+  }
+
+  /** Parses one whole answer off the buffer when it is there; gives its status. */
+  parse() {
+    if (!this.waiting) return;
+    const headEnd = this.buffer.indexOf('\r\n\r\n');
+    if (headEnd < 0) return;
+    const head = this.buffer.toString('latin1', 0, headEnd);
+    const status = Number(head.slice(9, 12));
+    const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+    let end;
+    if (length) {
+      end = headEnd + 4 + Number(length[1]);
+      if (this.buffer.length < end) return;
+    } else if (/\r\ntransfer-encoding: *chunked/i.test(head)) {
+      let at = headEnd + 4;
+      for (;;) {
+        const lineEnd = this.buffer.indexOf('\r\n', at);
+        if (lineEnd < 0) return;
+        const size = parseInt(this.buffer.toString('latin1', at, lineEnd), 16);
+        at = lineEnd + 2 + size + 2;
+        if (this.buffer.length < at) return;
+        if (size === 0) break;
+      }
+      end = at;
+    } else {
+      end = headEnd + 4;
+    }
+    this.buffer = this.buffer.subarray(end);
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    waiting.resolve(status);
+  }
+
+  async get(request) {
+    if (!this.socket) await this.connect();
+    return new Promise((resolve, reject) => {
+      this.waiting = { resolve, reject };
+      this.socket.write(request);
+    });
+  }
+
+  close() {
+    this.socket?.destroy();
+  }
+}
+
+/** The bytes of a GET of `path` with `headers`, prepared once. */
+function getRequest(host, path, headers) {
+  const lines = [`GET ${path} HTTP/1.1`, `host: ${host}`, 'connection: keep-alive'];
+  for (const [name, value] of Object.entries(headers ?? {})) lines.push(`${name}: ${value}`);
+  return Buffer.from(`${lines.join('\r\n')}\r\n\r\n`, 'latin1');
+}
+
+function scenarioStep(scenario, agent, origin, tag, connections) {
   if (scenario.kind === 'get') {
     let next = 0;
+    const connection = new RawConnection(origin);
+    connections.push(connection);
+    const requests = scenario.paths.map((path) =>
+      getRequest(connection.host, path, scenario.headers),
+    );
     return async () => {
-      const path = scenario.paths[next % scenario.paths.length];
+      const prepared = requests[next % requests.length];
       next += 1;
-      const answer = await request(agent, origin, { path, headers: scenario.headers });
-      return { requests: 1, failed: ok(answer.status) ? 0 : 1, status: answer.status };
+      const status = await connection.get(prepared);
+      return { requests: 1, failed: ok(status) ? 0 : 1, status };
     };
   }
   if (scenario.kind === 'register') {
@@ -93,8 +194,9 @@ export async function runLoad({ origin, scenario, connections, startAt, warmupMs
   const outcome = { iterations: 0, requests: 0, failed: 0, errors: 0, statuses: {} };
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, startAt - Date.now())));
 
+  const raw = [];
   const loop = async (index) => {
-    const step = scenarioStep(scenario, agent, origin, `${index}`);
+    const step = scenarioStep(scenario, agent, origin, `${index}`, raw);
     while (Date.now() < endAt) {
       const began = performance.now();
       const beganAt = Date.now();
@@ -119,6 +221,7 @@ export async function runLoad({ origin, scenario, connections, startAt, warmupMs
   };
   await Promise.all(Array.from({ length: connections }, (_, i) => loop(i)));
   agent.destroy();
+  for (const connection of raw) connection.close();
   return { ...outcome, histogram, durationMs };
 }
 

@@ -4,6 +4,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { federationDatabase, pickTargets } from '../lib/dataset.mjs';
+import { median } from '../lib/histogram.mjs';
 import { LoadPool } from '../lib/load.mjs';
 import { figure } from '../lib/report.mjs';
 import { session, startCluster } from '../lib/servers.mjs';
@@ -11,6 +12,21 @@ import { groupMatches, teamMatches } from './reads.mjs';
 import { sideBySide } from './throughput.mjs';
 
 export const processCounts = [1, 2, 4, 8];
+
+/** Busy and total CPU time of the machine so far, over all cores. */
+function cpuTimes() {
+  let busy = 0;
+  let total = 0;
+  for (const { times } of os.cpus()) {
+    const all = times.user + times.nice + times.sys + times.irq + times.idle;
+    total += all;
+    busy += all - times.idle;
+  }
+  return { busy, total };
+}
+
+const busyShare = (before, after) =>
+  (100 * (after.busy - before.busy)) / Math.max(1, after.total - before.total);
 
 export async function cores({ options, log }) {
   const source = await federationDatabase(1, log);
@@ -35,21 +51,29 @@ export async function cores({ options, log }) {
     let failed = 0;
     for (const read of reads) {
       const scenario = { kind: 'get', paths: read.paths, headers };
+      // How busy the whole machine was during each turn: when it is near 100 %, more
+      // processes have no cores left to run on (the load processes need theirs too).
+      const busy = Object.fromEntries(processCounts.map((workers) => [workers, []]));
       const sides = Object.fromEntries(
         clusters.map((cluster) => [
           cluster.workers,
-          () =>
-            pool.run({
+          async () => {
+            const before = cpuTimes();
+            const result = await pool.run({
               origin: cluster.origin,
               scenario,
               connections,
               durationMs: options.durationMs,
-            }),
+            });
+            busy[cluster.workers].push(busyShare(before, cpuTimes()));
+            return result;
+          },
         ]),
       );
       log(`   ${read.id} at ${connections} connections on ${processCounts.join(', ')} processes`);
       const measured = await sideBySide(options.rounds, sides);
       results[read.id] = measured;
+      for (const workers of processCounts) measured[workers].machineBusy = busy[workers];
       const one = measured[1].perSecond;
       for (const workers of processCounts) {
         const result = measured[workers];
@@ -58,6 +82,7 @@ export async function cores({ options, log }) {
         figures.push(
           figure(`${name} req/s`, result.perSecond, '/s'),
           figure(`${name} p99`, result.p99, 'ms'),
+          figure(`${name}: machine CPU busy`, median(busy[workers]), '%'),
         );
         if (workers > 1) {
           figures.push(
