@@ -111,8 +111,14 @@ describe('logging', () => {
       headers: { authorization: basic({ ...user, uuId: 'x' }) },
     });
     await register(app, 'secret-device-id');
+    // Code that logs a request's headers itself gets them censored, in any letter case.
+    app.log.warn({ req: { url: '/x', headers: { Authorization: authorization } } }, 'with req');
+    app.log.error({ headers: { authorization: basic(user) } }, 'with headers');
+    app.log.warn({ authorization }, 'alone');
 
     const log = lines.join('');
+    for (const message of ['with req', 'with headers', 'alone']) expect(log).toContain(message);
+    expect(log).toContain('[redacted]');
     expect(log).toContain('/odata/Categoria');
     for (const secret of [
       'secret-device-id',
