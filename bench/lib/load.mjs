@@ -14,7 +14,7 @@ import { acceptEncoding } from './servers.mjs';
  *  { kind: 'register', readPath }               register a new device user, get its
  *                                               session token, make the first read.
  */
-function request(agent, origin, { method = 'GET', path, headers = {}, body, keep = false }) {
+export function request(agent, origin, { method = 'GET', path, headers = {}, body, keep = false }) {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
     const req = http.request(
@@ -30,7 +30,9 @@ function request(agent, origin, { method = 'GET', path, headers = {}, body, keep
         // Only the bodies that the next step reads are kept; the others are only drained.
         const chunks = [];
         res.on('data', keep ? (chunk) => chunks.push(chunk) : () => {});
-        res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
         res.on('error', reject);
       },
     );
@@ -39,7 +41,7 @@ function request(agent, origin, { method = 'GET', path, headers = {}, body, keep
   });
 }
 
-const ok = (status) => status >= 200 && status < 300;
+export const ok = (status) => status >= 200 && status < 300;
 
 /**
  * A keep-alive connection that sends prepared GET requests and reads only what it needs of

@@ -1,12 +1,11 @@
 // Requests per second and latency of the screens' main reads on the federation-scale
 // data, beside Fastify answering the same bytes from memory, measured in turns.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { federationDatabase, pickTargets } from '../lib/dataset.mjs';
 import { median } from '../lib/histogram.mjs';
-import { LoadPool } from '../lib/load.mjs';
+import { LoadPool, ok, request } from '../lib/load.mjs';
 import { figure } from '../lib/report.mjs';
 import { session, startCeiling, startServer } from '../lib/servers.mjs';
 import { firstRead, groupMatches, groupStandings, newsPage, teamMatches } from './reads.mjs';
@@ -17,40 +16,25 @@ export const connectionLevels = [1, 16, 64];
  * One answer as it goes on the wire (still compressed when the headers asked for it), so
  * that the ceiling sends the very same bytes with the same encoding.
  */
-function recordAnswer(origin, method, address, headers, body) {
-  const payload = body ? Buffer.from(JSON.stringify(body)) : undefined;
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${origin}${address}`,
-      {
-        method,
-        headers: payload
-          ? { ...headers, 'content-type': 'application/json', 'content-length': payload.length }
-          : headers,
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (chunk) => chunks.push(chunk));
-        res.on('error', reject);
-        res.on('end', () => {
-          const bytes = Buffer.concat(chunks);
-          if (res.statusCode < 200 || res.statusCode > 299) {
-            reject(new Error(`${method} ${address} answered ${res.statusCode}: ${bytes}`));
-            return;
-          }
-          resolve({
-            status: res.statusCode,
-            type: res.headers['content-type'] ?? 'application/json',
-            encoding: res.headers['content-encoding'],
-            body: bytes.toString('base64'),
-            bytes: bytes.length,
-          });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
+async function recordAnswer(origin, method, address, headers, body) {
+  // No agent of its own: Node's global one, and the body is kept exactly as it came.
+  const answer = await request(undefined, origin, {
+    method,
+    path: address,
+    headers,
+    body,
+    keep: true,
   });
+  if (!ok(answer.status)) {
+    throw new Error(`${method} ${address} answered ${answer.status}: ${answer.body}`);
+  }
+  return {
+    status: answer.status,
+    type: answer.headers['content-type'] ?? 'application/json',
+    encoding: answer.headers['content-encoding'],
+    body: answer.body.toString('base64'),
+    bytes: answer.body.length,
+  };
 }
 
 /** Runs `measure` in alternating turns; gives the medians of each side's figures. */
