@@ -1,4 +1,4 @@
-import { createHash, hash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findTokenSession, storeToken } from '../db/repository/tokens.js';
 import { findUser } from '../db/repository/users.js';
@@ -18,8 +18,8 @@ export interface AuthOptions {
   clock: () => number;
 }
 
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-/** A token's key in the table: the hex SHA-256 (one call, as every request makes it). */
+const sha256 = (text: string) => hash('sha256', text, 'buffer');
+/** A token's key in the table: its SHA-256 in hex. */
 const tokenKey = (token: string) => hash('sha256', token, 'hex');
 
 export const unauthorized = (message: string) => new HttpError(401, message);
