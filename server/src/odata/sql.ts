@@ -96,13 +96,22 @@ class FilterTranslator {
     return '?';
   }
 
-  predicate(node: FilterNode): string {
+  /**
+   * The SQL condition of a filter node. OData's logic has two values: eq and ne treat null
+   * as a value equal only to itself, an order comparison with a null operand is false, and
+   * so "not" of such a comparison is true. SQL's comparisons give NULL there instead, which
+   * NOT keeps. A WHERE reached through "and" and "or" alone selects the same rows whether a
+   * condition gives NULL or false, so there (`twoValued` false) the plain operator stays
+   * wherever OData's answer is false, and the indexes keep serving it; under a "not" every
+   * condition must give 0 or 1.
+   */
+  predicate(node: FilterNode, twoValued = false): string {
     switch (node.kind) {
       case 'and':
       case 'or':
-        return `(${node.operands.map((operand) => this.predicate(operand)).join(node.kind === 'and' ? ' AND ' : ' OR ')})`;
+        return `(${node.operands.map((operand) => this.predicate(operand, twoValued)).join(node.kind === 'and' ? ' AND ' : ' OR ')})`;
       case 'not':
-        return `(NOT ${this.predicate(node.operand)})`;
+        return `(NOT ${this.predicate(node.operand, true)})`;
       case 'field': {
         const kind = this.fieldKind(node.name, node.position);
         if (kind !== 'boolean') {
@@ -110,44 +119,60 @@ class FilterTranslator {
             `Field "${node.name}" at position ${node.position} is ${kind}, not a condition; compare it with a value`,
           );
         }
-        return `(${this.columns[node.name]} = 1)`;
+        // A field alone reads as "eq true", so a missing value is false and "not" of it true.
+        return `(${this.columns[node.name]} ${twoValued ? 'IS' : '='} 1)`;
       }
       case 'literal':
         if (node.type !== 'boolean') {
           throw new ODataError(`A ${node.type} value is not a condition in $filter`);
         }
         return node.value ? '1' : '0';
-      case 'compare': {
-        const { left, right, op, position } = node;
-        if (left.kind === 'not') {
-          throw new ODataError(
-            `"not" at position ${left.position} applies to the value right after it; write not (… ${op} …)`,
-          );
-        }
-        if (!isValue(left) || !isValue(right)) {
-          throw new ODataError(
-            `Expected a field or value on each side of "${op}" at position ${position}`,
-          );
-        }
-        const l = this.describe(left);
-        const r = this.describe(right);
-        if (l.cls === null || r.cls === null) {
-          if (op !== 'eq' && op !== 'ne') {
-            throw new ODataError(
-              `null can only be compared with eq or ne, not "${op}" at position ${position}`,
-            );
-          }
-          const other = l.cls === null ? right : left;
-          if (other.kind === 'literal' && other.type === 'null') {
-            return op === 'eq' ? '1' : '0';
-          }
-          return `(${this.value(other)} IS ${op === 'eq' ? '' : 'NOT '}NULL)`;
-        }
-        if (l.cls !== r.cls) {
-          throw new ODataError(`Cannot compare ${l.words} with ${r.words} at position ${position}`);
-        }
-        return `(${this.value(left)} ${sqlOperator[op]} ${this.value(right)})`;
+      case 'compare':
+        return this.comparison(node, twoValued);
+    }
+  }
+
+  private comparison(node: Extract<FilterNode, { kind: 'compare' }>, twoValued: boolean): string {
+    const { left, right, op, position } = node;
+    if (left.kind === 'not') {
+      throw new ODataError(
+        `"not" at position ${left.position} applies to the value right after it; write not (… ${op} …)`,
+      );
+    }
+    if (!isValue(left) || !isValue(right)) {
+      throw new ODataError(
+        `Expected a field or value on each side of "${op}" at position ${position}`,
+      );
+    }
+    const l = this.describe(left);
+    const r = this.describe(right);
+    if (l.cls === null || r.cls === null) {
+      if (op !== 'eq' && op !== 'ne') {
+        throw new ODataError(
+          `null can only be compared with eq or ne, not "${op}" at position ${position}`,
+        );
       }
+      const other = l.cls === null ? right : left;
+      if (other.kind === 'literal' && other.type === 'null') {
+        return op === 'eq' ? '1' : '0';
+      }
+      return `(${this.value(other)} IS ${op === 'eq' ? '' : 'NOT '}NULL)`;
+    }
+    if (l.cls !== r.cls) {
+      throw new ODataError(`Cannot compare ${l.words} with ${r.words} at position ${position}`);
+    }
+    // Only a field can hold null here: the null literal was handled above.
+    const nullable = (left.kind === 'field' ? 1 : 0) + (right.kind === 'field' ? 1 : 0);
+    const sql = (operator: string) => `(${this.value(left)} ${operator} ${this.value(right)})`;
+    if (nullable === 0) return sql(sqlOperator[op]);
+    switch (op) {
+      case 'eq':
+        // One nullable side gives NULL where OData says false; two can both be null, which OData calls equal.
+        return twoValued || nullable === 2 ? sql('IS') : sql('=');
+      case 'ne':
+        return sql('IS NOT');
+      default:
+        return twoValued ? `ifnull(${sql(sqlOperator[op])}, 0)` : sql(sqlOperator[op]);
     }
   }
 }

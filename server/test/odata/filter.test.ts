@@ -53,22 +53,22 @@ describe('$filter translation', () => {
       '((("IdEqLocal" = ?) OR ("IdEqVisitante" = ?)) AND ("Jornada" < ?))',
       [7, 7, 3],
     ],
-    ['Partido', 'not (Jornada le 3)', '(NOT ("Jornada" <= ?))', [3]],
+    ['Partido', 'not (Jornada le 3)', '(NOT ifnull(("Jornada" <= ?), 0))', [3]],
     [
       'Competicion',
       'not Escolar and NumeroGrupos ne 0',
-      '((NOT ("Escolar" = 1)) AND ("NumeroGrupos" <> ?))',
+      '((NOT ("Escolar" IS 1)) AND ("NumeroGrupos" IS NOT ?))',
       [0],
     ],
     ['Partido', '\t (  ( Jornada   gt 1 ) ) \n', '("Jornada" > ?)', [1]],
     // Literal forms.
     ['Partido', "NombreCampo eq 'O''Donnell'", '("NombreCampo" = ?)', ["O'Donnell"]],
-    ['Partido', "NombreCampo ne ''", '("NombreCampo" <> ?)', ['']],
+    ['Partido', "NombreCampo ne ''", '("NombreCampo" IS NOT ?)', ['']],
     ['Partido', 'RdoLocOficial gt -1', '("RdoLocOficial" > ?)', [-1]],
     ['Partido', 'Jornada le 2.5', '("Jornada" <= ?)', [2.5]],
     ['Partido', 'FechaHoraAplazado eq null', '("FechaHoraAplazado" IS NULL)', []],
     ['Partido', 'null ne IdEstadoAplazado', '("IdEstadoAplazado" IS NOT NULL)', []],
-    ['Partido', 'IdEqLocal eq IdEqVisitante', '("IdEqLocal" = "IdEqVisitante")', []],
+    ['Partido', 'IdEqLocal eq IdEqVisitante', '("IdEqLocal" IS "IdEqVisitante")', []],
     ['Partido', "FechaHora ge '2025-03-01'", '("FechaHora" >= ?)', ['2025-03-01']],
     [
       'Partido',
@@ -82,6 +82,21 @@ describe('$filter translation', () => {
       '("FechaHora" > ?)',
       ['2025-03-01T10:30:00.5'],
     ],
+    // Null logic: plain operators only where SQL's NULL selects what OData's false does.
+    ['Partido', 'IdEqLocal lt IdEqVisitante', '("IdEqLocal" < "IdEqVisitante")', []],
+    [
+      'Partido',
+      'not (IdEqLocal eq 7 or Jornada gt IdGrupo)',
+      '(NOT (("IdEqLocal" IS ?) OR ifnull(("Jornada" > "IdGrupo"), 0)))',
+      [7],
+    ],
+    [
+      'Partido',
+      'not (FechaHoraAplazado eq null and 3 gt 2)',
+      '(NOT (("FechaHoraAplazado" IS NULL) AND (? > ?)))',
+      [3, 2],
+    ],
+    ['Partido', 'null eq null or null ne null', '(1 OR 0)', []],
   ])('%s: %j', (entity, text, sql, params) => {
     expect(translate(entity, text)).toEqual({ sql, params });
   });
