@@ -212,6 +212,8 @@ export interface FakeDevice extends DeviceBridge {
   confirmAnswer: number;
   exited: number;
   pagesOpened: string[];
+  /** Every identifier that `newIdentifier` gave, in order ("made-uuid-1", "made-uuid-2" …). */
+  identifiersMade: string[];
   online: boolean;
   listenerCount(event: DeviceEvent | 'ready'): number;
 }
@@ -237,6 +239,7 @@ export function fakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     confirmAnswer: options.confirmAnswer ?? 1,
     exited: 0,
     pagesOpened: [],
+    identifiersMade: [],
     online: options.online ?? true,
     isAvailable: () => true,
     isNative: () => options.native ?? true,
@@ -264,6 +267,11 @@ export function fakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       device.exited += 1;
     },
     replacePage: (page) => void device.pagesOpened.push(page),
+    newIdentifier() {
+      const made = `made-uuid-${device.identifiersMade.length + 1}`;
+      device.identifiersMade.push(made);
+      return made;
+    },
     fire(event) {
       if (event === 'online') device.online = true;
       if (event === 'offline') device.online = false;

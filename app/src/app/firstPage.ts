@@ -1,6 +1,6 @@
 import { ConfigurationClass } from '../models/notificaciones/ConfigurationClass';
 import { platform } from '../platform';
-import { isDesktopMode } from '../service/startApp';
+import { desktopIdentity, isDesktopMode } from '../service/startApp';
 import { settings } from './settings';
 
 export const MAIN_PAGE = 'index2.html';
@@ -14,14 +14,14 @@ export function startFirstPage(
 ): void {
   const device = platform.device;
   if (isDesktopMode()) {
-    new ConfigurationClass({
-      uuid: 'PC_REG_UUID',
+    const config = new ConfigurationClass({
       platform: 'ANDROID',
       deviceVersion: '4.0.0',
       pixelRatio: device.pixelRatio(),
       ubicacionHost: settings.ubicacionHost,
       notificationId: settings.desktopNotificationId,
     });
+    desktopIdentity(config);
     openMainPage();
     return;
   }

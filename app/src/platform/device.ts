@@ -32,6 +32,8 @@ export interface DeviceBridge {
   exit(): void;
   /** Replaces the current page by another page of the application (first page → main page). */
   replacePage(page: string): void;
+  /** A new random identifier (UUID version 4), for an installation that has none of its own. */
+  newIdentifier(): string;
 }
 
 export type Listeners = Record<DeviceEvent, Set<() => void>>;
@@ -42,6 +44,29 @@ export function listenerSets(): Listeners {
 
 export function emit(sets: Listeners, event: DeviceEvent): void {
   for (const listener of [...sets[event]]) listener();
+}
+
+const hex = (bytes: Uint8Array, from: number, to: number): string =>
+  Array.from(bytes.subarray(from, to), (byte) => byte.toString(16).padStart(2, '0')).join('');
+
+/**
+ * A random UUID (version 4). Browsers offer `randomUUID` only on secure origins, so a phone
+ * that opens the server by its plain-http network address gets the same form from
+ * `getRandomValues`, which every origin has.
+ */
+export function randomIdentifier(): string {
+  const source = globalThis.crypto;
+  if (typeof source.randomUUID === 'function') return source.randomUUID();
+  const bytes = source.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  return [
+    hex(bytes, 0, 4),
+    hex(bytes, 4, 6),
+    hex(bytes, 6, 8),
+    hex(bytes, 8, 10),
+    hex(bytes, 10, 16),
+  ].join('-');
 }
 
 export function browserInfo(): DeviceInfo {
@@ -80,5 +105,6 @@ export function webDevice(): DeviceBridge {
     replacePage: (page) => {
       if (hasWindow) window.location.replace(page);
     },
+    newIdentifier: randomIdentifier,
   };
 }

@@ -4,7 +4,7 @@
  */
 import type { Platform } from './index';
 import { isWebAddress, type BrowserService } from './browser';
-import { browserInfo, emit, listenerSets, type DeviceBridge } from './device';
+import { browserInfo, emit, listenerSets, randomIdentifier, type DeviceBridge } from './device';
 import { fetchHttp } from './http';
 import type { PositionService } from './position';
 import type { PushMessage, PushService } from './push';
@@ -95,6 +95,7 @@ export function nativeDevice(): DeviceBridge {
       void import('@capacitor/app').then(({ App }) => App.exitApp());
     },
     replacePage: (page) => window.location.replace(page),
+    newIdentifier: randomIdentifier,
   };
 }
 

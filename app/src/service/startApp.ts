@@ -22,14 +22,29 @@ export function isDesktopMode(): boolean {
   return !platform.device.isNative();
 }
 
-/** The device description that desktop mode reports in place of the browser's. */
+/** The device description that desktop mode reports in place of the browser's, less its identifier. */
 export const desktopDevice = {
   platform: 'PC',
-  uuid: 'PC_REG_UUID',
   model: 'PC',
   version: '0.1',
   available: true,
 } as const;
+
+/** The identifier that every browser once registered with, which made them all one device user. */
+export const SHARED_DESKTOP_UUID = 'PC_REG_UUID';
+
+/**
+ * This browser's own device identifier, kept in the device configuration. A browser reports
+ * no identifier, so one is made on the first start and kept; a record from before that holds
+ * none (or the identifier all browsers shared) gets one, and nothing else stored is touched.
+ */
+export function desktopIdentity(config: ConfigurationClass): string {
+  const uuid: unknown = config.getUuid();
+  if (typeof uuid === 'string' && uuid !== '' && uuid !== SHARED_DESKTOP_UUID) return uuid;
+  const made = platform.device.newIdentifier();
+  config.setUuid(made);
+  return made;
+}
 
 /** Push exists only on a phone, so the notification service is fetched when the device is ready. */
 function startNotifications(): void {
@@ -104,7 +119,10 @@ export const startApp = {
   },
 
   loadPageOnPC(): void {
-    platform.device.replaceInfo({ ...desktopDevice });
+    // The main page may be opened without the first page (a reload, a notification's
+    // address), so it makes sure of the identity itself.
+    const config = root.ConfigurationData ?? new ConfigurationClass();
+    platform.device.replaceInfo({ ...desktopDevice, uuid: desktopIdentity(config) });
   },
 };
 

@@ -8,8 +8,17 @@ import {
   ConfigurationClass,
   type ConfigurationRecord,
 } from '../../src/models/notificaciones/ConfigurationClass';
+import { loginKey } from '../../src/models/Token';
+import { loggedUser } from '../../src/service/loggedUser';
 import { setPushSetup, startApp } from '../../src/service/startApp';
-import { fakeDevice, installFakes, type FakePlatform } from '../fakes';
+import {
+  fakeDevice,
+  fakeStorage,
+  installFakes,
+  respond,
+  type FakePlatform,
+  type FakeStorage,
+} from '../fakes';
 
 let fakes: FakePlatform;
 const stored = (): ConfigurationRecord =>
@@ -90,7 +99,7 @@ describe('device configuration', () => {
     startFirstPage(() => opened.push('main'));
     expect(opened).toEqual(['main']);
     expect(stored()).toMatchObject({
-      uuid: 'PC_REG_UUID',
+      uuid: 'made-uuid-1',
       platform: 'ANDROID',
       deviceVersion: '4.0.0',
       notificationId: settings.desktopNotificationId,
@@ -99,7 +108,7 @@ describe('device configuration', () => {
     startApp.initialize();
     expect(fakes.device.info()).toMatchObject({
       platform: 'PC',
-      uuid: 'PC_REG_UUID',
+      uuid: 'made-uuid-1',
       model: 'PC',
       version: '0.1',
     });
@@ -127,6 +136,103 @@ describe('device configuration', () => {
     expect(config.run()).toBe(
       `${'*'.repeat(50)}\n${JSON.stringify(config.values)}\n${'*'.repeat(50)}`,
     );
+  });
+});
+
+describe('device identity', () => {
+  const desktop = (storage?: FakeStorage): FakePlatform =>
+    installFakes({ device: fakeDevice({ native: false }), ...(storage ? { storage } : {}) });
+
+  /**
+   * One process of the client: the first page (unless the main page is opened directly),
+   * the main page's start-up and the registration. Gives the registration's body.
+   */
+  async function run(platform: FakePlatform, { firstPage = true } = {}): Promise<unknown> {
+    platform.http.on('POST /api/userapp', (request) =>
+      respond(200, { ...(request.body as object), IdUser: 9 }),
+    );
+    if (firstPage) startFirstPage(() => undefined);
+    platform.device.fire('ready');
+    startApp.initialize();
+    await loggedUser.getUserData();
+    return platform.http.requests.find((request) => request.method === 'POST')?.body;
+  }
+
+  it('a fresh browser makes one identity, keeps it through the first clearing and registers with it as "PC"', async () => {
+    fakes = desktop();
+    const body = await run(fakes);
+    expect(fakes.device.identifiersMade).toEqual(['made-uuid-1']);
+    expect(stored()).toMatchObject({ versionApp: '1.0.0', uuid: 'made-uuid-1' });
+    expect(body).toMatchObject({ uuId: 'made-uuid-1', Type: 'PC' });
+    expect(atob(fakes.storage.getItem(loginKey()) ?? '')).toBe('9:made-uuid-1');
+  });
+
+  it.each([
+    ['through the first page', true],
+    ['at the main page (a reload)', false],
+  ])('a later start %s keeps the identity and makes none', async (_how, firstPage) => {
+    fakes = desktop();
+    await run(fakes);
+    const next = desktop(fakes.storage);
+    const body = await run(next, { firstPage });
+    expect(next.device.identifiersMade).toEqual([]);
+    expect(body).toMatchObject({ uuId: 'made-uuid-1', Type: 'PC' });
+    expect(stored().uuid).toBe('made-uuid-1');
+  });
+
+  it('the main page opened first on a fresh browser makes the identity itself', async () => {
+    fakes = desktop();
+    const body = await run(fakes, { firstPage: false });
+    expect(fakes.device.identifiersMade).toEqual(['made-uuid-1']);
+    expect(stored().uuid).toBe('made-uuid-1');
+    expect(body).toMatchObject({ uuId: 'made-uuid-1', Type: 'PC' });
+  });
+
+  it.each([
+    ['the identifier every browser shared', { uuid: 'PC_REG_UUID' }],
+    ['an empty identifier', { uuid: '' }],
+    ['no identifier at all', {}],
+  ])(
+    'a record from before with %s gets an identity of its own; nothing stored is cleared',
+    async (_what, identity) => {
+      const before = {
+        idioma: 'eu',
+        versionApp: '1.0.0',
+        platform: 'ANDROID',
+        deviceVersion: '4.0.0',
+        notificationId: settings.desktopNotificationId,
+        ...identity,
+      };
+      fakes = desktop(
+        fakeStorage({
+          [CONFIGURATION_KEY]: JSON.stringify(before),
+          [loginKey()]: btoa('1:PC_REG_UUID'),
+          'kept.key': 'x',
+        }),
+      );
+      const body = await run(fakes);
+      expect(stored()).toEqual({ ...before, uuid: 'made-uuid-1' });
+      expect(fakes.storage.getItem('kept.key')).toBe('x');
+      expect(body).toMatchObject({ uuId: 'made-uuid-1', Type: 'PC' });
+      expect(atob(fakes.storage.getItem(loginKey()) ?? '')).toBe('9:made-uuid-1');
+
+      const next = desktop(fakes.storage);
+      expect(await run(next)).toMatchObject({ uuId: 'made-uuid-1' });
+      expect(next.device.identifiersMade).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a fresh install', undefined],
+    ['a stored record with another identifier', 'PC_REG_UUID'],
+  ])("the native shell, %s: registers with the device's own identifier", async (_what, uuid) => {
+    if (uuid !== undefined) {
+      fakes.storage.setItem(CONFIGURATION_KEY, JSON.stringify({ versionApp: '1.0.0', uuid }));
+    }
+    const body = await run(fakes);
+    expect(body).toMatchObject({ uuId: 'device-uuid-1', Type: 'Android' });
+    expect(fakes.device.identifiersMade).toEqual([]);
+    expect(fakes.device.info().uuid).toBe('device-uuid-1');
   });
 });
 

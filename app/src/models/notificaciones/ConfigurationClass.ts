@@ -163,6 +163,10 @@ export class ConfigurationClass {
     return this.values.uuid;
   }
 
+  setUuid(arg: string): void {
+    this.set('uuid', arg);
+  }
+
   setTokenHandler(arg: unknown): void {
     this.set('tokenHandler', JSON.stringify(arg));
   }
