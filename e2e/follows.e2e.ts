@@ -1,5 +1,5 @@
 import { test, expect, screenshot, type Page } from './support/fixtures';
-import { settled } from './support/app';
+import { apiSession, settled, waitForDeviceUser } from './support/app';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -21,25 +21,11 @@ interface Session {
   IdUser: number;
 }
 
-/** The desktop device user's own session, to read and change its follows on the server. */
+/** The client's own device user and its session, to read and change its follows on the server. */
 async function session(page: Page): Promise<Session> {
-  const answer = await page.request.post('/api/userapp', {
-    data: {
-      IdNotificacion: null,
-      Type: 'PC',
-      NotificarNoticia: true,
-      uuId: 'PC_REG_UUID',
-      versionApp: '4.0.1',
-      lastLogin: new Date().toISOString(),
-    },
-  });
-  const user = (await answer.json()) as { IdUser: number; uuId: string };
-  const basic = Buffer.from(`${user.IdUser}:${user.uuId}`).toString('base64');
-  const token = await page.request.get('/api/token', {
-    headers: { Authorization: `Basic ${basic}` },
-  });
-  const { access_token } = (await token.json()) as { access_token: string };
-  return { headers: { Authorization: `Session ${access_token}` }, IdUser: user.IdUser };
+  const headers = await apiSession(page);
+  const { IdUser } = await waitForDeviceUser(page);
+  return { headers, IdUser };
 }
 
 async function serverList<T>(page: Page, s: Session, resource: string): Promise<T[]> {

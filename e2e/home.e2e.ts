@@ -1,33 +1,7 @@
-import { test, expect, screenshot, type Page } from './support/fixtures';
-import { settled } from './support/app';
+import { test, expect, screenshot } from './support/fixtures';
+import { apiSession, settled, waitForDeviceUser } from './support/app';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
-/** The desktop device user, as the server knows it; registering again finds it by its uuId. */
-async function deviceUser(page: Page) {
-  const answer = await page.request.post('/api/userapp', {
-    data: {
-      IdNotificacion: null,
-      Type: 'PC',
-      NotificarNoticia: true,
-      uuId: 'PC_REG_UUID',
-      versionApp: '4.0.1',
-      lastLogin: new Date().toISOString(),
-    },
-  });
-  return (await answer.json()) as { IdUser: number; uuId: string };
-}
-
-/** A session for the desktop device user, to change its follows behind the screen's back. */
-async function session(page: Page): Promise<Record<string, string>> {
-  const user = await deviceUser(page);
-  const basic = Buffer.from(`${user.IdUser}:${user.uuId}`).toString('base64');
-  const token = await page.request.get('/api/token', {
-    headers: { Authorization: `Basic ${basic}` },
-  });
-  const { access_token } = (await token.json()) as { access_token: string };
-  return { Authorization: `Session ${access_token}` };
-}
 
 test('the home screen shows its sections, their empty texts and the news carousel, which moves on by itself', async ({
   page,
@@ -66,14 +40,14 @@ test('a followed team, player and competition show on the home screen with crest
 }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Añadir equipo' })).toBeVisible();
-  const headers = await session(page);
+  const headers = await apiSession(page);
   const equipos = await (await page.request.get('/odata/Equipo?$top=1', { headers })).json();
   const team = equipos.value[0];
   const fichas = await (await page.request.get('/odata/Ficha?$top=1', { headers })).json();
   const competiciones = await (
     await page.request.get('/odata/Competicion?$top=1', { headers })
   ).json();
-  const user = await deviceUser(page);
+  const user = await waitForDeviceUser(page);
   await page.request.post('/api/userEquipo', {
     headers,
     data: { IdUser: user.IdUser, IdEquipo: team.IdEquipo, Notificar: true },

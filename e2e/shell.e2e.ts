@@ -1,9 +1,32 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test, expect, screenshot, type Page } from './support/fixtures';
-import { currentPath, goTo, openApp, reloadApp, updateDeviceUser } from './support/app';
+import { test, expect, screenshot, watchPageErrors, type Page } from './support/fixtures';
+import { currentPath, goTo, openApp, reloadApp, settled, updateDeviceUser } from './support/app';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** The device configuration record that the client keeps in local storage. */
+async function storedConfiguration(page: Page): Promise<Record<string, unknown>> {
+  const text = await page.evaluate(() => window.localStorage.getItem('ZORVApp.Configuration'));
+  return JSON.parse(text ?? '{}') as Record<string, unknown>;
+}
+
+/** The device users that the server holds, as its database has them. */
+function serverDeviceUsers(dbFile: string): Array<{ IdUser: number; uuId: string; Type: string }> {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    return db.prepare('SELECT IdUser, uuId, Type FROM device_user ORDER BY IdUser').all() as Array<{
+      IdUser: number;
+      uuId: string;
+      Type: string;
+    }>;
+  } finally {
+    db.close();
+  }
+}
 
 const menuButton = (page: Page, name = 'Menú') => page.getByRole('button', { name, exact: true });
 const sideMenu = (page: Page) => page.locator('#side-menu');
@@ -29,12 +52,15 @@ test('a fresh start registers the desktop device and the first data request earn
   );
   const user = await openApp(page);
   const body = (await registration).postDataJSON() as Record<string, unknown>;
-  expect(body).toMatchObject({ uuId: 'PC_REG_UUID', Type: 'PC', versionApp: '4.0.1' });
-  expect(user.uuId).toBe('PC_REG_UUID');
-  const stored = await page.evaluate(() => window.localStorage.getItem('ZORVApp.Configuration'));
-  expect(JSON.parse(stored ?? '{}')).toMatchObject({
+  expect(body).toMatchObject({
+    uuId: expect.stringMatching(UUID_V4),
+    Type: 'PC',
+    versionApp: '4.0.1',
+  });
+  expect(user.uuId).toBe(body.uuId);
+  expect(await storedConfiguration(page)).toMatchObject({
     versionApp: '1.0.0',
-    uuid: 'PC_REG_UUID',
+    uuid: user.uuId,
     platform: 'ANDROID',
     deviceVersion: '4.0.0',
   });
@@ -56,6 +82,117 @@ test('a fresh start registers the desktop device and the first data request earn
     afterFirst.indexOf('200 /api/token'),
   );
   expect(afterFirst).toContain(`200 ${address}`);
+});
+
+test("two browsers are two device users: one's follow stays off the other's home screen", async ({
+  page,
+  browser,
+  server,
+}) => {
+  // Tall enough that the screenshots show the followed competitions.
+  const viewport = { width: 390, height: 1000 };
+  await page.setViewportSize(viewport);
+  const first = await openApp(page);
+  const otherContext = await browser.newContext({ baseURL: server.url, viewport });
+  const other = await otherContext.newPage();
+  const otherErrors = watchPageErrors(other);
+  const second = await openApp(other);
+  expect(first).toMatchObject({ uuId: expect.stringMatching(UUID_V4), Type: 'PC' });
+  expect(second).toMatchObject({ uuId: expect.stringMatching(UUID_V4), Type: 'PC' });
+  expect(second.uuId).not.toBe(first.uuId);
+  expect(second.IdUser).not.toBe(first.IdUser);
+
+  // The first browser follows a competition group from its home screen.
+  await page.getByRole('button', { name: 'Añadir competición' }).click();
+  await expect(page).toHaveURL(/#\/anadirGrupoCompeticion$/);
+  await settled(page);
+  await page.getByRole('button', { name: 'Fútbol Federado' }).click();
+  await expect(page).toHaveURL(/#\/anadirCompeticion\/F$/);
+  await settled(page);
+  await page.getByRole('button', { name: 'Juvenil' }).click();
+  const group = page.getByRole('button', { name: /GRUPO II$/ }).first();
+  const label = (await group.innerText()).trim();
+  await group.click();
+  await expect(page.locator('#toast')).toHaveText('Competición añadida');
+  await expect(page).toHaveURL(/#\/home$/);
+  await settled(page);
+  await expect(page.getByRole('button', { name: new RegExp(`^${label}`) })).toBeVisible();
+  await expect(page.locator('#overlay')).toBeHidden({ timeout: 6000 });
+  await screenshot(page, 'shell-home-first-browser');
+
+  // The second browser, started again, still follows nothing.
+  expect(await reloadApp(other)).toMatchObject({ IdUser: second.IdUser, uuId: second.uuId });
+  await expect(other.getByText('Ahora mismo no tienes ninguna competición añadida')).toBeVisible();
+  await expect(other.getByRole('button', { name: new RegExp(`^${label}`) })).toHaveCount(0);
+  await settled(other);
+  await screenshot(other, 'shell-home-second-browser');
+
+  expect(serverDeviceUsers(server.dbFile)).toEqual([
+    { IdUser: first.IdUser, uuId: first.uuId, Type: 'PC' },
+    { IdUser: second.IdUser, uuId: second.uuId, Type: 'PC' },
+  ]);
+  await otherContext.close();
+  expect(otherErrors, 'errors raised in the second browser').toEqual([]);
+});
+
+test('a browser keeps its device user across reloads and fresh starts', async ({
+  page,
+  server,
+}) => {
+  const user = await openApp(page);
+  expect(await reloadApp(page)).toMatchObject({ IdUser: user.IdUser, uuId: user.uuId });
+  expect(await openApp(page)).toMatchObject({ IdUser: user.IdUser, uuId: user.uuId });
+  expect((await storedConfiguration(page)).uuid).toBe(user.uuId);
+  expect(serverDeviceUsers(server.dbFile)).toHaveLength(1);
+});
+
+test('a browser that kept the identifier all browsers shared gets its own, and keeps its storage', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    const record = JSON.parse(window.localStorage.getItem('ZORVApp.Configuration') ?? '{}');
+    window.localStorage.setItem(
+      'ZORVApp.Configuration',
+      JSON.stringify({ ...record, uuid: 'PC_REG_UUID' }),
+    );
+    window.localStorage.setItem('kept.key', 'x');
+  });
+  const before = await storedConfiguration(page);
+  const user = await reloadApp(page);
+  expect(user.uuId).toMatch(UUID_V4);
+  expect(await storedConfiguration(page)).toEqual({ ...before, uuid: user.uuId });
+  expect(await page.evaluate(() => window.localStorage.getItem('kept.key'))).toBe('x');
+  expect(await reloadApp(page)).toMatchObject({ IdUser: user.IdUser, uuId: user.uuId });
+});
+
+test('a phone browser that opens the server by a plain-http name gets a device identity too', async ({
+  playwright,
+  launchOptions,
+  server,
+}) => {
+  // Only secure origins (https, localhost) offer crypto.randomUUID; a network name over
+  // http is what a phone on the federation's network would open.
+  const port = new URL(server.url).port;
+  const browser = await playwright.chromium.launch({
+    ...launchOptions,
+    args: [...(launchOptions.args ?? []), '--host-resolver-rules=MAP zorv.test 127.0.0.1'],
+  });
+  try {
+    const context = await browser.newContext({ baseURL: `http://zorv.test:${port}` });
+    const page = await context.newPage();
+    const errors = watchPageErrors(page);
+    const user = await openApp(page);
+    expect(await page.evaluate(() => [window.isSecureContext, typeof crypto.randomUUID])).toEqual([
+      false,
+      'undefined',
+    ]);
+    expect(user).toMatchObject({ uuId: expect.stringMatching(UUID_V4), Type: 'PC' });
+    expect(await reloadApp(page)).toMatchObject({ IdUser: user.IdUser, uuId: user.uuId });
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
 });
 
 test('the side menu opens, closes and leads to every main route', async ({ page }) => {

@@ -10,6 +10,23 @@ interface Fixtures {
   pageErrors: string[];
 }
 
+/**
+ * Collects the uncaught errors and console errors that a page raises. The test's own page
+ * is watched by the `pageErrors` fixture; a test that opens further pages watches them too.
+ */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    // Refused requests (the 401 before a token, a 409 for a repeated follow) are
+    // part of the protocol; Chromium reports each as a console error.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      errors.push(`console: ${message.text()}`);
+    }
+  });
+  return errors;
+}
+
 export const test = base.extend<Fixtures>({
   // Playwright reads a fixture's dependencies from its first parameter's pattern.
   // eslint-disable-next-line no-empty-pattern
@@ -23,15 +40,7 @@ export const test = base.extend<Fixtures>({
   },
   pageErrors: [
     async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-      page.on('console', (message) => {
-        // Refused requests (the 401 before a token, a 409 for a repeated follow) are
-        // part of the protocol; Chromium reports each as a console error.
-        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
-          errors.push(`console: ${message.text()}`);
-        }
-      });
+      const errors = watchPageErrors(page);
       await use(errors);
       // Every test also proves that the page raised no uncaught error.
       expect(errors, 'errors raised in the page').toEqual([]);
