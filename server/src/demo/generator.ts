@@ -122,8 +122,6 @@ export const crestCount = 39;
 /** Circulars, each published in both languages under doc/circulares/. */
 export const circularCount = 14;
 
-const dniLetters = 'TRWAGMYFPDXBNJZSQVHLCKE';
-
 class Generator {
   private readonly random: Random;
   private readonly insert: Record<string, Statement>;
@@ -158,10 +156,15 @@ class Generator {
         'INSERT INTO campo VALUES (@IdCampo, @IdInstalacion, @NombreCampo, @DireccionCampo, @PoblacionCampo, @CPCampo, @Largo, @Ancho, @LuzArtificial, @Coordenadas)',
       ),
       ficha: prepare(
-        `INSERT INTO ficha VALUES (@IdFicha, @Dni, @Apellido1, @Apellido2, @Nombre, @Domicilio, @CP,
-          @Poblacion, @Provincia, @Telefono, @DiaNacimiento, @MesNacimiento, @AnyoNacimiento, @Sexo,
-          @Temporada1, @Temporada2, @IdClub, @claseLicencia, @ultimaLicencia, @codCategoria, @DiaFin,
-          @MeSFin, @AnyoFin, @DiaInicio, @MesInicio, @AnyoInicio, @idLicencia, @FechaBaja,
+        // Identity number, address, telephone, day and month of birth and sex keep their
+        // column defaults: no screen shows them, so the federation's data holds none.
+        `INSERT INTO ficha (IdFicha, Apellido1, Apellido2, Nombre, AnyoNacimiento, Temporada1,
+          Temporada2, IdClub, claseLicencia, ultimaLicencia, codCategoria, DiaFin, MeSFin, AnyoFin,
+          DiaInicio, MesInicio, AnyoInicio, idLicencia, FechaBaja, FechaHoraModificacion,
+          idEquipoR, EstadoLicenciaF7, foto, imprimida, f7Anterior)
+         VALUES (@IdFicha, @Apellido1, @Apellido2, @Nombre, @AnyoNacimiento, @Temporada1,
+          @Temporada2, @IdClub, @claseLicencia, @ultimaLicencia, @codCategoria, @DiaFin, @MeSFin,
+          @AnyoFin, @DiaInicio, @MesInicio, @AnyoInicio, @idLicencia, @FechaBaja,
           @FechaHoraModificacion, @idEquipoR, @EstadoLicenciaF7, @foto, @imprimida, @f7Anterior)`,
       ),
       equipo: prepare(
@@ -398,22 +401,18 @@ class Generator {
       const given = female
         ? random.pick(givenNames.slice(30))
         : random.pick(givenNames.slice(0, 30));
-      const number = random.int(10000000, 99999999);
+      // The draws that once made up an identity number, an address and a birth day are still
+      // taken, so every other name, figure and result of a seeded federation stays the same.
+      random.skip(1);
+      const Apellido1 = random.pick(surnames);
+      const Apellido2 = random.pick(surnames);
+      random.skip(6);
       this.insert.ficha!.run({
         IdFicha: id,
-        Dni: `${number}${dniLetters[number % 23]}`,
-        Apellido1: random.pick(surnames),
-        Apellido2: random.pick(surnames),
+        Apellido1,
+        Apellido2,
         Nombre: given,
-        Domicilio: `${random.pick(streets)} ${random.int(1, 80)}`,
-        CP: `48${random.int(100, 999)}`,
-        Poblacion: random.pick(towns),
-        Provincia: 'Bizkaia',
-        Telefono: null,
-        DiaNacimiento: random.int(1, 28),
-        MesNacimiento: random.int(1, 12),
         AnyoNacimiento: this.season - category.age - random.int(0, 1),
-        Sexo: female ? 'M' : 'H',
         Temporada1: this.season,
         Temporada2: this.season + 1,
         IdClub: team.club,

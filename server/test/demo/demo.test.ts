@@ -45,6 +45,11 @@ function currentRound(db: Database.Database, competition: number, group: number,
   return { current: begun.at(-1)?.Jornada ?? 1, rounds: dates.length };
 }
 
+/** A player row holding any of the details that are given to no one. */
+const personalDetails = `Dni <> '' OR Domicilio IS NOT NULL OR CP IS NOT NULL OR Poblacion IS NOT NULL
+  OR Provincia IS NOT NULL OR Telefono IS NOT NULL OR DiaNacimiento <> 0 OR MesNacimiento <> 0
+  OR Sexo IS NOT NULL`;
+
 // Two moments of making the database: a Saturday afternoon and late on a weekday evening.
 describe.each([
   ['a Saturday afternoon', new Date(2026, 2, 14, 16, 20)],
@@ -348,6 +353,15 @@ describe.each([
     }
   });
 
+  it('invents no personal details of players, only their year of birth', () => {
+    expect(db.prepare(`SELECT count(*) AS n FROM ficha WHERE ${personalDetails}`).get()).toEqual({
+      n: 0,
+    });
+    expect(db.prepare('SELECT count(*) AS n FROM ficha WHERE AnyoNacimiento < 1950').get()).toEqual(
+      { n: 0 },
+    );
+  });
+
   it('gives every player a club, a category class of that club and a squad', () => {
     expect(
       db
@@ -385,6 +399,7 @@ describe('seeding', () => {
         expect(count(sql) / about, sql).toBeGreaterThan(0.9);
         expect(count(sql) / about, sql).toBeLessThan(1.1);
       }
+      expect(count(`SELECT count(*) AS n FROM ficha WHERE ${personalDetails}`)).toBe(0);
       // Totals kept during seeding agree with the matches.
       expect(
         count(
