@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 
 const folders: string[] = [];
@@ -25,6 +25,26 @@ export async function startApp(options: Partial<AppOptions> = {}): Promise<Fasti
   const app = await buildApp({ dbFile: options.dbFile ?? tempDbFile(), ...options });
   apps.push(app);
   return app;
+}
+
+/**
+ * One app on a fresh database for all the tests of the calling describe block (a table of
+ * cases that only reads), closed after the last of them.
+ */
+export function appForAll(options: Partial<AppOptions> = {}): () => FastifyInstance {
+  let app: FastifyInstance | undefined;
+  const folder = mkdtempSync(path.join(tmpdir(), 'zorv-server-test-'));
+  beforeAll(async () => {
+    app = await buildApp({ dbFile: path.join(folder, 'federation.sqlite'), ...options });
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  return () => {
+    if (!app) throw new Error('the app starts before the first test');
+    return app;
+  };
 }
 
 export interface DeviceUser {

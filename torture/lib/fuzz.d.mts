@@ -38,6 +38,7 @@ export function schemaFromRegistry(
     keyKind: 'integer' | 'text';
     fields: Readonly<Record<string, string>>;
     navigations: Readonly<Record<string, { target: string }>>;
+    withheld?: readonly string[];
   },
 ): Schema;
 export const sqlPayloads: readonly string[];

@@ -28,7 +28,10 @@ export function schemaFromRegistry(entitySets, definition) {
       name,
       key: entity.key,
       keyKind: entity.keyKind,
-      fields: { ...entity.fields },
+      // The fields a query may name: personal ones are answered blank and refused in a query.
+      fields: Object.fromEntries(
+        Object.entries(entity.fields).filter(([field]) => !entity.withheld?.includes(field)),
+      ),
       navigations: Object.fromEntries(
         Object.entries(entity.navigations).map(([nav, target]) => [nav, target.target]),
       ),

@@ -113,10 +113,14 @@ SELECT fe.IdEquipo || '-' || fe.IdFicha AS Id, fe.IdFicha, fe.IdEquipo, f.Nombre
 FROM ficha_equipo fe
 JOIN ficha f ON f.IdFicha = fe.IdFicha;
 
+-- A player's identity number, address, telephone, day and month of birth and sex are not
+-- shown anywhere: the record keeps those fields, with their empty values, whatever an import
+-- has stored. The year of birth stays (categories and the player search use it).
 DROP VIEW IF EXISTS odata_Ficha;
 CREATE VIEW odata_Ficha AS
-SELECT IdFicha, Dni, Apellido1, Apellido2, Nombre, Domicilio, CP, Poblacion, Provincia,
-       Telefono, DiaNacimiento, MesNacimiento, AnyoNacimiento, Sexo, Temporada1, Temporada2,
+SELECT IdFicha, '' AS Dni, Apellido1, Apellido2, Nombre, NULL AS Domicilio, NULL AS CP,
+       NULL AS Poblacion, NULL AS Provincia, NULL AS Telefono, 0 AS DiaNacimiento,
+       0 AS MesNacimiento, AnyoNacimiento, NULL AS Sexo, Temporada1, Temporada2,
        IdClub, claseLicencia, ultimaLicencia, codCategoria, DiaFin, MeSFin, AnyoFin, DiaInicio,
        MesInicio, AnyoInicio, idLicencia, FechaBaja, FechaHoraModificacion, idEquipoR,
        EstadoLicenciaF7, foto, imprimida, f7Anterior

@@ -17,12 +17,31 @@ export interface EntityDefinition {
   navigations: Readonly<Record<string, Navigation>>;
   /** Fields stored as a site path ("/img/…") and answered as a full address. */
   addressFields?: readonly string[];
+  /**
+   * Personal fields that keep their place in the record but are always answered with their
+   * default (the view sees to that); a question about them is refused, since a filter or an
+   * order would otherwise reveal them one answer at a time.
+   */
+  withheld?: readonly string[];
 }
 
 const I = 'integer';
 const T = 'text';
 const B = 'boolean';
 const D = 'datetime';
+
+/** A player's identity number, address, telephone, day and month of birth and sex. */
+export const playerPersonalFields = Object.freeze([
+  'Dni',
+  'Domicilio',
+  'CP',
+  'Poblacion',
+  'Provincia',
+  'Telefono',
+  'DiaNacimiento',
+  'MesNacimiento',
+  'Sexo',
+] as const);
 
 function define(
   name: string,
@@ -251,6 +270,7 @@ const sets: EntityDefinition[] = [
         on: [['IdFicha', 'IdFicha']],
       },
     },
+    { withheld: playerPersonalFields },
   ),
   define('Club', 'IdClub', { IdClub: I, NombreClub: T, EscudoClub: T }),
   define('ClaseCategoria', 'idcategoria', {
@@ -333,6 +353,10 @@ export function definition(name: string): EntityDefinition {
 
 export function hasField(entity: EntityDefinition, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(entity.fields, name);
+}
+
+export function isWithheld(entity: EntityDefinition, name: string): boolean {
+  return entity.withheld?.includes(name) ?? false;
 }
 
 export function navigation(entity: EntityDefinition, name: string): Navigation | undefined {

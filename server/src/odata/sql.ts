@@ -3,6 +3,7 @@ import { parseFilter, type FilterNode, type Literal } from './parser.js';
 import {
   definition,
   hasField,
+  isWithheld,
   navigation,
   type EntityDefinition,
   type FieldKind,
@@ -31,6 +32,12 @@ const maxOptionLength = 1000;
 
 export function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
+}
+
+function withheldField(entity: EntityDefinition, name: string, option: string): ODataError {
+  return new ODataError(
+    `Field "${name}" of ${entity.name} is personal data that this server does not give out; it cannot be used in ${option}`,
+  );
 }
 
 type ValueClass = 'number' | 'text' | 'boolean';
@@ -74,6 +81,7 @@ class FilterTranslator {
         `Unknown field "${name}" at position ${position} in $filter of ${this.entity.name}`,
       );
     }
+    if (isWithheld(this.entity, name)) throw withheldField(this.entity, name, '$filter');
     return this.entity.fields[name];
   }
 
@@ -225,6 +233,7 @@ export function translateOrderBy(
       if (!hasField(entity, field)) {
         throw new ODataError(`Unknown field "${field}" in $orderby of ${entity.name}`);
       }
+      if (isWithheld(entity, field)) throw withheldField(entity, field, '$orderby');
       named.add(field);
       items.push(`${columns[field]}${direction === 'desc' ? ' DESC' : ''}`);
     }
