@@ -9,6 +9,7 @@ import type { UserEquipo } from '../models/UserEquipoModel';
 import type { UserJugador } from '../models/UserJugadorModel';
 import type { UserRecord } from '../models/User';
 import { paramEncode } from '../service/paramEncode';
+import { jugadorPath } from './jugadores/playerRoute';
 import { FOLLOW_LIMIT, followLimitToast, type FollowKind } from './usuarios/followOutcome';
 
 /** The carousel always has this many pages of two tiles. */
@@ -184,7 +185,7 @@ export class HomeController {
   }
 
   detalleJugador(follow: UserJugador): void {
-    this.ctx.doClick('/jugador/' + paramEncode.encode(follow.APP_ZORV_Ficha ?? {}));
+    this.ctx.doClick(jugadorPath(follow.APP_ZORV_Ficha));
   }
 
   detalleCompeticion(

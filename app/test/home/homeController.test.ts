@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { root } from '../../src/app/state';
 import { HomeController, type PagedScroller } from '../../src/controller/HomeController';
+import { JugadorController } from '../../src/controller/jugadores/JugadorController';
 import type { UserRecord } from '../../src/models/User';
+import { paramEncode } from '../../src/service/paramEncode';
 import {
   fakeContext,
   flush,
@@ -216,5 +218,122 @@ describe('home screen navigation', () => {
     expect(JSON.parse(atob(cat.replace(/-/g, '/')))).toEqual(categoria);
     expect(JSON.parse(atob(comp.replace(/-/g, '/')))).toEqual(competicion);
     expect(grupo).toBe('2');
+  });
+});
+
+/** A player as a server might answer it: every field of the record, personal ones filled. */
+const fullPlayer = {
+  APP_ZORV_Estad_Jugadores_Goles: { IdFicha: 41, Goles: 6, PP: 1 },
+  APP_ZORV_Estad_Jugadores_TitularSuplente: {
+    IdFicha: 41,
+    PartidosTitular: 10,
+    PartidosSuplente: 2,
+  },
+  APP_ZORV_Estad_Jugadores_Tarjetas: {
+    IdFicha: 41,
+    codCategoria: '3-CAD',
+    Partidos: 12,
+    Amarillas: 5,
+    Rojas: 1,
+    AmarillasCategoria: 80,
+    RojasCategoria: 4,
+    PartidosCategoria: 90,
+    JugadoresCategoria: 300,
+  },
+  APP_ZORV_ClaseCategoriaClub: {
+    idcategoria: '3-CAD',
+    DescripcionCa: 'Cadete',
+    DescripcionEu: 'Kadetea',
+    Orden: 4,
+    Activo: 1,
+    IdClub: 3,
+  },
+  APP_ZORV_Clubs: {
+    IdClub: 3,
+    NombreClub: 'Arenas Club',
+    EscudoClub: 'escudo-3.svg',
+    Telefono: '944 000 000',
+  },
+  IdFicha: 41,
+  Dni: '12345678Z',
+  Apellido1: 'Etxeberria',
+  Apellido2: 'Goñi',
+  Nombre: 'Ane',
+  Domicilio: 'Kale Nagusia 3',
+  CP: '48930',
+  Poblacion: 'Getxo',
+  Provincia: 'Bizkaia',
+  Telefono: '600 000 000',
+  DiaNacimiento: 17,
+  MesNacimiento: 11,
+  AnyoNacimiento: 2011,
+  Sexo: 'M',
+  Temporada1: 2025,
+  Temporada2: 2026,
+  IdClub: 3,
+  claseLicencia: 'J',
+  ultimaLicencia: '2024',
+  codCategoria: '3-CAD',
+  DiaFin: 30,
+  MeSFin: 6,
+  AnyoFin: 2026,
+  DiaInicio: 1,
+  MesInicio: 7,
+  AnyoInicio: 2025,
+  idLicencia: 100041,
+  FechaBaja: '',
+  FechaHoraModificacion: '2025-08-12T10:00:00',
+  idEquipoR: 9,
+  EstadoLicenciaF7: null,
+  foto: 'ane.jpg',
+  imprimida: true,
+  f7Anterior: 0,
+};
+
+const routeRecord = (path: string) => paramEncode.decode(path.split('/')[2]);
+
+describe('home screen routes carry only what their screen reads', () => {
+  it('a followed player: names, club and class names and the season figures', () => {
+    const home = new HomeController(ctx);
+    // More than the record's type: a server may send anything.
+    home.detalleJugador({
+      APP_ZORV_Ficha: fullPlayer as never,
+      IdUserJugador: 5,
+      IdJugador: 41,
+      IdUser: 7,
+    });
+    const [{ path }] = ctx.clicks;
+    expect(path).toMatch(/^\/jugador\/[^/]+$/);
+    expect(routeRecord(path)).toEqual({
+      Apellido1: 'Etxeberria',
+      Apellido2: 'Goñi',
+      Nombre: 'Ane',
+      APP_ZORV_Clubs: { NombreClub: 'Arenas Club' },
+      APP_ZORV_ClaseCategoriaClub: { DescripcionCa: 'Cadete', DescripcionEu: 'Kadetea' },
+      APP_ZORV_Estad_Jugadores_Goles: { Goles: 6, PP: 1 },
+      APP_ZORV_Estad_Jugadores_TitularSuplente: { PartidosTitular: 10, PartidosSuplente: 2 },
+      APP_ZORV_Estad_Jugadores_Tarjetas: { Partidos: 12, Amarillas: 5, Rojas: 1 },
+    });
+
+    // The player screen shows from it all that it shows from the whole record.
+    const shown = (jugador: string) => {
+      const screen = new JugadorController(fakeContext(), { jugador });
+      screen.enter();
+      const { jugador: _record, ...figures } = screen.state;
+      return { ...figures, nombre: screen.nombre, club: screen.clubYCategoria };
+    };
+    expect(shown(path.split('/')[2])).toEqual(shown(paramEncode.encode(fullPlayer)));
+  });
+
+  it('a followed player added during this run, without statistics, keeps its names only', () => {
+    const home = new HomeController(ctx);
+    const { Dni, Apellido1, Apellido2, Nombre, AnyoNacimiento } = fullPlayer;
+    home.detalleJugador({
+      APP_ZORV_Ficha: { Dni, Apellido1, Apellido2, Nombre, AnyoNacimiento },
+      IdUserJugador: 6,
+      IdJugador: 41,
+      IdUser: 7,
+    });
+    expect(routeRecord(ctx.clicks[0].path)).toEqual({ Apellido1, Apellido2, Nombre });
   });
 });
