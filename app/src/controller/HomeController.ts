@@ -9,6 +9,7 @@ import type { UserEquipo } from '../models/UserEquipoModel';
 import type { UserJugador } from '../models/UserJugadorModel';
 import type { UserRecord } from '../models/User';
 import { paramEncode } from '../service/paramEncode';
+import { equipoPath } from './equipos/teamRoute';
 import { jugadorPath } from './jugadores/playerRoute';
 import { FOLLOW_LIMIT, followLimitToast, type FollowKind } from './usuarios/followOutcome';
 
@@ -181,7 +182,7 @@ export class HomeController {
   }
 
   detalleEquipo(follow: UserEquipo): void {
-    this.ctx.doClick('/equipo/' + paramEncode.encode(follow.APP_ZORV_Equipo ?? {}));
+    this.ctx.doClick(equipoPath(follow.APP_ZORV_Equipo));
   }
 
   detalleJugador(follow: UserJugador): void {

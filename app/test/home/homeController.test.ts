@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { root } from '../../src/app/state';
 import { HomeController, type PagedScroller } from '../../src/controller/HomeController';
+import { CompeticionController } from '../../src/controller/competiciones/CompeticionController';
+import { EquipoController } from '../../src/controller/equipos/EquipoController';
 import { JugadorController } from '../../src/controller/jugadores/JugadorController';
 import type { UserRecord } from '../../src/models/User';
 import { paramEncode } from '../../src/service/paramEncode';
@@ -290,6 +292,52 @@ const fullPlayer = {
   f7Anterior: 0,
 };
 
+const fullTeam = {
+  APP_ZORV_Clubs: { IdClub: 3, NombreClub: 'Arenas Club', EscudoClub: 'escudo-3.svg' },
+  APP_ZORV_Estad_Equipo_Partidos: {
+    IdEquipo: 9,
+    PartidosJugados: 8,
+    PartidosTotales: 30,
+    Goles: 14,
+    GolesContra: 9,
+    PP: 1,
+    Ganados: 5,
+    Perdidos: 2,
+    Empatados: 1,
+  },
+  APP_ZORV_Estad_Equipo_Tarjetas: { IdEquipo: 9, Amarillas: 11, Rojas: 1, IdCompeticion: 12 },
+  APP_ZORV_Competicion: {
+    APP_ZORV_Categoria: {
+      id: '4',
+      IdCategoria: 4,
+      DescripcionCategoriaCa: 'Cadete',
+      DescripcionCategoriaEu: 'Kadetea',
+      OrdenCategoria: 4,
+      DuracionTiempo: 40,
+      Escolar: false,
+      Id: 4,
+    },
+    IdCompeticionHome: 12,
+    IdCompeticion: 12,
+    IdCategoria: 4,
+    DescripcionCompeticionCa: 'Liga Cadete',
+    DescripcionCompeticionEu: 'Kadete Liga',
+    OrdenCompeticion: 1,
+    Escolar: false,
+    NumeroGrupos: 2,
+  },
+  IdEquipo: 9,
+  Aceptado: true,
+  DescripcionEquipo: 'Arenas Club A',
+  GrupoComp: 2,
+  IdCompeticion: 12,
+  IdCLub: 3,
+  Peticiones: 'Sábados por la mañana',
+  Responsable: 'Miren Arana',
+  telefonoResponsable: '655 111 222',
+  Camiseta: 'Rojiblanca',
+};
+
 const routeRecord = (path: string) => paramEncode.decode(path.split('/')[2]);
 
 describe('home screen routes carry only what their screen reads', () => {
@@ -335,5 +383,61 @@ describe('home screen routes carry only what their screen reads', () => {
       IdUser: 7,
     });
     expect(routeRecord(ctx.clicks[0].path)).toEqual({ Apellido1, Apellido2, Nombre });
+  });
+
+  it('a followed team: the team, its figures and its competition, no person in charge', () => {
+    const home = new HomeController(ctx);
+    home.detalleEquipo({
+      APP_ZORV_Equipo: fullTeam as never,
+      IdUserEquipo: 3,
+      IdUser: 7,
+      IdEquipo: 9,
+      Notificar: true,
+    });
+    const { IdEquipo: _team, ...partidos } = fullTeam.APP_ZORV_Estad_Equipo_Partidos;
+    expect(routeRecord(ctx.clicks[0].path)).toEqual({
+      IdEquipo: 9,
+      IdCompeticion: 12,
+      GrupoComp: 2,
+      DescripcionEquipo: 'Arenas Club A',
+      APP_ZORV_Competicion: {
+        IdCompeticion: 12,
+        Escolar: false,
+        DescripcionCompeticionCa: 'Liga Cadete',
+        DescripcionCompeticionEu: 'Kadete Liga',
+        APP_ZORV_Categoria: { DescripcionCategoriaCa: 'Cadete', DescripcionCategoriaEu: 'Kadetea' },
+      },
+      APP_ZORV_Estad_Equipo_Partidos: partidos,
+      APP_ZORV_Estad_Equipo_Tarjetas: { Amarillas: 11, Rojas: 1 },
+    });
+
+    // The team screen, and the competition screen its footer opens, show the same from it
+    // as from the whole record.
+    const shown = (equipo: string) => {
+      const teamCtx = fakeContext();
+      const team = new EquipoController(teamCtx, { equipo });
+      team.enter();
+      team.detalleCompeticion('partidos');
+      const [, , tipo, categoria, competicion, grupo] = teamCtx.clicks[0].path.split('/');
+      const competition = new CompeticionController(fakeContext(), {
+        tipo,
+        categoria,
+        competicion,
+        grupo,
+      });
+      competition.enter();
+      team.leave();
+      competition.leave();
+      const { equipo: _record, ...figures } = team.state;
+      return { figures, tipo, grupo, header: competition.state.header3 };
+    };
+    const fromRoute = shown(ctx.clicks[0].path.split('/')[2]);
+    expect(fromRoute).toMatchObject({
+      figures: { partidosJugados: 8, amarillas: 11 },
+      tipo: 'F',
+      grupo: '2',
+      header: expect.stringContaining('Cadete / Liga Cadete'),
+    });
+    expect(fromRoute).toEqual(shown(paramEncode.encode(fullTeam)));
   });
 });
