@@ -32,7 +32,8 @@ if (cluster.isPrimary) {
   });
 } else {
   const { buildApp } = await import(path.join(repoRoot, 'server/dist/app.js'));
-  const app = await buildApp({ dbFile: path.resolve(values.db), logger: false });
+  // Every simulated phone comes from 127.0.0.1: no limit on registrations and tokens.
+  const app = await buildApp({ dbFile: path.resolve(values.db), logger: false, rateLimit: 0 });
   // Port 0 in every worker: the cluster gives them all the same port.
   await app.listen({ port: 0, host: '127.0.0.1' });
   process.send({ port: app.server.address().port });

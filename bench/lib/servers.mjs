@@ -45,9 +45,12 @@ function startProcess(args, label) {
   });
 }
 
-/** The server's own command line on a database file. */
+/**
+ * The server's own command line on a database file. Every simulated phone comes from
+ * 127.0.0.1, so the limit on registrations and tokens from one address is off.
+ */
 export function startServer({ dbFile, staticDir }) {
-  const args = [serverMain, '--port', '0', '--db', dbFile, '--quiet'];
+  const args = [serverMain, '--port', '0', '--db', dbFile, '--quiet', '--rate-limit', '0'];
   if (staticDir) args.push('--static-dir', staticDir);
   return startProcess(args, 'server');
 }

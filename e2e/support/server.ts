@@ -15,7 +15,8 @@ export interface RunningServer {
 
 /**
  * Starts the built server on a free port with a fresh temporary database and
- * waits for its "listening on" line.
+ * waits for its "listening on" line. Every browser of the tests comes from 127.0.0.1,
+ * so the limit on registrations and tokens from one address is off.
  */
 export async function startServer(extraArgs: string[] = []): Promise<RunningServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zorv-e2e-'));
@@ -26,7 +27,12 @@ export async function startServer(extraArgs: string[] = []): Promise<RunningServ
     : [];
   const child: ChildProcess = spawn(
     process.execPath,
-    [serverMain, '--port', '0', '--host', '127.0.0.1', '--db', dbFile, ...staticDir, ...extraArgs],
+    [
+      serverMain,
+      ...['--port', '0', '--host', '127.0.0.1', '--db', dbFile, '--rate-limit', '0'],
+      ...staticDir,
+      ...extraArgs,
+    ],
     { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';

@@ -10,6 +10,7 @@ import { registerDatabase } from './plugins/database.js';
 import { answerClientError, registerErrors } from './plugins/errors.js';
 import { registerStatic } from './plugins/static.js';
 import './plugins/public-url.js';
+import { registerRateLimit } from './plugins/rate-limit.js';
 import { registerHealthRoute } from './routes/api/health.js';
 import { registerPlainResourceRoutes } from './routes/api/plain-resources.js';
 import { registerTokenRoute } from './routes/api/token.js';
@@ -26,6 +27,8 @@ export interface AppOptions {
   followLimit?: number;
   /** Lifetime of a session token in seconds. */
   tokenTtl?: number;
+  /** Registrations and token requests a minute from one address, each; 0: no limit. */
+  rateLimit?: number;
   /** Fastify's logger: false (the default, for tests) or its options. */
   logger?: FastifyServerOptions['logger'];
   /** Milliseconds since the epoch; tests hand in a clock of their own. */
@@ -117,8 +120,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     await app.register(async (open) => {
       registerHealthRoute(open);
-      registerUserappOpenRoutes(open, clock);
-      registerTokenRoute(open, auth);
+      await open.register(async (limited) => {
+        await registerRateLimit(limited, options.rateLimit ?? defaults.rateLimit);
+        registerUserappOpenRoutes(limited, clock);
+        registerTokenRoute(limited, auth);
+      });
     });
 
     await app.register(async (session) => {

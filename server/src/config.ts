@@ -21,6 +21,7 @@ export interface ServerConfig {
   staticDir: string;
   followLimit: number;
   tokenTtl: number;
+  rateLimit: number;
   quiet: boolean;
 }
 
@@ -32,6 +33,10 @@ export const defaults = {
   staticDir: path.join(repoRoot, 'app', 'dist'),
   followLimit: 10,
   tokenTtl: 86_400,
+  // A phone registers once per start and takes one token or a few: a family, or a club's
+  // wireless network, stays far below 60 a minute, which still slows a flood from one
+  // address from thousands a second to one a second.
+  rateLimit: 60,
 };
 
 export const usage = `Usage: node server/dist/main.js [options]
@@ -45,6 +50,8 @@ export const usage = `Usage: node server/dist/main.js [options]
   --static-dir DIR    the built client (app/dist)
   --follow-limit N    most follow records of one kind per device user (${defaults.followLimit})
   --token-ttl S       lifetime of a session token in seconds (${defaults.tokenTtl})
+  --rate-limit N      registrations and token requests a minute from one address, each
+                      (${defaults.rateLimit}; 0: no limit)
   --quiet             log warnings and errors only
   --help              show this text
 `;
@@ -90,6 +97,7 @@ export function parseCommandLine(argv: string[]): ServerConfig | undefined {
         'static-dir': { type: 'string' },
         'follow-limit': { type: 'string' },
         'token-ttl': { type: 'string' },
+        'rate-limit': { type: 'string' },
         quiet: { type: 'boolean' },
         help: { type: 'boolean' },
       },
@@ -127,6 +135,10 @@ export function parseCommandLine(argv: string[]): ServerConfig | undefined {
       values['token-ttl'] === undefined
         ? defaults.tokenTtl
         : wholeNumber('token-ttl', values['token-ttl'], 1, 10 * 365 * 86_400),
+    rateLimit:
+      values['rate-limit'] === undefined
+        ? defaults.rateLimit
+        : wholeNumber('rate-limit', values['rate-limit'], 0, 1_000_000_000),
     quiet: values.quiet ?? false,
   };
 }

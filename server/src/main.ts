@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     staticDir: config.staticDir,
     followLimit: config.followLimit,
     tokenTtl: config.tokenTtl,
+    rateLimit: config.rateLimit,
     // The log goes to stderr, so that stdout carries the "listening on" line alone.
     logger: { ...loggerOptions(config.quiet), stream: process.stderr },
   });

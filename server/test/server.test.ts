@@ -142,6 +142,7 @@ describe('command line', () => {
       staticDir: defaults.staticDir,
       followLimit: 10,
       tokenTtl: 86400,
+      rateLimit: 60,
       quiet: false,
     });
     expect(defaults.dbFile).toMatch(/data[/\\]zorv\.sqlite$/);
@@ -166,6 +167,8 @@ describe('command line', () => {
         '3',
         '--token-ttl',
         '60',
+        '--rate-limit',
+        '0',
         '--quiet',
       ]),
     ).toEqual({
@@ -178,6 +181,7 @@ describe('command line', () => {
       staticDir: path.resolve('build'),
       followLimit: 3,
       tokenTtl: 60,
+      rateLimit: 0,
       quiet: true,
     });
     expect(parseCommandLine(['--help'])).toBeUndefined();
@@ -192,6 +196,7 @@ describe('command line', () => {
     [['--token-ttl', '-5']],
     [['--public-url', 'ftp://x']],
     [['--public-url', 'not a url']],
+    [['--rate-limit', 'many']],
     [['--db', '']],
     [['--colour']],
     [['stray']],

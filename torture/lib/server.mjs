@@ -8,14 +8,28 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const serverMain = path.join(root, 'server', 'dist', 'main.js');
 
 /**
- * Runs `node server/dist/main.js --port 0 --db <dbFile> --quiet` and resolves once it
- * prints its address. `errorLines()` counts the log lines of level error or worse.
+ * Runs `node server/dist/main.js --port 0 --db <dbFile> --quiet --rate-limit 0` and
+ * resolves once it prints its address; every simulated phone comes from 127.0.0.1, hence
+ * no limit on registrations and tokens. `errorLines()` counts the log lines of level error
+ * or worse.
  */
 export function startServer(dbFile, extra = []) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [serverMain, '--port', '0', '--host', '127.0.0.1', '--db', dbFile, '--quiet', ...extra],
+      [
+        serverMain,
+        '--port',
+        '0',
+        '--host',
+        '127.0.0.1',
+        '--db',
+        dbFile,
+        '--quiet',
+        '--rate-limit',
+        '0',
+        ...extra,
+      ],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let stdout = '';

@@ -153,7 +153,8 @@ describe('access to what a device user owns', heavy, () => {
 
 describe('session tokens', heavy, () => {
   it('are 256 random bits, distinct for every request, whoever asks', async () => {
-    const app = await startApp();
+    // Two hundred tokens from one address: more than the limit lets through in a minute.
+    const app = await startApp({ rateLimit: 0 });
     const users = [await register(app, 'device-t1'), await register(app, 'device-t2')];
     const tokens: string[] = [];
     for (let i = 0; i < 200; i++) tokens.push(await tokenOf(app, users[i % 2]));
