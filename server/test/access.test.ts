@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { basic, register, session, startApp, tempDbFile } from './helpers.js';
+import { textLimits } from '../src/routes/api/userapp.js';
+import { userTables } from './adversarial/support.js';
+import { basic, register, registration, session, startApp, tempDbFile } from './helpers.js';
 
 describe('access', () => {
   it('registers, is refused, takes a token and then reads the categories', async () => {
@@ -288,4 +290,37 @@ describe('changing the device user', () => {
     });
     expect(response.statusCode).toBe(400);
   });
+});
+
+describe('text fields of a device user record', () => {
+  it.each(Object.entries(textLimits))(
+    '%s is taken at %i characters and refused 400 above, with nothing stored',
+    async (name, limit) => {
+      const app = await startApp();
+      const { user, authorization } = await session(app, 'device-limits');
+      const post = (value: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/userapp',
+          payload: registration('device-long-fields', { [name]: value }),
+        });
+      const put = (value: string) =>
+        app.inject({
+          method: 'PUT',
+          url: `/api/userapp/${user.IdUser}`,
+          headers: { authorization },
+          payload: { ...user, [name]: value },
+        });
+      const before = userTables(app.db);
+      for (const send of [post, put]) {
+        const refused = await send('a'.repeat(limit + 1));
+        expect(refused.statusCode).toBe(400);
+        expect(refused.json()).toEqual({ Message: `${name} is longer than ${limit} characters` });
+      }
+      expect(userTables(app.db)).toEqual(before);
+      for (const send of [post, put]) {
+        expect((await send('a'.repeat(limit))).statusCode).toBe(200);
+      }
+    },
+  );
 });

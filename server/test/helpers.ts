@@ -53,6 +53,17 @@ export interface DeviceUser {
   [field: string]: unknown;
 }
 
+/** A registration's body as the client sends it, with `extra` fields put over it. */
+export const registration = (uuId: string, extra: Record<string, unknown> = {}) => ({
+  IdNotificacion: null,
+  Type: 'Android',
+  NotificarNoticia: true,
+  uuId,
+  versionApp: '4.0.1',
+  lastLogin: new Date().toISOString(),
+  ...extra,
+});
+
 export async function register(
   app: FastifyInstance,
   uuId: string,
@@ -61,15 +72,7 @@ export async function register(
   const response = await app.inject({
     method: 'POST',
     url: '/api/userapp',
-    payload: {
-      IdNotificacion: null,
-      Type: 'Android',
-      NotificarNoticia: true,
-      uuId,
-      versionApp: '4.0.1',
-      lastLogin: new Date().toISOString(),
-      ...extra,
-    },
+    payload: registration(uuId, extra),
   });
   if (response.statusCode !== 200) throw new Error(`registration: ${response.body}`);
   return response.json();

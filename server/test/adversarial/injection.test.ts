@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { leaksInternals, payloadTraces, sqlPayloads } from '../../../torture/lib/fuzz.mjs';
+import { textLimits } from '../../src/routes/api/userapp.js';
 import { sampleItems, session, startApp } from '../helpers.js';
 import { contents, heavy, userTables } from './support.js';
 
@@ -298,7 +299,7 @@ describe('SQL injection', heavy, () => {
     const others = federation();
     for (const [index, payload] of sqlPayloads.entries()) {
       const text = payload.replace(/\0/g, '');
-      const short = text.slice(0, 50);
+      const short = text.slice(0, textLimits.Type);
       const registered = await app.inject({
         method: 'POST',
         url: '/api/userapp',
@@ -330,7 +331,7 @@ describe('SQL injection', heavy, () => {
     expect(rows).toEqual(
       sqlPayloads.map((p, index) => ({
         uuId: `${p.replace(/\0/g, '')}#${index}`,
-        Type: p.replace(/\0/g, '').slice(0, 50),
+        Type: p.replace(/\0/g, '').slice(0, textLimits.Type),
       })),
     );
     expect(federation()).toEqual(others);

@@ -36,17 +36,40 @@ export function deviceUserRecord(db: Database.Database, user: DeviceUserRow) {
   };
 }
 
+/**
+ * The longest text accepted in each text field of a device user record, with room above
+ * what clients send: a device identifier is a UUID (36) or shorter, the platform a name
+ * such as "Android", the version like "4.0.1", a push registration identifier of FCM or
+ * APNs under about 200 characters, and lastLogin an ISO time (24).
+ */
+export const textLimits = {
+  uuId: 100,
+  Type: 20,
+  versionApp: 32,
+  IdNotificacion: 512,
+  lastLogin: 40,
+} as const;
+
+/**
+ * Checks every text field of a device user record in `body` against its limit, also those
+ * that the route then leaves aside: a longer value than any real one is a faulty client.
+ */
+function checkTextLimits(body: Record<string, unknown>): void {
+  for (const [name, limit] of Object.entries(textLimits)) optionalText(body, name, limit);
+}
+
 /** POST /api/userapp: open to anyone; registers the device, or finds it again by its uuId. */
 export function registerUserappOpenRoutes(app: FastifyInstance, clock: () => number): void {
   app.post('/api/userapp', async (request) => {
     const body = objectBody(request.body);
-    const uuId = requiredText(body, 'uuId', 200);
+    checkTextLimits(body);
+    const uuId = requiredText(body, 'uuId', textLimits.uuId);
     if (uuId.trim() === '') throw badRequest('uuId must not be empty');
     const user = registerUser(app.db, {
       uuId,
-      Type: requiredText(body, 'Type', 50),
-      versionApp: requiredText(body, 'versionApp', 50),
-      IdNotificacion: optionalText(body, 'IdNotificacion', 4096) ?? null,
+      Type: requiredText(body, 'Type', textLimits.Type),
+      versionApp: requiredText(body, 'versionApp', textLimits.versionApp),
+      IdNotificacion: optionalText(body, 'IdNotificacion', textLimits.IdNotificacion) ?? null,
       NotificarNoticia: optionalBoolean(body, 'NotificarNoticia') ?? true,
       Idioma: optionalBoolean(body, 'Idioma') ?? true,
       now: new Date(clock()).toISOString(),
@@ -68,8 +91,9 @@ export function registerUserappRoutes(app: FastifyInstance): void {
   app.put<{ Params: { id: string } }>('/api/userapp/:id', async (request) => {
     const id = idParam(request.params.id);
     const body = objectBody(request.body);
+    checkTextLimits(body);
     const settings = {
-      IdNotificacion: optionalText(body, 'IdNotificacion', 4096),
+      IdNotificacion: optionalText(body, 'IdNotificacion', textLimits.IdNotificacion),
       Idioma: optionalBoolean(body, 'Idioma'),
       NotificarNoticia: optionalBoolean(body, 'NotificarNoticia'),
     };
