@@ -11,6 +11,7 @@ import { answerClientError, registerErrors } from './plugins/errors.js';
 import { registerStatic } from './plugins/static.js';
 import './plugins/public-url.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
+import { registerUserRetention } from './plugins/user-retention.js';
 import { registerHealthRoute } from './routes/api/health.js';
 import { registerPlainResourceRoutes } from './routes/api/plain-resources.js';
 import { registerTokenRoute } from './routes/api/token.js';
@@ -29,6 +30,8 @@ export interface AppOptions {
   tokenTtl?: number;
   /** Registrations and token requests a minute from one address, each; 0: no limit. */
   rateLimit?: number;
+  /** Days after which a device user not seen is removed. */
+  userRetentionDays?: number;
   /** Fastify's logger: false (the default, for tests) or its options. */
   logger?: FastifyServerOptions['logger'];
   /** Milliseconds since the epoch; tests hand in a clock of their own. */
@@ -112,6 +115,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reset: options.reset ?? false,
       scale: options.scale ?? defaults.scale,
       now: () => new Date(clock()),
+    });
+    registerUserRetention(app, {
+      days: options.userRetentionDays ?? defaults.userRetentionDays,
+      clock,
     });
     app.decorate('publicUrl', options.publicUrl);
     decorateDeviceUser(app);

@@ -22,6 +22,7 @@ export interface ServerConfig {
   followLimit: number;
   tokenTtl: number;
   rateLimit: number;
+  userRetentionDays: number;
   quiet: boolean;
 }
 
@@ -37,6 +38,7 @@ export const defaults = {
   // wireless network, stays far below 60 a minute, which still slows a flood from one
   // address from thousands a second to one a second.
   rateLimit: 60,
+  userRetentionDays: 395,
 };
 
 export const usage = `Usage: node server/dist/main.js [options]
@@ -52,6 +54,7 @@ export const usage = `Usage: node server/dist/main.js [options]
   --token-ttl S       lifetime of a session token in seconds (${defaults.tokenTtl})
   --rate-limit N      registrations and token requests a minute from one address, each
                       (${defaults.rateLimit}; 0: no limit)
+  --user-retention D  days after which a device user not seen is removed (${defaults.userRetentionDays})
   --quiet             log warnings and errors only
   --help              show this text
 `;
@@ -98,6 +101,7 @@ export function parseCommandLine(argv: string[]): ServerConfig | undefined {
         'follow-limit': { type: 'string' },
         'token-ttl': { type: 'string' },
         'rate-limit': { type: 'string' },
+        'user-retention': { type: 'string' },
         quiet: { type: 'boolean' },
         help: { type: 'boolean' },
       },
@@ -139,6 +143,10 @@ export function parseCommandLine(argv: string[]): ServerConfig | undefined {
       values['rate-limit'] === undefined
         ? defaults.rateLimit
         : wholeNumber('rate-limit', values['rate-limit'], 0, 1_000_000_000),
+    userRetentionDays:
+      values['user-retention'] === undefined
+        ? defaults.userRetentionDays
+        : wholeNumber('user-retention', values['user-retention'], 1, 100 * 366),
     quiet: values.quiet ?? false,
   };
 }

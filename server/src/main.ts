@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     followLimit: config.followLimit,
     tokenTtl: config.tokenTtl,
     rateLimit: config.rateLimit,
+    userRetentionDays: config.userRetentionDays,
     // The log goes to stderr, so that stdout carries the "listening on" line alone.
     logger: { ...loggerOptions(config.quiet), stream: process.stderr },
   });

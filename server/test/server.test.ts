@@ -143,6 +143,7 @@ describe('command line', () => {
       followLimit: 10,
       tokenTtl: 86400,
       rateLimit: 60,
+      userRetentionDays: 395,
       quiet: false,
     });
     expect(defaults.dbFile).toMatch(/data[/\\]zorv\.sqlite$/);
@@ -169,6 +170,8 @@ describe('command line', () => {
         '60',
         '--rate-limit',
         '0',
+        '--user-retention',
+        '30',
         '--quiet',
       ]),
     ).toEqual({
@@ -182,6 +185,7 @@ describe('command line', () => {
       followLimit: 3,
       tokenTtl: 60,
       rateLimit: 0,
+      userRetentionDays: 30,
       quiet: true,
     });
     expect(parseCommandLine(['--help'])).toBeUndefined();
@@ -197,6 +201,7 @@ describe('command line', () => {
     [['--public-url', 'ftp://x']],
     [['--public-url', 'not a url']],
     [['--rate-limit', 'many']],
+    [['--user-retention', '0']],
     [['--db', '']],
     [['--colour']],
     [['stray']],

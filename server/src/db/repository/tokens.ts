@@ -1,7 +1,10 @@
 import type Database from 'better-sqlite3';
 import { statement } from './statements.js';
 
-/** Stores a token's hash and, while at it, drops the tokens that have run out. */
+/**
+ * Stores a token's hash and, while at it, drops the tokens that have run out. Its user
+ * counts as seen now: a client that keeps running takes tokens without registering again.
+ */
 export function storeToken(
   db: Database.Database,
   tokenHash: string,
@@ -15,6 +18,10 @@ export function storeToken(
       tokenHash,
       userId,
       expiresAt,
+    );
+    statement(db, 'UPDATE device_user SET lastSeen = ? WHERE IdUser = ?').run(
+      new Date(now).toISOString(),
+      userId,
     );
   })();
 }

@@ -27,17 +27,19 @@ const columns =
 
 /**
  * Creates the device user of a new device identifier, or finds the known one and
- * records the login (version, time, and a push identifier when one is given).
+ * records the login (version, time, and a push identifier when one is given); either
+ * way the user counts as seen now.
  * One statement, so simultaneous registrations of one device give one user.
  */
 export function registerUser(db: Database.Database, input: Registration): DeviceUserRow {
   return statement(
     db,
-    `INSERT INTO device_user (uuId, Type, versionApp, IdNotificacion, NotificarNoticia, Idioma, lastLogin, createdAt)
-     VALUES (@uuId, @Type, @versionApp, @IdNotificacion, @NotificarNoticia, @Idioma, @now, @now)
+    `INSERT INTO device_user (uuId, Type, versionApp, IdNotificacion, NotificarNoticia, Idioma, lastLogin, lastSeen, createdAt)
+     VALUES (@uuId, @Type, @versionApp, @IdNotificacion, @NotificarNoticia, @Idioma, @now, @now, @now)
      ON CONFLICT (uuId) DO UPDATE SET
        versionApp = excluded.versionApp,
        lastLogin = excluded.lastLogin,
+       lastSeen = excluded.lastSeen,
        IdNotificacion = CASE WHEN coalesce(excluded.IdNotificacion, '') <> ''
                              THEN excluded.IdNotificacion ELSE device_user.IdNotificacion END
      RETURNING ${columns}`,
@@ -81,4 +83,22 @@ export function updateUserSettings(
     Idioma: flag(settings.Idioma),
     NotificarNoticia: flag(settings.NotificarNoticia),
   }) as DeviceUserRow | undefined;
+}
+
+/**
+ * Removes, with their follows and session tokens, the device users last seen before
+ * `seenBefore` (an ISO time) that hold no token still valid at `now` (milliseconds): a
+ * session the server may have remembered always has its user. Gives how many went.
+ */
+export function removeUnseenUsers(db: Database.Database, seenBefore: string, now: number): number {
+  return db.transaction(() => {
+    const { changes } = statement(
+      db,
+      `DELETE FROM device_user
+       WHERE lastSeen < @seenBefore
+         AND NOT EXISTS (SELECT 1 FROM session_token t
+                         WHERE t.IdUser = device_user.IdUser AND t.expiresAt > @now)`,
+    ).run({ seenBefore, now });
+    return changes;
+  })();
 }

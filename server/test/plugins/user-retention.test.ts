@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { basic, register, sampleItems, startApp, tempDbFile } from '../helpers.js';
+
+const day = 86_400_000;
+const start = Date.parse('2026-01-10T08:00:00Z');
+
+/** A device user that follows a team, a player and a competition, with a session token. */
+async function followingUser(app: FastifyInstance, uuId: string) {
+  const user = await register(app, uuId);
+  const token = await app.inject({ url: '/api/token', headers: { authorization: basic(user) } });
+  const authorization = `Session ${token.json().access_token}`;
+  const { teams, players, competition } = sampleItems(app);
+  const follows: [string, Record<string, unknown>][] = [
+    ['/api/userEquipo', { IdEquipo: teams[0], Notificar: true }],
+    ['/api/userJugador', { IdJugador: players[0] }],
+    ['/api/userCompeticion', { IdCompeticion: competition.IdCompeticion, IdGrupo: 1 }],
+  ];
+  for (const [url, payload] of follows) {
+    const response = await app.inject({
+      method: 'POST',
+      url,
+      headers: { authorization },
+      payload: { IdUser: user.IdUser, ...payload },
+    });
+    expect(response.statusCode, url).toBe(201);
+  }
+  return user.IdUser;
+}
+
+/** How many rows each device user table holds for each of `ids`. */
+function rowsOf(app: FastifyInstance, ids: number[]) {
+  const count = (table: string, id: number) =>
+    (app.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE IdUser = ?`).get(id) as { n: number })
+      .n;
+  return ids.map((id) =>
+    ['device_user', 'user_equipo', 'user_jugador', 'user_competicion', 'session_token'].map(
+      (table) => count(table, id),
+    ),
+  );
+}
+
+const kept = [1, 1, 1, 1, 1];
+const removed = [0, 0, 0, 0, 0];
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// A token is dropped once it has run out and another is handed out; here the removed users'
+// tokens have run out but are still stored, so that their removal has to take them along.
+describe('device users not seen for the retention period', () => {
+  it('are removed at start with their follows and tokens; those seen since stay', async () => {
+    const dbFile = tempDbFile();
+    let now = start;
+    const clock = () => now;
+    const first = await startApp({ dbFile, clock, tokenTtl: 100 * 86_400 });
+    const old = await followingUser(first, 'device-old');
+    const recent = await followingUser(first, 'device-recent');
+    const tokenOnly = await followingUser(first, 'device-token-only');
+    now = start + 1;
+    const justInside = await followingUser(first, 'device-just-inside');
+    now = start + 30 * day;
+    await register(first, 'device-recent');
+    // A client that keeps running takes a fresh token now and then and never registers again.
+    now = start + 90 * day;
+    const taken = await first.inject({
+      url: '/api/token',
+      headers: { authorization: basic({ IdUser: tokenOnly, uuId: 'device-token-only' }) },
+    });
+    expect(taken.statusCode).toBe(200);
+    await first.close();
+
+    // 395 days after the old user was last seen, and one millisecond less for justInside.
+    now = start + 395 * day + 1;
+    const second = await startApp({ dbFile, clock });
+    expect(rowsOf(second, [old, recent, tokenOnly, justInside])).toEqual([
+      removed,
+      kept,
+      [1, 1, 1, 1, 2],
+      kept,
+    ]);
+  });
+
+  it('stay while they hold a session token that has not run out', async () => {
+    const dbFile = tempDbFile();
+    let now = start;
+    const first = await startApp({ dbFile, clock: () => now, tokenTtl: 400 * 86_400 });
+    const holder = await followingUser(first, 'device-long-token');
+    await first.close();
+    now = start + 396 * day;
+    const second = await startApp({ dbFile, clock: () => now });
+    expect(rowsOf(second, [holder])).toEqual([kept]);
+  });
+
+  it('are removed once a day while the server runs', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let now = start;
+    const app = await startApp({ clock: () => now, userRetentionDays: 30 });
+    const old = await followingUser(app, 'device-daily-old');
+    const recent = await followingUser(app, 'device-daily-recent');
+    now = start + 29 * day;
+    await register(app, 'device-daily-recent');
+    now = start + 31 * day;
+    expect(rowsOf(app, [old, recent])).toEqual([kept, kept]);
+    vi.advanceTimersByTime(day);
+    expect(rowsOf(app, [old, recent])).toEqual([removed, kept]);
+  });
+});
