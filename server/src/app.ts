@@ -9,7 +9,7 @@ import { registerCors } from './plugins/cors.js';
 import { registerDatabase } from './plugins/database.js';
 import { answerClientError, registerErrors } from './plugins/errors.js';
 import { registerStatic } from './plugins/static.js';
-import './plugins/public-url.js';
+import { registerPublicUrl } from './plugins/public-url.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
 import { registerUserRetention } from './plugins/user-retention.js';
 import { registerHealthRoute } from './routes/api/health.js';
@@ -24,6 +24,8 @@ export interface AppOptions {
   reset?: boolean;
   scale?: Scale;
   publicUrl?: string;
+  /** Host header values that public addresses may be built from; see registerPublicUrl. */
+  allowedHosts?: readonly string[];
   staticDir?: string;
   followLimit?: number;
   /** Lifetime of a session token in seconds. */
@@ -120,7 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       days: options.userRetentionDays ?? defaults.userRetentionDays,
       clock,
     });
-    app.decorate('publicUrl', options.publicUrl);
+    registerPublicUrl(app, { publicUrl: options.publicUrl, allowedHosts: options.allowedHosts });
     decorateDeviceUser(app);
     // Every OPTIONS request is a preflight, answered by the CORS hook.
     app.options('*', async (_request, reply) => reply.code(204).send());

@@ -18,6 +18,8 @@ export interface ServerConfig {
   scale: Scale;
   /** Base address for news pictures and published files; undefined: taken from each request. */
   publicUrl?: string;
+  /** Host header values that addresses may be built from; undefined: the server's own. */
+  allowedHosts?: string[];
   staticDir: string;
   followLimit: number;
   tokenTtl: number;
@@ -49,6 +51,8 @@ export const usage = `Usage: node server/dist/main.js [options]
   --reset             recreate the database and fill it again
   --scale S           demo | federation: size of the federation filled into a new database (demo)
   --public-url URL    base address for news pictures and published files (default: from the request)
+  --allowed-hosts L   without --public-url, the Host header values (host[:port], comma-separated)
+                      that addresses may be built from (the listening address and localhost)
   --static-dir DIR    the built client (app/dist)
   --follow-limit N    most follow records of one kind per device user (${defaults.followLimit})
   --token-ttl S       lifetime of a session token in seconds (${defaults.tokenTtl})
@@ -82,6 +86,19 @@ function baseUrl(text: string): string {
   return url.href.replace(/\/+$/, '');
 }
 
+/** host, [IPv6] or either with :port. */
+const hostPattern = /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+function hostList(text: string): string[] {
+  const hosts = text.split(',').map((host) => host.trim());
+  for (const host of hosts) {
+    if (!hostPattern.test(host)) {
+      throw new ConfigError(`--allowed-hosts must list host or host:port names, not "${host}"`);
+    }
+  }
+  return hosts;
+}
+
 /** Reads the command line; undefined means --help was asked for. */
 export function parseCommandLine(argv: string[]): ServerConfig | undefined {
   let values;
@@ -100,6 +117,7 @@ export function parseCommandLine(argv: string[]): ServerConfig | undefined {
         'static-dir': { type: 'string' },
         'follow-limit': { type: 'string' },
         'token-ttl': { type: 'string' },
+        'allowed-hosts': { type: 'string' },
         'rate-limit': { type: 'string' },
         'user-retention': { type: 'string' },
         quiet: { type: 'boolean' },
@@ -130,6 +148,8 @@ export function parseCommandLine(argv: string[]): ServerConfig | undefined {
     reset: values.reset ?? false,
     scale,
     publicUrl: values['public-url'] === undefined ? undefined : baseUrl(values['public-url']),
+    allowedHosts:
+      values['allowed-hosts'] === undefined ? undefined : hostList(values['allowed-hosts']),
     staticDir: values['static-dir'] ? path.resolve(values['static-dir']) : defaults.staticDir,
     followLimit:
       values['follow-limit'] === undefined

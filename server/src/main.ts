@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     reset: config.reset,
     scale: config.scale,
     publicUrl: config.publicUrl,
+    allowedHosts: config.allowedHosts,
     staticDir: config.staticDir,
     followLimit: config.followLimit,
     tokenTtl: config.tokenTtl,

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -113,4 +114,17 @@ export function sampleItems(app: FastifyInstance) {
     players: players.map((p) => p.IdFicha),
     competition,
   };
+}
+
+/** Sends raw bytes to the server listening on `port` and gives back what it answers before closing. */
+export function exchange(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let received = '';
+    socket.setTimeout(5000, () => socket.destroy(new Error('no answer')));
+    socket.on('data', (chunk) => (received += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received));
+    socket.on('connect', () => socket.write(bytes));
+  });
 }

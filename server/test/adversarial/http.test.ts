@@ -1,21 +1,7 @@
-import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { startApp } from '../helpers.js';
+import { exchange, startApp } from '../helpers.js';
 import { heavy } from './support.js';
-
-/** Sends raw bytes to the listening server and gives back what it answers before closing. */
-function exchange(port: number, bytes: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
-    let received = '';
-    socket.setTimeout(5000, () => socket.destroy(new Error('no answer')));
-    socket.on('data', (chunk) => (received += chunk));
-    socket.on('error', reject);
-    socket.on('close', () => resolve(received));
-    socket.on('connect', () => socket.write(bytes));
-  });
-}
 
 describe('requests the HTTP parser refuses', heavy, () => {
   it.each([

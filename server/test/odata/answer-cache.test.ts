@@ -41,7 +41,10 @@ describe('kept OData answers', () => {
   });
 
   it('keeps answers apart by address and base, and keeps no missing record', async () => {
-    const app = await startApp({ dbFile: tempDbFile() });
+    const app = await startApp({
+      dbFile: tempDbFile(),
+      allowedHosts: ['localhost', 'elsewhere.example'],
+    });
     const { authorization } = await session(app, 'answer-cache-keys');
     const get = (url: string, host = 'localhost') =>
       app.inject({ url, headers: { authorization, host } });

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registerPublicUrl } from '../../src/plugins/public-url.js';
 import odataRoutes from '../../src/routes/odata/index.js';
 import { fixtureDb, insert } from './fixture.js';
 
@@ -18,7 +19,7 @@ async function start(publicUrl?: string) {
   insert(db, 'Noticias', [{ IdNoticia: 1, Imagen: '/img/noticias/1.svg' }]);
   app = Fastify();
   app.decorate('db', db);
-  app.decorate('publicUrl', publicUrl);
+  registerPublicUrl(app, { publicUrl, allowedHosts: ['zorv.test:8080'] });
   await app.register(odataRoutes);
   await app.ready();
 }
@@ -56,7 +57,7 @@ describe('/odata routes', () => {
     expect((await get('/odata/FichaEquipo(a%20b(1))')).json()).toMatchObject({ IdFicha: 9 });
   });
 
-  it('takes the news picture address from the request', async () => {
+  it('takes the news picture address from an allowed Host header', async () => {
     const response = await app.inject({
       method: 'GET',
       url: '/odata/Noticias?$orderby=IdNoticia%20desc&$top=8',
