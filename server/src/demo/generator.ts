@@ -168,11 +168,16 @@ class Generator {
           @FechaHoraModificacion, @idEquipoR, @EstadoLicenciaF7, @foto, @imprimida, @f7Anterior)`,
       ),
       equipo: prepare(
-        `INSERT INTO equipo VALUES (@IdEquipo, @IdCompeticion, @GrupoComp, @IdCLub, @DescripcionEquipo,
-          @Aceptado, @HorarioEquipo, @IdCampo, @NivelEquipo, @DiaPartidos, @HoraEntreno, @DiaEntreno,
-          @ClubAlterna, @CategoriaAlterna, @Peticiones, @HorarioOficial, @LuzArtificial, @IdSuperficie,
-          @Camiseta, @Pantalones, @Medias, @Numero, @Responsable, @Retirado, @telefonoResponsable,
-          @Continua, @Descansa)`,
+        // The name and telephone of a team's person in charge keep their column defaults: no
+        // screen shows them, so the federation's data holds none.
+        `INSERT INTO equipo (IdEquipo, IdCompeticion, GrupoComp, IdCLub, DescripcionEquipo,
+          Aceptado, HorarioEquipo, IdCampo, NivelEquipo, DiaPartidos, HoraEntreno, DiaEntreno,
+          ClubAlterna, CategoriaAlterna, Peticiones, HorarioOficial, LuzArtificial, IdSuperficie,
+          Camiseta, Pantalones, Medias, Numero, Retirado, Continua, Descansa)
+         VALUES (@IdEquipo, @IdCompeticion, @GrupoComp, @IdCLub, @DescripcionEquipo, @Aceptado,
+          @HorarioEquipo, @IdCampo, @NivelEquipo, @DiaPartidos, @HoraEntreno, @DiaEntreno,
+          @ClubAlterna, @CategoriaAlterna, @Peticiones, @HorarioOficial, @LuzArtificial,
+          @IdSuperficie, @Camiseta, @Pantalones, @Medias, @Numero, @Retirado, @Continua, @Descansa)`,
       ),
       squad: prepare('INSERT INTO ficha_equipo VALUES (?, ?)'),
       partido: prepare(
@@ -263,11 +268,6 @@ class Generator {
     });
   }
 
-  private person(): [string, string, string] {
-    const random = this.random;
-    return [random.pick(givenNames), random.pick(surnames), random.pick(surnames)];
-  }
-
   private classOf(club: number, category: CategoryText): string {
     const code = `${club}-${category.code}`;
     if (!this.classes.has(code)) {
@@ -321,7 +321,10 @@ class Generator {
       const repeat = taken.get(club) ?? 0;
       taken.set(club, repeat + 1);
       const id = this.nextId.team++;
-      const [given, surname] = this.person();
+      // The draws that once made up the name of the team's person in charge (here) and their
+      // telephone (after the kit) are still taken, so every other name, figure and result of a
+      // seeded federation stays the same.
+      random.skip(3);
       this.insert.equipo!.run({
         IdEquipo: id,
         IdCompeticion: competition,
@@ -345,12 +348,11 @@ class Generator {
         Pantalones: random.pick(['Blanco', 'Negro', 'Azul']),
         Medias: random.pick(['Blancas', 'Negras', 'Rojas', 'Azules']),
         Numero: i + 1,
-        Responsable: `${given} ${surname}`,
         Retirado: 0,
-        telefonoResponsable: `6${random.int(10, 99)} ${random.int(100, 999)} ${random.int(100, 999)}`,
         Continua: 1,
         Descansa: 0,
       });
+      random.skip(3); // the telephone's
       const team: Team = { id, club, pitch: club, players: [] };
       this.squad(team, category);
       teams.push(team);
@@ -383,9 +385,7 @@ class Generator {
       Pantalones: '',
       Medias: '',
       Numero: 0,
-      Responsable: '',
       Retirado: null,
-      telefonoResponsable: '',
       Continua: 1,
       Descansa: 1,
     });

@@ -50,6 +50,9 @@ const personalDetails = `Dni <> '' OR Domicilio IS NOT NULL OR CP IS NOT NULL OR
   OR Provincia IS NOT NULL OR Telefono IS NOT NULL OR DiaNacimiento <> 0 OR MesNacimiento <> 0
   OR Sexo IS NOT NULL`;
 
+/** A team row holding the name or telephone of its person in charge, given to no one. */
+const teamContact = `Responsable <> '' OR telefonoResponsable <> ''`;
+
 // Two moments of making the database: a Saturday afternoon and late on a weekday evening.
 describe.each([
   ['a Saturday afternoon', new Date(2026, 2, 14, 16, 20)],
@@ -362,6 +365,19 @@ describe.each([
     );
   });
 
+  it("invents no team's person in charge nor their telephone, and still dresses every team", () => {
+    expect(db.prepare(`SELECT count(*) AS n FROM equipo WHERE ${teamContact}`).get()).toEqual({
+      n: 0,
+    });
+    expect(
+      db
+        .prepare(
+          "SELECT count(*) AS n FROM odata_Equipo WHERE Camiseta = '' OR Medias = '' OR HoraEntreno = ''",
+        )
+        .get(),
+    ).toEqual({ n: 0 });
+  });
+
   it('gives every player a club, a category class of that club and a squad', () => {
     expect(
       db
@@ -400,6 +416,7 @@ describe('seeding', () => {
         expect(count(sql) / about, sql).toBeLessThan(1.1);
       }
       expect(count(`SELECT count(*) AS n FROM ficha WHERE ${personalDetails}`)).toBe(0);
+      expect(count(`SELECT count(*) AS n FROM equipo WHERE ${teamContact}`)).toBe(0);
       // Totals kept during seeding agree with the matches.
       expect(
         count(
