@@ -3,55 +3,93 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { maxExpandDepth } from '../src/odata/sql.js';
 import { definition, entitySets, playerPersonalFields } from '../src/odata/registry.js';
+import { schema } from './adversarial/support.js';
 import { appForAll, session, startApp, tempDbFile } from './helpers.js';
 
 type Json = Record<string, unknown>;
 
-/** What a player's personal fields hold in every answer: the client's own empty values. */
-const blank: Json = {
-  Dni: '',
-  Domicilio: null,
-  CP: null,
-  Poblacion: null,
-  Provincia: null,
-  Telefono: null,
-  DiaNacimiento: 0,
-  MesNacimiento: 0,
-  Sexo: null,
-};
-
-/** Personal details in every player, as an import from the federation's register would leave. */
-function fillPersonalData(db: Database.Database): void {
-  db.prepare(
-    `UPDATE ficha SET Dni = 'SECRET-DNI-' || IdFicha, Domicilio = 'SECRET-STREET ' || IdFicha,
-       CP = 'SECRET-CP', Poblacion = 'SECRET-TOWN', Provincia = 'SECRET-PROVINCE',
-       Telefono = 'SECRET-PHONE', DiaNacimiento = 17, MesNacimiento = 11, Sexo = 'SECRET-SEX'`,
-  ).run();
+/** One kind of record whose personal fields are given to no one. */
+interface PersonalCase {
+  /** Whose data it is, as the test names read. */
+  whose: string;
+  entity: string;
+  table: string;
+  fields: readonly string[];
+  /** What those fields hold in every answer and in an emptied table: the client's empty values. */
+  blank: Json;
+  /** Puts details marked SECRET in every row, as an import from the federation's register would. */
+  fill: string;
+  /** The migration that empties them in an older database file. */
+  migration: string;
+  /** A question the screens still ask of the other fields, answered with every record. */
+  stillAsked: string;
+  /** The follow resource that carries these records, and what its screens read of one. */
+  follow: { url: string; item: string; key: string; list: string; nested: string; shows: Json };
 }
 
-/** Every record inside an answer that carries any personal field of a player. */
-function playerRecords(value: unknown, found: Json[] = []): Json[] {
+const cases: PersonalCase[] = [
+  {
+    whose: "players' personal data",
+    entity: 'Ficha',
+    table: 'ficha',
+    fields: playerPersonalFields,
+    blank: {
+      Dni: '',
+      Domicilio: null,
+      CP: null,
+      Poblacion: null,
+      Provincia: null,
+      Telefono: null,
+      DiaNacimiento: 0,
+      MesNacimiento: 0,
+      Sexo: null,
+    },
+    fill: `UPDATE ficha SET Dni = 'SECRET-DNI-' || IdFicha, Domicilio = 'SECRET-STREET ' || IdFicha,
+       CP = 'SECRET-CP', Poblacion = 'SECRET-TOWN', Provincia = 'SECRET-PROVINCE',
+       Telefono = 'SECRET-PHONE', DiaNacimiento = 17, MesNacimiento = 11, Sexo = 'SECRET-SEX'`,
+    migration: '004-blank-player-personal-data.sql',
+    // The year of birth stays: categories and the player search use it.
+    stillAsked: '$filter=AnyoNacimiento gt 1900',
+    follow: {
+      url: '/api/userJugador',
+      item: 'IdJugador',
+      key: 'IdUserJugador',
+      list: 'ZORV_APP_UserJugador',
+      nested: 'APP_ZORV_Ficha',
+      shows: {
+        Apellido1: expect.any(String),
+        APP_ZORV_Clubs: { NombreClub: expect.any(String) },
+        APP_ZORV_ClaseCategoriaClub: { DescripcionCa: expect.any(String) },
+        APP_ZORV_Estad_Jugadores_Goles: { Goles: expect.any(Number) },
+        APP_ZORV_Estad_Jugadores_TitularSuplente: { PartidosTitular: expect.any(Number) },
+        APP_ZORV_Estad_Jugadores_Tarjetas: { Partidos: expect.any(Number) },
+      },
+    },
+  },
+];
+
+/** Every record inside an answer that carries any of the fields. */
+function recordsWith(fields: readonly string[], value: unknown, found: Json[] = []): Json[] {
   if (Array.isArray(value)) {
-    for (const item of value) playerRecords(item, found);
+    for (const item of value) recordsWith(fields, item, found);
   } else if (value !== null && typeof value === 'object') {
     const record = value as Json;
-    if (playerPersonalFields.some((field) => field in record)) found.push(record);
-    for (const nested of Object.values(record)) playerRecords(nested, found);
+    if (fields.some((field) => field in record)) found.push(record);
+    for (const nested of Object.values(record)) recordsWith(fields, nested, found);
   }
   return found;
 }
 
-/** Fails unless the answer carries no personal detail; gives the player records in it. */
-function expectNoPersonalData(what: string, body: string): Json[] {
+/** Fails unless the answer carries none of the case's details; gives the records holding them. */
+function expectNone(c: PersonalCase, what: string, body: string): Json[] {
   expect(body.includes('SECRET'), what).toBe(false);
-  const players = playerRecords(JSON.parse(body));
-  for (const player of players) {
-    expect(
-      Object.fromEntries(playerPersonalFields.map((field) => [field, player[field]])),
-      what,
-    ).toEqual(blank);
+  const records = recordsWith(c.fields, JSON.parse(body));
+  for (const record of records) {
+    expect(Object.fromEntries(c.fields.map((field) => [field, record[field]])), what).toEqual(
+      c.blank,
+    );
   }
-  return players;
+  return records;
 }
 
 /** Every $expand path from an entity set, as deep as the server allows. */
@@ -69,44 +107,57 @@ async function get(app: FastifyInstance, authorization: string, url: string) {
   return response.body;
 }
 
-describe("players' personal data", () => {
+/** How many records the entity set answers. */
+function recordCount(app: FastifyInstance, entity: string): number {
+  return app.db
+    .prepare(`SELECT count(*) AS n FROM ${definition(entity).view}`)
+    .pluck()
+    .get() as number;
+}
+
+describe.each(cases)('$whose', (c) => {
   it('is in no OData answer: collections, keys and every expansion', async () => {
     const app = await startApp();
-    fillPersonalData(app.db);
+    app.db.prepare(c.fill).run();
     const { authorization } = await session(app, 'device-personal-odata');
-    const players = app.db.prepare('SELECT count(*) AS n FROM ficha').pluck().get() as number;
+    const count = recordCount(app, c.entity);
+    const fieldNames = Object.keys(definition(c.entity).fields);
 
     for (const name of entitySets) {
       const expand = expandPaths(name).join(',');
       const query = expand ? `?$expand=${expand}` : '';
       const body = await get(app, authorization, `/odata/${name}${query}`);
       const list = JSON.parse(body).value as Json[];
-      const found = expectNoPersonalData(`/odata/${name}${query}`, body);
-      if (name === 'Ficha') {
-        // Every player is answered, in the full shape the client reads.
-        expect(found).toHaveLength(players);
-        expect(Object.keys(list[0]).slice(0, Object.keys(definition(name).fields).length)).toEqual(
-          Object.keys(definition(name).fields),
-        );
+      expectNone(c, `/odata/${name}${query}`, body);
+      if (name === c.entity) {
+        // Every record is answered, in the full shape the client reads.
+        expect(list).toHaveLength(count);
+        for (const record of list) {
+          expect(Object.keys(record).slice(0, fieldNames.length)).toEqual(fieldNames);
+        }
       }
       const key = definition(name).key;
       for (const record of list.slice(0, 3)) {
         const keyText = typeof record[key] === 'string' ? `'${record[key]}'` : record[key];
         const url = `/odata/${name}(${String(keyText)})${query}`;
-        expectNoPersonalData(url, await get(app, authorization, url));
+        expectNone(c, url, await get(app, authorization, url));
       }
     }
-    // The year of birth is still answered, and still asked about by the player search.
-    const years = await get(app, authorization, '/odata/Ficha?$filter=AnyoNacimiento gt 1900');
-    expect(JSON.parse(years).value).toHaveLength(players);
+    const asked = await get(
+      app,
+      authorization,
+      `/odata/${c.entity}?${c.stillAsked.replace(/ /g, '%20')}`,
+    );
+    expect(JSON.parse(asked).value).toHaveLength(count);
   });
 
-  it("is in none of the device user's followed players, whichever answer carries them", async () => {
+  it("is in none of the device user's followed records, whichever answer carries them", async () => {
     const app = await startApp();
-    fillPersonalData(app.db);
+    app.db.prepare(c.fill).run();
     const { user, authorization } = await session(app, 'device-personal-follows');
+    const { key: entityKey, view } = definition(c.entity);
     const ids = app.db
-      .prepare('SELECT IdFicha FROM ficha ORDER BY IdFicha LIMIT 3')
+      .prepare(`SELECT ${entityKey} FROM ${view} ORDER BY ${entityKey} LIMIT 3`)
       .pluck()
       .all() as number[];
     const answers: [string, { statusCode: number; body: string }][] = [];
@@ -117,13 +168,13 @@ describe("players' personal data", () => {
     };
 
     const followed: Json[] = [];
-    for (const IdJugador of ids) {
-      followed.push(await send('POST', '/api/userJugador', { IdJugador, IdUser: user.IdUser }));
+    for (const id of ids) {
+      followed.push(await send('POST', c.follow.url, { [c.follow.item]: id, IdUser: user.IdUser }));
     }
-    const [first] = followed;
-    await send('GET', '/api/userJugador');
-    await send('GET', `/api/userJugador/${String(first.IdUserJugador)}`);
-    await send('PUT', `/api/userJugador/${String(first.IdUserJugador)}`, first);
+    const firstUrl = `${c.follow.url}/${String(followed[0][c.follow.key])}`;
+    await send('GET', c.follow.url);
+    await send('GET', firstUrl);
+    await send('PUT', firstUrl, followed[0]);
     await send('GET', `/api/userapp/${user.IdUser}`);
     await send('PUT', `/api/userapp/${user.IdUser}`, { Idioma: false });
     const registered = await app.inject({
@@ -132,83 +183,68 @@ describe("players' personal data", () => {
       payload: { uuId: 'device-personal-follows', Type: 'Android', versionApp: '4.0.1' },
     });
     answers.push(['POST /api/userapp', registered]);
-    await send('DELETE', `/api/userJugador/${String(first.IdUserJugador)}`);
+    await send('DELETE', firstUrl);
 
     for (const [what, { statusCode, body }] of answers) {
       expect(statusCode, what).toBeLessThan(300);
-      expect(expectNoPersonalData(what, body).length, what).toBeGreaterThan(0);
+      expect(expectNone(c, what, body).length, what).toBeGreaterThan(0);
     }
-    // The player screen still gets what it shows.
-    expect(
-      (registered.json() as { ZORV_APP_UserJugador: Json[] }).ZORV_APP_UserJugador[0]
-        .APP_ZORV_Ficha,
-    ).toMatchObject({
-      IdFicha: ids[0],
-      Apellido1: expect.any(String),
-      APP_ZORV_Clubs: { NombreClub: expect.any(String) },
-      APP_ZORV_ClaseCategoriaClub: { DescripcionCa: expect.any(String) },
-      APP_ZORV_Estad_Jugadores_Goles: { Goles: expect.any(Number) },
-      APP_ZORV_Estad_Jugadores_TitularSuplente: { PartidosTitular: expect.any(Number) },
-      APP_ZORV_Estad_Jugadores_Tarjetas: { Partidos: expect.any(Number) },
-    });
+    // The screens still get what they show.
+    const [first] = (registered.json() as Record<string, Json[]>)[c.follow.list];
+    expect(first[c.follow.nested]).toMatchObject({ [entityKey]: ids[0], ...c.follow.shows });
   });
 
   describe('in a query', () => {
     const app = appForAll();
-    const literal = (field: string) =>
-      definition('Ficha').fields[field] === 'integer' ? '17' : "'x'";
+    const { key, fields } = definition(c.entity);
+    const literal = (field: string) => (fields[field] === 'integer' ? '17' : "'x'");
     it.each(
-      playerPersonalFields.flatMap((field) => [
+      c.fields.flatMap((field) => [
         [field, `$filter=${field} eq ${literal(field)}`],
-        [field, `$filter=IdFicha gt 0 and not (${literal(field)} lt ${field})`],
+        [field, `$filter=${key} gt 0 and not (${literal(field)} lt ${field})`],
         [field, `$filter=${field} ne null`],
-        [field, `$orderby=Apellido1,${field} desc`],
+        [field, `$orderby=${key},${field} desc`],
       ]),
     )('is refused: %s in %s', async (field, query) => {
       const { authorization } = await session(app(), 'device-personal-query');
       const response = await app().inject({
-        url: `/odata/Ficha?${query.replace(/ /g, '%20')}`,
+        url: `/odata/${c.entity}?${query.replace(/ /g, '%20')}`,
         headers: { authorization },
       });
       expect(response.statusCode).toBe(400);
       expect(response.json()).toEqual({ Message: expect.stringContaining(`"${field}"`) });
       expect(response.json().Message).toMatch(/personal data/);
     });
+
+    it('is named by no well-formed query of the fuzzing schema', () => {
+      const named = Object.keys(schema.definitions[c.entity].fields);
+      expect(named.filter((field) => c.fields.includes(field))).toEqual([]);
+      expect(named.length).toBe(Object.keys(fields).length - c.fields.length);
+    });
   });
 
-  it('is blanked in a database file that held it, names and year of birth kept', async () => {
+  it('is blanked in a database file that held it, every other column kept', async () => {
     const dbFile = tempDbFile();
     const older = await startApp({ dbFile });
-    fillPersonalData(older.db);
-    // A file made before the personal fields were emptied has not run that step yet.
-    older.db
-      .prepare("DELETE FROM schema_migrations WHERE name = '004-blank-player-personal-data.sql'")
-      .run();
-    const before = older.db
-      .prepare('SELECT IdFicha, Apellido1, Nombre, AnyoNacimiento FROM ficha ORDER BY IdFicha')
-      .all();
+    older.db.prepare(c.fill).run();
+    // A file made before these fields were emptied has not run that step yet.
+    older.db.prepare('DELETE FROM schema_migrations WHERE name = ?').run(c.migration);
+    const others = (row: Json) =>
+      Object.fromEntries(Object.entries(row).filter(([column]) => !c.fields.includes(column)));
+    const rowsOf = (db: Database.Database) =>
+      db.prepare(`SELECT * FROM ${c.table} ORDER BY ${definition(c.entity).key}`).all() as Json[];
+    const before = rowsOf(older.db);
+    expect(before.every((row) => String(row[c.fields[0]]).startsWith('SECRET'))).toBe(true);
     await older.close();
 
     await startApp({ dbFile });
     const db = new Database(dbFile, { readonly: true });
     try {
-      const rows = db
-        .prepare(
-          `SELECT IdFicha, Apellido1, Nombre, AnyoNacimiento, ${playerPersonalFields.join(', ')}
-           FROM ficha ORDER BY IdFicha`,
-        )
-        .all() as Json[];
-      expect(
-        rows.map(({ IdFicha, Apellido1, Nombre, AnyoNacimiento }) => ({
-          IdFicha,
-          Apellido1,
-          Nombre,
-          AnyoNacimiento,
-        })),
-      ).toEqual(before);
-      expect(rows.filter((row) => playerPersonalFields.some((f) => row[f] !== blank[f]))).toEqual(
-        [],
-      );
+      const after = rowsOf(db);
+      expect(after.map(others)).toEqual(before.map(others));
+      const personal = (row: Json) =>
+        Object.fromEntries(c.fields.map((field) => [field, row[field]]));
+      expect(after.map(personal)).toEqual(after.map(() => c.blank));
     } finally {
       db.close();
     }
