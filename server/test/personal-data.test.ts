@@ -2,7 +2,12 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { maxExpandDepth } from '../src/odata/sql.js';
-import { definition, entitySets, playerPersonalFields } from '../src/odata/registry.js';
+import {
+  definition,
+  entitySets,
+  playerPersonalFields,
+  teamContactFields,
+} from '../src/odata/registry.js';
 import { schema } from './adversarial/support.js';
 import { appForAll, session, startApp, tempDbFile } from './helpers.js';
 
@@ -63,6 +68,34 @@ const cases: PersonalCase[] = [
         APP_ZORV_Estad_Jugadores_Goles: { Goles: expect.any(Number) },
         APP_ZORV_Estad_Jugadores_TitularSuplente: { PartidosTitular: expect.any(Number) },
         APP_ZORV_Estad_Jugadores_Tarjetas: { Partidos: expect.any(Number) },
+      },
+    },
+  },
+  {
+    whose: "the name and telephone of a team's person in charge",
+    entity: 'Equipo',
+    table: 'equipo',
+    fields: teamContactFields,
+    blank: { Responsable: '', telefonoResponsable: '' },
+    fill: `UPDATE equipo SET Responsable = 'SECRET-PERSON ' || IdEquipo,
+       telefonoResponsable = 'SECRET-PHONE ' || IdEquipo`,
+    migration: '005-blank-team-contact.sql',
+    // The competition screen asks for the teams of one group.
+    stillAsked: '$filter=IdCompeticion gt 0 and GrupoComp gt 0',
+    follow: {
+      url: '/api/userEquipo',
+      item: 'IdEquipo',
+      key: 'IdUserEquipo',
+      list: 'ZORV_APP_UserEquipo',
+      nested: 'APP_ZORV_Equipo',
+      shows: {
+        DescripcionEquipo: expect.any(String),
+        APP_ZORV_Competicion: {
+          APP_ZORV_Categoria: { DescripcionCategoriaCa: expect.any(String) },
+        },
+        APP_ZORV_Clubs: { NombreClub: expect.any(String) },
+        APP_ZORV_Estad_Equipo_Partidos: { PartidosJugados: expect.any(Number) },
+        APP_ZORV_Estad_Equipo_Tarjetas: { Amarillas: expect.any(Number) },
       },
     },
   },

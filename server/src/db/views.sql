@@ -88,13 +88,15 @@ SELECT e.IdEquipo,
 FROM equipo e
 WHERE e.Descansa = 0;
 
+-- The name and telephone of a team's person in charge are not shown anywhere: the record
+-- keeps those fields, empty, whatever an import has stored.
 DROP VIEW IF EXISTS odata_Equipo;
 CREATE VIEW odata_Equipo AS
 SELECT IdEquipo, Aceptado, DescripcionEquipo, GrupoComp, HorarioEquipo, IdCampo,
        IdCompeticion, NivelEquipo, DiaPartidos, coalesce(IdCLub, 0) AS IdCLub, HoraEntreno,
        DiaEntreno, ClubAlterna, CategoriaAlterna, Peticiones, HorarioOficial, LuzArtificial,
-       IdSuperficie, Camiseta, Pantalones, Medias, Numero, Responsable, Retirado,
-       telefonoResponsable, Continua
+       IdSuperficie, Camiseta, Pantalones, Medias, Numero, '' AS Responsable, Retirado,
+       '' AS telefonoResponsable, Continua
 FROM equipo
 WHERE Descansa = 0;
 

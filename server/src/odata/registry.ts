@@ -43,6 +43,9 @@ export const playerPersonalFields = Object.freeze([
   'Sexo',
 ] as const);
 
+/** The name and telephone of a team's person in charge. */
+export const teamContactFields = Object.freeze(['Responsable', 'telefonoResponsable'] as const);
+
 function define(
   name: string,
   key: string,
@@ -190,6 +193,7 @@ const sets: EntityDefinition[] = [
         on: [['IdEquipo', 'IdEquipo']],
       },
     },
+    { withheld: teamContactFields },
   ),
   define('EquipoEstadTarjeta', 'IdEquipo', {
     IdEquipo: I,
