@@ -8,6 +8,7 @@ import { decorateDeviceUser, requireSession, type AuthOptions } from './plugins/
 import { registerCors } from './plugins/cors.js';
 import { registerDatabase } from './plugins/database.js';
 import { answerClientError, registerErrors } from './plugins/errors.js';
+import { limitDefaults, registerLimits, type ServerLimits } from './plugins/limits.js';
 import { registerStatic } from './plugins/static.js';
 import { registerPublicUrl } from './plugins/public-url.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
@@ -38,6 +39,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Milliseconds since the epoch; tests hand in a clock of their own. */
   clock?: () => number;
+  /** What one request may take; each limit not given keeps its default. */
+  limits?: Partial<ServerLimits>;
 }
 
 const censored = '[redacted]';
@@ -90,6 +93,7 @@ export function loggerOptions(quiet: boolean) {
 /** The whole server as a Fastify app, database open and routes registered; it does not listen. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
+  const limits: ServerLimits = { ...limitDefaults, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
@@ -103,6 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   try {
     registerErrors(app);
+    registerLimits(app, limits);
     // Some HTTP clients send their JSON content type on a DELETE without a body too;
     // an empty body reads as none, and each route says whether it needs one.
     const parseJson = app.getDefaultJsonParser('error', 'error');

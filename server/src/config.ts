@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { limitDefaults, type ServerLimits } from './plugins/limits.js';
 
 /** The server folder: both src/ and dist/ sit one level below it. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,6 +27,7 @@ export interface ServerConfig {
   rateLimit: number;
   userRetentionDays: number;
   quiet: boolean;
+  limits: ServerLimits;
 }
 
 export const defaults = {
@@ -59,6 +61,11 @@ export const usage = `Usage: node server/dist/main.js [options]
   --rate-limit N      registrations and token requests a minute from one address, each
                       (${defaults.rateLimit}; 0: no limit)
   --user-retention D  days after which a device user not seen is removed (${defaults.userRetentionDays})
+  --max-rows N        most records in one OData answer (${limitDefaults.maxRows})
+  --max-expanded N    most nested records in one OData answer, records × navigations
+                      expanded (${limitDefaults.maxExpanded})
+  --heavy-at-once N   answers of over 1,000 records built at the same time (${limitDefaults.heavyAtOnce})
+  --heavy-queue N     such answers that may wait for their turn; more get 503 (${limitDefaults.heavyQueue})
   --quiet             log warnings and errors only
   --help              show this text
 `;
@@ -121,6 +128,10 @@ export function parseCommandLine(argv: string[]): ServerConfig | undefined {
         'rate-limit': { type: 'string' },
         'user-retention': { type: 'string' },
         quiet: { type: 'boolean' },
+        'max-rows': { type: 'string' },
+        'max-expanded': { type: 'string' },
+        'heavy-at-once': { type: 'string' },
+        'heavy-queue': { type: 'string' },
         help: { type: 'boolean' },
       },
     }));
@@ -168,5 +179,19 @@ export function parseCommandLine(argv: string[]): ServerConfig | undefined {
         ? defaults.userRetentionDays
         : wholeNumber('user-retention', values['user-retention'], 1, 100 * 366),
     quiet: values.quiet ?? false,
+    limits: parseLimits(values),
+  };
+}
+
+function parseLimits(values: Partial<Record<string, string | boolean>>): ServerLimits {
+  const number = (name: string, fallback: number, min: number, max: number) => {
+    const text = values[name];
+    return typeof text === 'string' ? wholeNumber(name, text, min, max) : fallback;
+  };
+  return {
+    maxRows: number('max-rows', limitDefaults.maxRows, 1, 10_000_000),
+    maxExpanded: number('max-expanded', limitDefaults.maxExpanded, 0, 100_000_000),
+    heavyAtOnce: number('heavy-at-once', limitDefaults.heavyAtOnce, 1, 1000),
+    heavyQueue: number('heavy-queue', limitDefaults.heavyQueue, 0, 100_000),
   };
 }

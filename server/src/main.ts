@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     tokenTtl: config.tokenTtl,
     rateLimit: config.rateLimit,
     userRetentionDays: config.userRetentionDays,
+    limits: config.limits,
     // The log goes to stderr, so that stdout carries the "listening on" line alone.
     logger: { ...loggerOptions(config.quiet), stream: process.stderr },
   });

@@ -146,6 +146,12 @@ describe('command line', () => {
       rateLimit: 60,
       userRetentionDays: 395,
       quiet: false,
+      limits: {
+        maxRows: 1000,
+        maxExpanded: 2000,
+        heavyAtOnce: 2,
+        heavyQueue: 8,
+      },
     });
     expect(defaults.dbFile).toMatch(/data[/\\]zorv\.sqlite$/);
   });
@@ -176,6 +182,14 @@ describe('command line', () => {
         '--user-retention',
         '30',
         '--quiet',
+        '--max-rows',
+        '50',
+        '--max-expanded',
+        '0',
+        '--heavy-at-once',
+        '1',
+        '--heavy-queue',
+        '0',
       ]),
     ).toEqual({
       port: 0,
@@ -191,6 +205,12 @@ describe('command line', () => {
       rateLimit: 0,
       userRetentionDays: 30,
       quiet: true,
+      limits: {
+        maxRows: 50,
+        maxExpanded: 0,
+        heavyAtOnce: 1,
+        heavyQueue: 0,
+      },
     });
     expect(parseCommandLine(['--help'])).toBeUndefined();
   });
@@ -202,6 +222,8 @@ describe('command line', () => {
     [['--scale', 'huge']],
     [['--follow-limit', '0']],
     [['--token-ttl', '-5']],
+    [['--max-rows', '0']],
+    [['--heavy-at-once', '0']],
     [['--public-url', 'ftp://x']],
     [['--public-url', 'not a url']],
     [['--allowed-hosts', '127.0.0.1:8080@evil.example']],

@@ -23,7 +23,7 @@ export interface GeneratedQuery {
   byKey: boolean;
   /** Aimed at a plain resource under /api/, which answers a list or one record. */
   plain?: boolean;
-  /** Well formed: it must never be refused. */
+  /** Well formed: it is refused only when its answer would be too large. */
   tame?: boolean;
   /** What a well-formed query's answer must hold: the record's key, or at most `top` records. */
   expect?: { key?: string; value?: number | string; top?: number };

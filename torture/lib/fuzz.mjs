@@ -542,10 +542,14 @@ export function generateQueries(schema, seed, count) {
   );
 }
 
+/** The server's refusal of an answer larger than it builds: the query itself is fine. */
+const tooLarge = /narrow the query/;
+
 /**
  * What an answer to a generated query may be: JSON, 200/400/404 (414 for an address
  * too long to route, 431 for one beyond the HTTP head limit), a `value` list or one
  * record on success, a message that tells nothing of the server's insides otherwise.
+ * A well-formed query is refused only when its answer would be too large.
  * Returns the fault, or undefined.
  */
 export function answerFault(query, status, contentType, body) {
@@ -558,7 +562,7 @@ export function answerFault(query, status, contentType, body) {
   } catch {
     return 'body is not JSON';
   }
-  if (query.tame && status !== 200 && status !== 404)
+  if (query.tame && status !== 200 && status !== 404 && !tooLarge.test(json?.Message ?? ''))
     return `a well-formed query answered ${status}`;
   if (status === 200) {
     if (query.plain && !query.byKey) {

@@ -16,6 +16,14 @@ export interface AnswerCache {
   answer(key: string, compute: () => Buffer | undefined): Buffer | undefined;
   /** As `answer`, with the compressed forms kept beside the plain bytes once asked for. */
   encodedAnswer(key: string, compute: () => Buffer | undefined): EncodedBody | undefined;
+  /**
+   * As `encodedAnswer`, for an answer that may be computed over later turns of the event
+   * loop; it is kept when nothing was committed before it was done.
+   */
+  encodedAnswer(
+    key: string,
+    compute: () => Buffer | undefined | Promise<Buffer | undefined>,
+  ): EncodedBody | undefined | Promise<EncodedBody | undefined>;
 }
 
 const maxEntries = 512;
@@ -77,19 +85,13 @@ function createCache(db: Database.Database): AnswerCache {
     }
   };
 
-  const encodedAnswer: AnswerCache['encodedAnswer'] = (key, compute) => {
-    const before = current();
-    const kept = entries.get(key);
-    if (kept) {
-      // Least recently used goes first: a hit moves to the end.
-      entries.delete(key);
-      entries.set(key, kept);
-      return kept;
-    }
-    const body = compute();
+  const keep = (key: string, body: Buffer | undefined, before: number) => {
     if (!body) return undefined;
     const entry = new EncodedBody(body);
     if (current(true) !== before || body.length > maxAnswerBytes) return entry;
+    // An answer built over several turns may find the same one kept meanwhile.
+    const kept = entries.get(key);
+    if (kept) return kept;
     entries.set(key, entry);
     bytes += entry.size;
     entry.onGrow = (added) => {
@@ -99,6 +101,29 @@ function createCache(db: Database.Database): AnswerCache {
     trim();
     return entry;
   };
+
+  function encodedAnswer(key: string, compute: () => Buffer | undefined): EncodedBody | undefined;
+  function encodedAnswer(
+    key: string,
+    compute: () => Buffer | undefined | Promise<Buffer | undefined>,
+  ): EncodedBody | undefined | Promise<EncodedBody | undefined>;
+  function encodedAnswer(
+    key: string,
+    compute: () => Buffer | undefined | Promise<Buffer | undefined>,
+  ): EncodedBody | undefined | Promise<EncodedBody | undefined> {
+    const before = current();
+    const kept = entries.get(key);
+    if (kept) {
+      // Least recently used goes first: a hit moves to the end.
+      entries.delete(key);
+      entries.set(key, kept);
+      return kept;
+    }
+    const body = compute();
+    return body instanceof Promise
+      ? body.then((later) => keep(key, later, before))
+      : keep(key, body, before);
+  }
 
   return {
     encodedAnswer,

@@ -1,6 +1,7 @@
 export { ODataError } from './odata-error.js';
 export { entitySets } from './registry.js';
 export {
+  collectionSteps,
   queryByKey,
   queryByKeys,
   queryCollection,
@@ -8,3 +9,4 @@ export {
   type ODataRecord,
   type QueryOptions,
 } from './query.js';
+export { heavy, listJson, runToEnd, type Step, type Steps } from './steps.js';

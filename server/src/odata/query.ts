@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { ODataError } from './odata-error.js';
 import { entitySet, type EntityDefinition } from './registry.js';
+import { heavy, heavyRecords, runToEnd, type Steps } from './steps.js';
 import {
   parseCount,
   parseExpand,
@@ -24,6 +25,10 @@ export interface ODataQuery {
 export interface QueryOptions {
   /** Prefix for fields stored as site paths (the news picture), e.g. "http://host:8080". */
   baseUrl?: string;
+  /** Most records a collection may answer; beyond it the query is refused. */
+  maxRows?: number;
+  /** Most nested records a collection may answer: its records × the navigations expanded. */
+  maxExpanded?: number;
 }
 
 export type ODataRecord = Record<string, unknown>;
@@ -32,9 +37,15 @@ type Db = Database.Database;
 
 interface Plan {
   entity: EntityDefinition;
+  /** The query without LIMIT; `pagedSql` adds "LIMIT ? OFFSET ?". */
   sql: string;
+  pagedSql: string;
   params: SqlValue[];
+  top?: number;
+  skip?: number;
   expand: ExpandNode[];
+  /** Navigations expanded, at every level. */
+  expandCount: number;
 }
 
 /** A small least-recently-used map; entries beyond the bound are dropped oldest first. */
@@ -147,13 +158,40 @@ function collectionPlan(db: Db, entity: EntityDefinition, query: ODataQuery): Pl
   if (paged || (query.$orderby !== undefined && query.$orderby.trim() !== '')) {
     sql += ` ORDER BY ${translateOrderBy(query.$orderby, entity, columns)}`;
   }
-  if (paged) {
-    sql += ' LIMIT ? OFFSET ?';
-    params.push(top ?? -1, skip ?? 0);
-  }
-  const plan = { entity, sql, params, expand };
+  const expandCount = countNodes(expand);
+  const plan = {
+    entity,
+    sql,
+    pagedSql: `${sql} LIMIT ? OFFSET ?`,
+    params,
+    top,
+    skip,
+    expand,
+    expandCount,
+  };
   plans.set(planKey, plan);
   return plan;
+}
+
+function countNodes(tree: readonly ExpandNode[]): number {
+  return tree.reduce((sum, node) => sum + 1 + countNodes(node.children), 0);
+}
+
+/**
+ * The plan's rows; with `maxRows`, at most one beyond it (enough to know that there are
+ * too many) is read, so a query over a whole large table costs no more than that.
+ */
+function planRows(db: Db, plan: Plan, maxRows: number | undefined): ODataRecord[] {
+  const cap = maxRows === undefined ? undefined : maxRows + 1;
+  const limit = plan.top === undefined ? cap : Math.min(plan.top, cap ?? plan.top);
+  if (limit === undefined && plan.skip === undefined) {
+    return statement(db, plan.sql).all(...plan.params) as ODataRecord[];
+  }
+  return statement(db, plan.pagedSql).all(
+    ...plan.params,
+    limit ?? -1,
+    plan.skip ?? 0,
+  ) as ODataRecord[];
 }
 
 /** Answers booleans as true/false and site paths as full addresses, in place. */
@@ -184,8 +222,19 @@ function tupleKey(values: unknown[]): unknown {
   return values.length === 1 ? values[0] : JSON.stringify(values);
 }
 
-/** Fills each navigation of the tree with one query per navigation, whatever the row count. */
-function expandRows(db: Db, rows: ODataRecord[], tree: ExpandNode[], options: QueryOptions): void {
+/** Keys looked up by one query of an expansion. */
+const expandChunk = 200;
+
+/**
+ * Fills each navigation of the tree with one query per navigation and chunk of
+ * `expandChunk` keys, whatever the row count; a step per query.
+ */
+function* expandRows(
+  db: Db,
+  rows: ODataRecord[],
+  tree: ExpandNode[],
+  options: QueryOptions,
+): Steps<void> {
   for (const node of tree) {
     const { on } = node.navigation;
     const sourceFields = on.map(([source]) => source);
@@ -208,16 +257,20 @@ function expandRows(db: Db, rows: ODataRecord[], tree: ExpandNode[], options: Qu
               .join(', ')} FROM json_each(?))`;
       const sql = `SELECT ${selectList(target, columns)} FROM ${quoteIdentifier(target.view)} WHERE ${match}`;
       const list = targetFields.length === 1 ? [...wanted.keys()] : [...wanted.values()];
-      const targetRows = statement(db, sql).all(JSON.stringify(list)) as ODataRecord[];
       const kept: ODataRecord[] = [];
-      for (const targetRow of targetRows) {
-        const key = tupleKey(targetFields.map((field) => targetRow[field]));
-        if (!found.has(key)) {
-          found.set(key, targetRow);
-          kept.push(targetRow);
+      for (let start = 0; start < list.length; start += expandChunk) {
+        const chunk = list.length <= expandChunk ? list : list.slice(start, start + expandChunk);
+        const targetRows = statement(db, sql).all(JSON.stringify(chunk)) as ODataRecord[];
+        for (const targetRow of targetRows) {
+          const key = tupleKey(targetFields.map((field) => targetRow[field]));
+          if (!found.has(key)) {
+            found.set(key, targetRow);
+            kept.push(targetRow);
+          }
         }
+        yield;
       }
-      expandRows(db, kept, node.children, options);
+      yield* expandRows(db, kept, node.children, options);
       finish(target, kept, options);
     }
     for (const row of rows) {
@@ -227,17 +280,43 @@ function expandRows(db: Db, rows: ODataRecord[], tree: ExpandNode[], options: Qu
   }
 }
 
+/**
+ * The records of a collection query, in steps: the main query is one, each expansion
+ * query another. A query beyond `maxRows` records or `maxExpanded` nested records is
+ * refused before any expansion runs.
+ */
+export function* collectionSteps(
+  db: Db,
+  entityName: string,
+  query: ODataQuery,
+  options: QueryOptions = {},
+): Steps<ODataRecord[]> {
+  const plan = collectionPlan(db, entityOf(entityName), query);
+  const rows = planRows(db, plan, options.maxRows);
+  if (options.maxRows !== undefined && rows.length > options.maxRows) {
+    throw new ODataError(
+      `The answer would hold more than ${options.maxRows} records; narrow the query, for example with $filter or $top`,
+    );
+  }
+  const nested = rows.length * plan.expandCount;
+  if (options.maxExpanded !== undefined && nested > options.maxExpanded) {
+    throw new ODataError(
+      `The answer would hold ${nested} nested records (${rows.length} records × ${plan.expandCount} expanded navigations), more than ${options.maxExpanded}; narrow the query, for example with $filter or $top, or expand fewer navigations`,
+    );
+  }
+  yield rows.length + nested > heavyRecords ? heavy : undefined;
+  yield* expandRows(db, rows, plan.expand, options);
+  finish(plan.entity, rows, options);
+  return rows;
+}
+
 export function queryCollection(
   db: Db,
   entityName: string,
   query: ODataQuery,
   options: QueryOptions = {},
 ): ODataRecord[] {
-  const plan = collectionPlan(db, entityOf(entityName), query);
-  const rows = statement(db, plan.sql).all(...plan.params) as ODataRecord[];
-  expandRows(db, rows, plan.expand, options);
-  finish(plan.entity, rows, options);
-  return rows;
+  return runToEnd(collectionSteps(db, entityName, query, options));
 }
 
 /** Reads the key between the parentheses: a whole number, or a text with or without quotes. */
@@ -281,7 +360,7 @@ export function queryByKeys(
   const byKey = new Map<unknown, ODataRecord>();
   for (const row of rows) if (!byKey.has(row[entity.key])) byKey.set(row[entity.key], row);
   const kept = [...byKey.values()];
-  expandRows(db, kept, expand, options);
+  runToEnd(expandRows(db, kept, expand, options));
   finish(entity, kept, options);
   return keys.map((key) => byKey.get(key));
 }
@@ -304,7 +383,7 @@ export function queryByKey(
   const sql = `SELECT ${selectList(entity, columns)} FROM ${quoteIdentifier(entity.view)} WHERE ${columns[entity.key]} = ? LIMIT 1`;
   const row = statement(db, sql).get(key) as ODataRecord | undefined;
   if (!row) return undefined;
-  expandRows(db, [row], expand, options);
+  runToEnd(expandRows(db, [row], expand, options));
   finish(entity, [row], options);
   return row;
 }

@@ -1,10 +1,26 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import {
+  brotliCompress,
+  brotliCompressSync,
+  constants,
+  gzip,
+  gzipSync,
+  type BrotliOptions,
+  type ZlibOptions,
+} from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type ContentEncoding = 'br' | 'gzip';
 
 /** Below this an answer goes plain: the encoding's own overhead eats most of the gain. */
 export const MIN_COMPRESSED_BYTES = 1024;
+
+/**
+ * From this size on an answer is compressed on libuv's threads, not on the event loop,
+ * where a megabyte takes tens of milliseconds; smaller ones (a group's matches) stay at
+ * once.
+ */
+export const LATER_COMPRESSED_BYTES = 256 * 1024;
 
 /** Our preference when the client weighs both the same. */
 const preference: readonly ContentEncoding[] = ['br', 'gzip'];
@@ -57,21 +73,37 @@ function weighEncodings(text: string): ContentEncoding | undefined {
   return best;
 }
 
-/** `plain` in `encoding`: gzip at level 9, brotli at a quality that stays a few ms per answer. */
-export function encode(plain: Buffer, encoding: ContentEncoding): Buffer {
-  if (encoding === 'gzip') return gzipSync(plain, { level: 9 });
-  return brotliCompressSync(plain, {
+const gzipOptions: ZlibOptions = { level: 9 };
+
+function brotliOptions(plain: Buffer): BrotliOptions {
+  return {
     params: {
       [constants.BROTLI_PARAM_QUALITY]: 5,
       [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
     },
-  });
+  };
+}
+
+/** `plain` in `encoding`: gzip at level 9, brotli at a quality that stays a few ms per answer. */
+export function encode(plain: Buffer, encoding: ContentEncoding): Buffer {
+  if (encoding === 'gzip') return gzipSync(plain, gzipOptions);
+  return brotliCompressSync(plain, brotliOptions(plain));
+}
+
+const gzipLater = promisify(gzip);
+const brotliLater = promisify(brotliCompress);
+
+/** As `encode`, on libuv's threads. */
+export function encodeLater(plain: Buffer, encoding: ContentEncoding): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipLater(plain, gzipOptions);
+  return brotliLater(plain, brotliOptions(plain));
 }
 
 /** An answer's bytes, encoded once per encoding on first demand and then kept. */
 export class EncodedBody {
   private readonly encoded = new Map<ContentEncoding, Buffer | null>();
+  private readonly pending = new Map<ContentEncoding, Promise<Buffer | undefined>>();
 
   /** Called with the bytes each newly kept encoding adds. */
   onGrow: (bytes: number) => void = () => undefined;
@@ -85,16 +117,31 @@ export class EncodedBody {
     return total;
   }
 
-  /** The bytes in `encoding`, or undefined where the plain bytes are as good (small, or no gain). */
-  in(encoding: ContentEncoding): Buffer | undefined {
+  /**
+   * The bytes in `encoding`, or undefined where the plain bytes are as good (small, or no
+   * gain); a large answer's are computed off the event loop the first time.
+   */
+  in(encoding: ContentEncoding): Buffer | undefined | Promise<Buffer | undefined> {
     if (this.plain.length < MIN_COMPRESSED_BYTES) return undefined;
-    let body = this.encoded.get(encoding);
-    if (body === undefined) {
-      const packed = encode(this.plain, encoding);
-      body = packed.length < this.plain.length ? packed : null;
-      this.encoded.set(encoding, body);
-      if (body) this.onGrow(body.length);
+    const body = this.encoded.get(encoding);
+    if (body !== undefined) return body ?? undefined;
+    if (this.plain.length < LATER_COMPRESSED_BYTES) {
+      return this.keep(encoding, encode(this.plain, encoding));
     }
+    let later = this.pending.get(encoding);
+    if (!later) {
+      later = encodeLater(this.plain, encoding)
+        .then((packed) => this.keep(encoding, packed))
+        .finally(() => this.pending.delete(encoding));
+      this.pending.set(encoding, later);
+    }
+    return later;
+  }
+
+  private keep(encoding: ContentEncoding, packed: Buffer): Buffer | undefined {
+    const body = packed.length < this.plain.length ? packed : null;
+    this.encoded.set(encoding, body);
+    if (body) this.onGrow(body.length);
     return body ?? undefined;
   }
 }
@@ -116,10 +163,12 @@ export function sendEncoded(
   request: FastifyRequest,
   reply: FastifyReply,
   body: EncodedBody,
-): FastifyReply {
+): FastifyReply | Promise<FastifyReply> {
   addVary(reply);
   const encoding = pickEncoding(request.headers['accept-encoding']);
-  const packed = encoding ? body.in(encoding) : undefined;
-  if (!encoding || !packed) return reply.send(body.plain);
-  return reply.header('content-encoding', encoding).send(packed);
+  if (!encoding) return reply.send(body.plain);
+  const send = (packed: Buffer | undefined) =>
+    packed ? reply.header('content-encoding', encoding).send(packed) : reply.send(body.plain);
+  const packed = body.in(encoding);
+  return packed instanceof Promise ? packed.then(send) : send(packed);
 }

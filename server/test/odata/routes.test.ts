@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerPublicUrl } from '../../src/plugins/public-url.js';
+import { limitDefaults, registerLimits } from '../../src/plugins/limits.js';
 import odataRoutes from '../../src/routes/odata/index.js';
 import { fixtureDb, insert } from './fixture.js';
 
@@ -20,6 +21,7 @@ async function start(publicUrl?: string) {
   app = Fastify();
   app.decorate('db', db);
   registerPublicUrl(app, { publicUrl, allowedHosts: ['zorv.test:8080'] });
+  registerLimits(app, limitDefaults);
   await app.register(odataRoutes);
   await app.ready();
 }

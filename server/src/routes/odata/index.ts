@@ -1,13 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type Database from 'better-sqlite3';
 import {
   ODataError,
+  collectionSteps,
   entitySets,
+  listJson,
   queryByKey,
-  queryCollection,
   type ODataQuery,
+  type QueryOptions,
+  type Steps,
 } from '../../odata/index.js';
 import { answerCache } from '../../odata/answer-cache.js';
-import { sendEncoded } from '../../plugins/compression.js';
+import { sendEncoded, type EncodedBody } from '../../plugins/compression.js';
+import { HeavyRefusal } from '../../plugins/limits.js';
 import { publicBaseUrl } from '../../plugins/public-url.js';
 
 const optionNames = ['$filter', '$orderby', '$top', '$skip', '$expand'] as const;
@@ -31,6 +36,16 @@ function notFound(reply: FastifyReply, message: string) {
   return reply.code(404).send({ Message: message });
 }
 
+function* collectionAnswer(
+  db: Database.Database,
+  entity: string,
+  query: ODataQuery,
+  options: QueryOptions,
+): Steps<Buffer> {
+  const rows = yield* collectionSteps(db, entity, query, options);
+  return yield* listJson('value', rows);
+}
+
 function answer(request: FastifyRequest, reply: FastifyReply) {
   // The raw path: Fastify's wildcard parameter cannot tell "(" apart from its encoding.
   const rawPath = request.url.split('?')[0].slice('/odata/'.length);
@@ -46,18 +61,29 @@ function answer(request: FastifyRequest, reply: FastifyReply) {
   }
   const [, entity, keyText] = match;
   const query = readQuery(request.query);
-  const options = { baseUrl: publicBaseUrl(request) };
-  const db = request.server.db;
-  const json = (value: unknown) => Buffer.from(JSON.stringify(value));
+  const { limits, heavyAnswers, db } = request.server;
+  const options: QueryOptions = {
+    baseUrl: publicBaseUrl(request),
+    maxRows: limits.maxRows,
+    maxExpanded: limits.maxExpanded,
+  };
   // The same address and base give the same bytes until the data changes.
   const key = `${request.url}\n${options.baseUrl}`;
   const body = answerCache(db).encodedAnswer(key, () => {
-    if (keyText === undefined) return json({ value: queryCollection(db, entity, query, options) });
+    if (keyText === undefined) {
+      return heavyAnswers.run(
+        collectionAnswer(db, entity, query, options),
+        () => request.raw.socket?.destroyed !== true,
+      );
+    }
     const record = queryByKey(db, entity, keyText, query, options);
-    return record ? json(record) : undefined;
+    return record ? Buffer.from(JSON.stringify(record)) : undefined;
   });
-  if (!body) return notFound(reply, `No ${entity} with the key ${keyText}`);
-  return sendEncoded(request, reply.type('application/json; charset=utf-8'), body);
+  const send = (found: EncodedBody | undefined) => {
+    if (!found) return notFound(reply, `No ${entity} with the key ${keyText}`);
+    return sendEncoded(request, reply.type('application/json; charset=utf-8'), found);
+  };
+  return body instanceof Promise ? body.then(send) : send(body);
 }
 
 /**
@@ -66,11 +92,21 @@ function answer(request: FastifyRequest, reply: FastifyReply) {
  */
 export default async function odataRoutes(app: FastifyInstance): Promise<void> {
   app.get('/odata/*', async (request, reply) => {
-    try {
-      return answer(request, reply);
-    } catch (error) {
+    const refuse = (error: unknown) => {
       if (error instanceof ODataError) return reply.code(400).send({ Message: error.message });
+      if (error instanceof HeavyRefusal) {
+        return reply
+          .code(503)
+          .header('retry-after', String(error.retryAfter))
+          .send({ Message: error.message });
+      }
       throw error;
+    };
+    try {
+      const answered = answer(request, reply);
+      return answered instanceof Promise ? answered.catch(refuse) : answered;
+    } catch (error) {
+      return refuse(error);
     }
   });
 
