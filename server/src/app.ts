@@ -8,7 +8,12 @@ import { decorateDeviceUser, requireSession, type AuthOptions } from './plugins/
 import { registerCors } from './plugins/cors.js';
 import { registerDatabase } from './plugins/database.js';
 import { answerClientError, registerErrors } from './plugins/errors.js';
-import { limitDefaults, registerLimits, type ServerLimits } from './plugins/limits.js';
+import {
+  limitDefaults,
+  registerLimits,
+  requestTimeouts,
+  type ServerLimits,
+} from './plugins/limits.js';
 import { registerStatic } from './plugins/static.js';
 import { registerPublicUrl } from './plugins/public-url.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
@@ -39,7 +44,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Milliseconds since the epoch; tests hand in a clock of their own. */
   clock?: () => number;
-  /** What one request may take; each limit not given keeps its default. */
+  /** What one request and one client may take; each one not given keeps its default. */
   limits?: Partial<ServerLimits>;
 }
 
@@ -97,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    ...requestTimeouts(limits.requestTimeout),
     clientErrorHandler: answerClientError,
     // An address that cannot be decoded never reaches the error handler.
     frameworkErrors: (error, _request, reply) => {

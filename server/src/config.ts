@@ -66,6 +66,9 @@ export const usage = `Usage: node server/dist/main.js [options]
                       expanded (${limitDefaults.maxExpanded})
   --heavy-at-once N   answers of over 1,000 records built at the same time (${limitDefaults.heavyAtOnce})
   --heavy-queue N     such answers that may wait for their turn; more get 503 (${limitDefaults.heavyQueue})
+  --request-timeout S seconds for a request's head and body to arrive (${limitDefaults.requestTimeout / 1000})
+  --connections-per-address N
+                      most open connections from one client address (${limitDefaults.connectionsPerAddress})
   --quiet             log warnings and errors only
   --help              show this text
 `;
@@ -132,6 +135,8 @@ export function parseCommandLine(argv: string[]): ServerConfig | undefined {
         'max-expanded': { type: 'string' },
         'heavy-at-once': { type: 'string' },
         'heavy-queue': { type: 'string' },
+        'request-timeout': { type: 'string' },
+        'connections-per-address': { type: 'string' },
         help: { type: 'boolean' },
       },
     }));
@@ -193,5 +198,12 @@ function parseLimits(values: Partial<Record<string, string | boolean>>): ServerL
     maxExpanded: number('max-expanded', limitDefaults.maxExpanded, 0, 100_000_000),
     heavyAtOnce: number('heavy-at-once', limitDefaults.heavyAtOnce, 1, 1000),
     heavyQueue: number('heavy-queue', limitDefaults.heavyQueue, 0, 100_000),
+    requestTimeout: number('request-timeout', limitDefaults.requestTimeout / 1000, 1, 3600) * 1000,
+    connectionsPerAddress: number(
+      'connections-per-address',
+      limitDefaults.connectionsPerAddress,
+      1,
+      1_000_000,
+    ),
   };
 }

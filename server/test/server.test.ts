@@ -151,6 +151,8 @@ describe('command line', () => {
         maxExpanded: 2000,
         heavyAtOnce: 2,
         heavyQueue: 8,
+        requestTimeout: 20_000,
+        connectionsPerAddress: 256,
       },
     });
     expect(defaults.dbFile).toMatch(/data[/\\]zorv\.sqlite$/);
@@ -190,6 +192,10 @@ describe('command line', () => {
         '1',
         '--heavy-queue',
         '0',
+        '--request-timeout',
+        '5',
+        '--connections-per-address',
+        '4000',
       ]),
     ).toEqual({
       port: 0,
@@ -210,6 +216,8 @@ describe('command line', () => {
         maxExpanded: 0,
         heavyAtOnce: 1,
         heavyQueue: 0,
+        requestTimeout: 5000,
+        connectionsPerAddress: 4000,
       },
     });
     expect(parseCommandLine(['--help'])).toBeUndefined();
@@ -224,6 +232,8 @@ describe('command line', () => {
     [['--token-ttl', '-5']],
     [['--max-rows', '0']],
     [['--heavy-at-once', '0']],
+    [['--request-timeout', '0.5']],
+    [['--connections-per-address', 'many']],
     [['--public-url', 'ftp://x']],
     [['--public-url', 'not a url']],
     [['--allowed-hosts', '127.0.0.1:8080@evil.example']],

@@ -1,7 +1,9 @@
+import type { Server, ServerOptions } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { heavy, type Steps } from '../odata/index.js';
 
-/** What one request may take of the server. */
+/** What one request, and one client, may take of the server. */
 export interface ServerLimits {
   /** Most records in one OData answer. */
   maxRows: number;
@@ -11,6 +13,10 @@ export interface ServerLimits {
   heavyAtOnce: number;
   /** Heavy answers that may wait for their turn; beyond them a request is answered 503. */
   heavyQueue: number;
+  /** Milliseconds for a request, head and body, to arrive. */
+  requestTimeout: number;
+  /** Most connections open at once from one client address. */
+  connectionsPerAddress: number;
 }
 
 export const limitDefaults: Readonly<ServerLimits> = {
@@ -18,6 +24,8 @@ export const limitDefaults: Readonly<ServerLimits> = {
   maxExpanded: 2000,
   heavyAtOnce: 2,
   heavyQueue: 8,
+  requestTimeout: 20_000,
+  connectionsPerAddress: 256,
 };
 
 declare module 'fastify' {
@@ -25,6 +33,56 @@ declare module 'fastify' {
     limits: Readonly<ServerLimits>;
     heavyAnswers: HeavyAnswers;
   }
+}
+
+/** The longest a request head may take to arrive, whatever the whole request may take. */
+const headTimeoutMs = 10_000;
+
+/**
+ * Node's and Fastify's timeouts for a request to arrive: the head within
+ * min(10 s, `requestTimeout`), head and body together within `requestTimeout`; a socket
+ * quiet for twice that long (a client that stops reading its answer, say) is closed.
+ * Node looks for late requests only now and then (every 30 s by default): a look four
+ * times per timeout, at most every 2 s, closes a held socket soon after its time is up.
+ * The client error handler answers 408.
+ */
+export function requestTimeouts(requestTimeout: number): {
+  requestTimeout: number;
+  connectionTimeout: number;
+  http: ServerOptions;
+} {
+  return {
+    requestTimeout,
+    connectionTimeout: 2 * requestTimeout,
+    http: {
+      headersTimeout: Math.min(headTimeoutMs, requestTimeout),
+      connectionsCheckingInterval: Math.max(50, Math.min(2000, Math.floor(requestTimeout / 4))),
+    },
+  };
+}
+
+/**
+ * Closes at once every connection from an address that already holds `limit` open ones,
+ * so that one client cannot take all of the process's file descriptors.
+ */
+function limitConnectionsPerAddress(server: Server, limit: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    // A socket that is already gone has no address; Node closes it by itself.
+    if (address === undefined) return;
+    const count = open.get(address) ?? 0;
+    if (count >= limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }
 
 /** A heavy answer that is not built: the queue is full, or its client has gone. */
@@ -110,8 +168,9 @@ export class HeavyAnswers {
   }
 }
 
-/** The limits of `limits` on `app`'s OData answers (app.limits). */
+/** The limits of `limits` on `app`: its connections, and its OData answers (app.limits). */
 export function registerLimits(app: FastifyInstance, limits: Readonly<ServerLimits>): void {
   app.decorate('limits', limits);
   app.decorate('heavyAnswers', new HeavyAnswers(limits.heavyAtOnce, limits.heavyQueue));
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
 }
