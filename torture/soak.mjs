@@ -96,7 +96,11 @@ function screen(random, data) {
 
 export async function soakPhase({ workDir, minutes, clients: clientCount, seed }) {
   const dbFile = path.join(workDir, 'soak.sqlite');
-  const server = await startServer(dbFile);
+  // Every phone's connections come from 127.0.0.1: beyond what the server allows one client.
+  const server = await startServer(dbFile, [
+    '--connections-per-address',
+    String(clientCount + 100),
+  ]);
   const data = catalogue(dbFile);
   const client = makeClient(server.url, { maxSockets: clientCount });
   const durationMs = minutes * 60_000;

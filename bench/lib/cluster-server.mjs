@@ -4,6 +4,7 @@ import cluster from 'node:cluster';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { repoRoot } from './paths.mjs';
+import { connectionsPerAddress } from './servers.mjs';
 
 const { values } = parseArgs({ options: { db: { type: 'string' }, workers: { type: 'string' } } });
 const workers = Number(values.workers ?? 1);
@@ -32,8 +33,14 @@ if (cluster.isPrimary) {
   });
 } else {
   const { buildApp } = await import(path.join(repoRoot, 'server/dist/app.js'));
-  // Every simulated phone comes from 127.0.0.1: no limit on registrations and tokens.
-  const app = await buildApp({ dbFile: path.resolve(values.db), logger: false, rateLimit: 0 });
+  // Every simulated phone comes from 127.0.0.1: no limit on registrations and tokens, and
+  // room for all of the load generator's keep-alive connections.
+  const app = await buildApp({
+    dbFile: path.resolve(values.db),
+    logger: false,
+    rateLimit: 0,
+    limits: { connectionsPerAddress },
+  });
   // Port 0 in every worker: the cluster gives them all the same port.
   await app.listen({ port: 0, host: '127.0.0.1' });
   process.send({ port: app.server.address().port });

@@ -46,11 +46,18 @@ function startProcess(args, label) {
 }
 
 /**
+ * Connections the server takes from one address: the load generator opens all of its
+ * keep-alive connections from 127.0.0.1, beyond what the server allows one client.
+ */
+export const connectionsPerAddress = 100_000;
+
+/**
  * The server's own command line on a database file. Every simulated phone comes from
  * 127.0.0.1, so the limit on registrations and tokens from one address is off.
  */
 export function startServer({ dbFile, staticDir }) {
   const args = [serverMain, '--port', '0', '--db', dbFile, '--quiet', '--rate-limit', '0'];
+  args.push('--connections-per-address', String(connectionsPerAddress));
   if (staticDir) args.push('--static-dir', staticDir);
   return startProcess(args, 'server');
 }
