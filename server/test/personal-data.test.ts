@@ -150,7 +150,8 @@ function recordCount(app: FastifyInstance, entity: string): number {
 
 describe.each(cases)('$whose', (c) => {
   it('is in no OData answer: collections, keys and every expansion', async () => {
-    const app = await startApp();
+    // Whole collections with every expansion: far beyond what one answer may hold otherwise.
+    const app = await startApp({ limits: { maxRows: 1_000_000, maxExpanded: 100_000_000 } });
     app.db.prepare(c.fill).run();
     const { authorization } = await session(app, 'device-personal-odata');
     const count = recordCount(app, c.entity);

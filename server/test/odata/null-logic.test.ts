@@ -322,7 +322,11 @@ describe('a filter and its "not" on the demo federation', () => {
   beforeAll(async () => {
     // One demo federation for the whole table; the helpers' apps end with each test.
     const folder = mkdtempSync(path.join(tmpdir(), 'zorv-null-logic-'));
-    const app = await buildApp({ dbFile: path.join(folder, 'federation.sqlite') });
+    // The filters' answers hold up to every match of the demo, beyond one answer's usual bound.
+    const app = await buildApp({
+      dbFile: path.join(folder, 'federation.sqlite'),
+      limits: { maxRows: 100_000 },
+    });
     close = async () => {
       await app.close();
       rmSync(folder, { recursive: true, force: true });
