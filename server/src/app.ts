@@ -14,7 +14,7 @@ import {
   requestTimeouts,
   type ServerLimits,
 } from './plugins/limits.js';
-import { registerStatic } from './plugins/static.js';
+import { registerClient, registerPublicSite } from './plugins/static.js';
 import { registerPublicUrl } from './plugins/public-url.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
 import { registerUserRetention } from './plugins/user-retention.js';
@@ -155,7 +155,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await session.register(odataRoutes);
     });
 
-    await registerStatic(app, options.staticDir ?? defaults.staticDir);
+    await registerPublicSite(app);
+    await registerClient(app, options.staticDir ?? defaults.staticDir);
     await app.ready();
   } catch (error) {
     await app.close();

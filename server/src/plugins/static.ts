@@ -14,34 +14,58 @@ const notBuilt = `<!doctype html>
 </html>
 `;
 
+/** A build file whose name carries its content's hash, as the client's build names them. */
+const hashedAsset = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
+/** The precompressed copies beside a build file, named after it. */
+const compressedCopy = /\.(?:br|gz)$/;
+
 /**
- * The built client at /, and the stand-in for the federation's public web site:
- * crests and pins under /img/, circular documents under /doc/.
+ * Cache-Control for a file of the client's build: a hashed file never changes under its
+ * name, so a browser keeps it for a year without asking; everything else (the pages above
+ * all, which name the current hashed files) is asked for again each time, cheaply, by its
+ * ETag.
  */
-export async function registerStatic(app: FastifyInstance, staticDir: string): Promise<void> {
-  let decorated = false;
+export function clientCacheControl(file: string): string {
+  return hashedAsset.test(file.replace(compressedCopy, ''))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+/** The stand-in for the federation's public web site: crests and pins under /img/, documents under /doc/. */
+export async function registerPublicSite(app: FastifyInstance): Promise<void> {
   for (const folder of ['img', 'doc']) {
     const root = path.join(publicDir, folder);
     if (!existsSync(root)) continue;
     await app.register(fastifyStatic, {
       root,
       prefix: `/${folder}/`,
-      decorateReply: !decorated,
+      decorateReply: !app.hasReplyDecorator('sendFile'),
       index: false,
     });
-    decorated = true;
   }
-  if (existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      decorateReply: !decorated,
-      // The client's build writes .br and .gz beside each file worth compressing; a file
-      // without them goes plain.
-      preCompressed: true,
-      setHeaders: (response) => response.setHeader('vary', 'accept-encoding'),
-    });
-  } else {
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(notBuilt));
+}
+
+/** The built client at /, or a page that says how to build it. */
+export async function registerClient(app: FastifyInstance, staticDir: string): Promise<void> {
+  if (!existsSync(path.join(staticDir, 'index.html'))) {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(notBuilt),
+    );
+    return;
   }
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/',
+    decorateReply: !app.hasReplyDecorator('sendFile'),
+    // The client's build writes .br and .gz beside each file worth compressing; a file
+    // without them goes plain.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (response, file) => {
+      response.setHeader('vary', 'accept-encoding');
+      const name = path.relative(staticDir, file).split(path.sep).join('/');
+      response.setHeader('cache-control', clientCacheControl(name));
+    },
+  });
 }
