@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { test, expect, screenshot } from './support/fixtures';
 import { settled } from './support/app';
+import { isHostileNewsRefusal } from './support/hostileNews';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -50,7 +51,9 @@ test('a news body with a script, event handlers and a script link runs none of t
   page,
   server,
   context,
+  cspViolations,
 }) => {
+  cspViolations.expect(isHostileNewsRefusal);
   const hostile =
     '<p>Texto con trampas</p><script>window.__ran = "script"</script>' +
     '<img src="/nope.png" onerror="window.__ran = \'onerror\'">' +

@@ -1,4 +1,4 @@
-import { apiSession } from '../support/app';
+import { apiSession, withoutSlides } from '../support/app';
 import { encodeRecord } from '../support/hostileRoutes';
 import {
   test,
@@ -151,12 +151,6 @@ async function enter(page: Page, path: string): Promise<void> {
   await page.waitForFunction(() => {
     const views = document.querySelectorAll('.screen-view');
     return views.length === 1 && !views[0].hasAttribute('data-left');
-  });
-}
-
-async function withoutSlides(page: Page): Promise<void> {
-  await page.addStyleTag({
-    content: '*, *::before, *::after { transition: none !important; animation: none !important }',
   });
 }
 

@@ -9,6 +9,7 @@ import {
   goodLinkTarget,
   hostilePayloads,
   insertHostileNews,
+  isHostileNewsRefusal,
 } from '../support/hostileNews';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -118,8 +119,10 @@ for (const chunk of chunks) {
     page,
     context,
     server,
+    cspViolations,
   }) => {
     insertHostileNews(server.dbFile, chunk);
+    cspViolations.expect(isHostileNewsRefusal);
     const escapes = await watchEscapes(page, context);
     await openApp(page);
     for (const index of chunk) {
@@ -150,6 +153,7 @@ test('hostile news on the home carousel show their titles as text and open their
   page,
   context,
   server,
+  cspViolations,
 }) => {
   const byName = (name: string) => hostilePayloads.findIndex((p) => p.name === name);
   const chosen = [
@@ -164,6 +168,7 @@ test('hostile news on the home carousel show their titles as text and open their
   ].map(byName);
   expect(chosen).not.toContain(-1);
   insertHostileNews(server.dbFile, chosen);
+  cspViolations.expect(isHostileNewsRefusal);
   const escapes = await watchEscapes(page, context);
   await openApp(page);
 

@@ -1,15 +1,8 @@
-import { apiSession, openApp } from '../support/app';
+import { apiSession, openApp, withoutSlides } from '../support/app';
 import { test, expect, screenshot, type Page } from '../support/fixtures';
 import { encodeRecord, hostilePaths, routePaths } from '../support/hostileRoutes';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
-/** Screen changes without their slide, so each screen is checked as soon as it stands. */
-async function withoutSlides(page: Page): Promise<void> {
-  await page.addStyleTag({
-    content: '*, *::before, *::after { transition: none !important; animation: none !important }',
-  });
-}
 
 /** Goes to `path` through the hash, as a tap would, and waits for its screen to replace the last one. */
 async function enter(page: Page, path: string): Promise<void> {

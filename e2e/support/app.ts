@@ -127,3 +127,17 @@ export async function settled(page: Page, { quiet = true } = {}): Promise<void> 
   await expect(page.locator('.screen')).toHaveCount(1);
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
 }
+
+/**
+ * Screen changes without their slide, so each screen is checked as soon as it stands. The
+ * rule goes in as a constructed style sheet: the page's policy refuses a <style> element.
+ */
+export async function withoutSlides(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(
+      '*, *::before, *::after { transition: none !important; animation: none !important }',
+    );
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
+}

@@ -3,12 +3,37 @@ import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 
+/** One `securitypolicyviolation` event, as a page of the test reported it. */
+export interface CspViolation {
+  /** The directive that refused, such as "img-src". */
+  directive: string;
+  /** The refused address, or "inline" / "eval" for code written in the page. */
+  blocked: string;
+  /** The address of the page that reported it. */
+  page: string;
+}
+
+export interface CspWatch {
+  /** Every violation reported so far, in every page and frame of the test. */
+  seen: CspViolation[];
+  /**
+   * Lets the violations that `expected` accepts through: a test whose content the policy
+   * is meant to refuse says which refusals it expects, and checks them itself.
+   */
+  expect(expected: (violation: CspViolation) => boolean): void;
+}
+
 interface Fixtures {
   /** A server of its own for each test, on a fresh copy of the demo federation. */
   server: RunningServer;
   /** Uncaught errors and console errors that the page raised during the test. */
   pageErrors: string[];
+  /** Content-Security-Policy violations; any that no test expected fails the test. */
+  cspViolations: CspWatch;
 }
+
+/** A Chromium console line that repeats a policy violation, which the violation check reports. */
+const cspConsoleLine = /Content Security Policy/;
 
 /**
  * Collects the uncaught errors and console errors that a page raises. The test's own page
@@ -20,8 +45,13 @@ export function watchPageErrors(page: Page): string[] {
   page.on('console', (message) => {
     // Refused requests (the 401 before a token, a 409 for a repeated follow) are
     // part of the protocol; Chromium reports each as a console error.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
-      errors.push(`console: ${message.text()}`);
+    const text = message.text();
+    if (
+      message.type() === 'error' &&
+      !text.startsWith('Failed to load resource') &&
+      !cspConsoleLine.test(text)
+    ) {
+      errors.push(`console: ${text}`);
     }
   });
   return errors;
@@ -44,6 +74,30 @@ export const test = base.extend<Fixtures>({
       await use(errors);
       // Every test also proves that the page raised no uncaught error.
       expect(errors, 'errors raised in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ context }, use) => {
+      const seen: CspViolation[] = [];
+      const expected: ((violation: CspViolation) => boolean)[] = [];
+      await context.exposeBinding(
+        '__zorvCspViolation',
+        ({ frame }, violation: Omit<CspViolation, 'page'>) => {
+          seen.push({ ...violation, page: frame.url() });
+        },
+      );
+      // Before any script of the page, so that no violation goes unseen.
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as Record<string, (v: object) => Promise<void>>)
+            .__zorvCspViolation;
+          void report({ directive: event.effectiveDirective, blocked: event.blockedURI });
+        });
+      });
+      await use({ seen, expect: (accept) => expected.push(accept) });
+      const unexpected = seen.filter((violation) => !expected.some((accept) => accept(violation)));
+      expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -4,6 +4,7 @@
  * keep working, so a payload that breaks the link rewriting for the rest of the body shows.
  */
 import Database from 'better-sqlite3';
+import type { CspViolation } from './fixtures';
 
 export const CANARY = '__zorvCanary';
 
@@ -200,6 +201,18 @@ export function goodLinkTarget(index: number): string {
 /** The body of hostile news `index`: its good link first, then the payload. */
 export function hostileBody(index: number): string {
   return `<p><a href="${goodLinkTarget(index)}">${goodLinkLabel(index)}</a></p>${hostilePayloads[index].payload}`;
+}
+
+/**
+ * The refusals that the page policy makes on hostile news, which the tests expect: Chromium
+ * reports each inline handler and style element of the markup as the sanitizer parses it,
+ * before removing them.
+ */
+export function isHostileNewsRefusal(violation: CspViolation): boolean {
+  const { directive, blocked } = violation;
+  return (
+    (directive === 'script-src-attr' || directive === 'style-src-elem') && blocked === 'inline'
+  );
 }
 
 /**

@@ -14,6 +14,7 @@ import {
   requestTimeouts,
   type ServerLimits,
 } from './plugins/limits.js';
+import { registerAnswerHeaders, registerPageHeaders } from './plugins/security-headers.js';
 import { registerClient, registerPublicSite } from './plugins/static.js';
 import { registerPublicUrl } from './plugins/public-url.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
@@ -34,6 +35,8 @@ export interface AppOptions {
   allowedHosts?: readonly string[];
   staticDir?: string;
   followLimit?: number;
+  /** Origins besides the server's own that the pages may show pictures and media from. */
+  imageSources?: readonly string[];
   /** Lifetime of a session token in seconds. */
   tokenTtl?: number;
   /** Registrations and token requests a minute from one address, each; 0: no limit. */
@@ -123,6 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       parseJson(request, body.toString(), done);
     });
     registerCors(app);
+    registerAnswerHeaders(app);
     registerDatabase(app, {
       dbFile: options.dbFile,
       reset: options.reset ?? false,
@@ -156,7 +160,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
 
     await registerPublicSite(app);
-    await registerClient(app, options.staticDir ?? defaults.staticDir);
+    // The pages' own headers stay in the pages' context, off the data answers' path.
+    await app.register(async (pages) => {
+      await registerPageHeaders(pages, {
+        imageSources: options.imageSources ?? defaults.imageSources,
+        publicUrl: options.publicUrl,
+      });
+      await registerClient(pages, options.staticDir ?? defaults.staticDir);
+    });
     await app.ready();
   } catch (error) {
     await app.close();

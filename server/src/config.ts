@@ -26,6 +26,8 @@ export interface ServerConfig {
   tokenTtl: number;
   rateLimit: number;
   userRetentionDays: number;
+  /** Origins besides the server's own that the pages may show pictures and media from. */
+  imageSources: string[];
   quiet: boolean;
   limits: ServerLimits;
 }
@@ -43,6 +45,8 @@ export const defaults = {
   // address from thousands a second to one a second.
   rateLimit: 60,
   userRetentionDays: 395,
+  // The map services of the client's default settings: static map pictures and map tiles.
+  imageSources: ['https://maps.googleapis.com', 'https://tile.openstreetmap.org'],
 };
 
 export const usage = `Usage: node server/dist/main.js [options]
@@ -69,6 +73,8 @@ export const usage = `Usage: node server/dist/main.js [options]
   --request-timeout S seconds for a request's head and body to arrive (${limitDefaults.requestTimeout / 1000})
   --connections-per-address N
                       most open connections from one client address (${limitDefaults.connectionsPerAddress})
+  --image-sources L   other origins the pages may show pictures and media from, separated
+                      by blanks or commas (${defaults.imageSources.join(' ')})
   --quiet             log warnings and errors only
   --help              show this text
 `;
@@ -109,6 +115,34 @@ function hostList(text: string): string[] {
   return hosts;
 }
 
+/** A host as a Content-Security-Policy source may name it, with an optional port. */
+const sourceHost = /^(?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*(?::\d+)?$|^\[[0-9a-f:.]+\](?::\d+)?$/;
+
+/**
+ * The origins of a list of http(s) addresses; an address may be a whole one (its origin is
+ * taken) and its host may start with "*." for every subdomain.
+ */
+function originList(text: string): string[] {
+  const origins = new Set<string>();
+  for (const item of text.split(/[\s,]+/).filter(Boolean)) {
+    let url: URL | undefined;
+    try {
+      url = new URL(item);
+    } catch {
+      url = undefined;
+    }
+    if (
+      !url ||
+      (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+      !sourceHost.test(url.host)
+    ) {
+      throw new ConfigError(`--image-sources must list http or https addresses, not "${item}"`);
+    }
+    origins.add(url.origin);
+  }
+  return [...origins];
+}
+
 /** Reads the command line; undefined means --help was asked for. */
 export function parseCommandLine(argv: string[]): ServerConfig | undefined {
   let values;
@@ -130,6 +164,7 @@ export function parseCommandLine(argv: string[]): ServerConfig | undefined {
         'allowed-hosts': { type: 'string' },
         'rate-limit': { type: 'string' },
         'user-retention': { type: 'string' },
+        'image-sources': { type: 'string' },
         quiet: { type: 'boolean' },
         'max-rows': { type: 'string' },
         'max-expanded': { type: 'string' },
@@ -183,6 +218,10 @@ export function parseCommandLine(argv: string[]): ServerConfig | undefined {
       values['user-retention'] === undefined
         ? defaults.userRetentionDays
         : wholeNumber('user-retention', values['user-retention'], 1, 100 * 366),
+    imageSources:
+      values['image-sources'] === undefined
+        ? [...defaults.imageSources]
+        : originList(values['image-sources']),
     quiet: values.quiet ?? false,
     limits: parseLimits(values),
   };

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     rateLimit: config.rateLimit,
     userRetentionDays: config.userRetentionDays,
     limits: config.limits,
+    imageSources: config.imageSources,
     // The log goes to stderr, so that stdout carries the "listening on" line alone.
     logger: { ...loggerOptions(config.quiet), stream: process.stderr },
   });

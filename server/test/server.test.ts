@@ -145,6 +145,7 @@ describe('command line', () => {
       tokenTtl: 86400,
       rateLimit: 60,
       userRetentionDays: 395,
+      imageSources: ['https://maps.googleapis.com', 'https://tile.openstreetmap.org'],
       quiet: false,
       limits: {
         maxRows: 1000,
@@ -183,6 +184,8 @@ describe('command line', () => {
         '0',
         '--user-retention',
         '30',
+        '--image-sources',
+        'https://maps.example/static?key=1, https://*.tiles.example.org  http://[::1]:8443',
         '--quiet',
         '--max-rows',
         '50',
@@ -210,6 +213,7 @@ describe('command line', () => {
       tokenTtl: 60,
       rateLimit: 0,
       userRetentionDays: 30,
+      imageSources: ['https://maps.example', 'https://*.tiles.example.org', 'http://[::1]:8443'],
       quiet: true,
       limits: {
         maxRows: 50,
@@ -220,6 +224,7 @@ describe('command line', () => {
         connectionsPerAddress: 4000,
       },
     });
+    expect(parseCommandLine(['--image-sources', ''])?.imageSources).toEqual([]);
     expect(parseCommandLine(['--help'])).toBeUndefined();
   });
 
@@ -242,6 +247,9 @@ describe('command line', () => {
     [['--rate-limit', 'many']],
     [['--user-retention', '0']],
     [['--db', '']],
+    [['--image-sources', 'maps.example']],
+    [['--image-sources', 'data:']],
+    [['--image-sources', "https://x.example'; script-src *"]],
     [['--colour']],
     [['stray']],
   ])('refuses %j', (argv) => {
