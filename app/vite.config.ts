@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { nativePolicy } from './nativePolicy';
 
 const page = (name: string): string => fileURLToPath(new URL(name, import.meta.url));
 
@@ -72,10 +73,37 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The native build's pages carry their Content-Security-Policy themselves (no server sends
+ * it inside the shells), made from the build's own settings. The server sends the web
+ * build's policy as a header.
+ */
+function nativePagePolicy(): Plugin {
+  const charset = /<meta charset="[^"]*" \/>/i;
+  let policy: string | undefined;
+  return {
+    name: 'zorv-native-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = config.mode === 'native' ? nativePolicy(config.env) : undefined;
+    },
+    // Right after the character set, ahead of every script and style sheet it governs.
+    transformIndexHtml(html) {
+      if (!policy) return html;
+      const content = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+      if (!charset.test(html)) throw new Error('a page without its character set');
+      return html.replace(
+        charset,
+        (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
   // Relative addresses, so the same build runs from the server and inside the native shell.
   base: './',
-  plugins: [vue(), precompress()],
+  plugins: [vue(), precompress(), nativePagePolicy()],
   // Every component is written with <script setup>, so the options API and the development
   // aids stay out of the production bundle.
   define: {

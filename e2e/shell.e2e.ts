@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect, screenshot, watchPageErrors, type Page } from './support/fixtures';
 import { currentPath, goTo, openApp, reloadApp, settled, updateDeviceUser } from './support/app';
+import { serveFolder } from './support/server';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -413,4 +414,57 @@ test('markup shown by the dynamic-content binding runs nothing in Chromium', asy
     handlers: 0,
   });
   await expect(page.locator('#news')).toHaveCSS('color', 'rgb(14, 122, 187)');
+});
+
+test('the native build runs under the policy in its pages and sends requests to its server only', async ({
+  page,
+  server,
+  cspViolations,
+}) => {
+  const { build } = await import('vite');
+  const outDir = mkdtempSync(path.join(tmpdir(), 'zorv-native-'));
+  const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'app');
+  // The build reads its settings from the environment, as `npm run build:native` does.
+  const serverSetting = process.env.VITE_SERVER_URL;
+  process.env.VITE_SERVER_URL = server.url;
+  try {
+    await build({
+      root: appRoot,
+      mode: 'native',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (serverSetting === undefined) delete process.env.VITE_SERVER_URL;
+    else process.env.VITE_SERVER_URL = serverSetting;
+  }
+  const shell = await serveFolder(outDir);
+  try {
+    await page.goto(`${shell.url}/index.html`);
+    await page.waitForURL(/\/index2\.html#\/home$/);
+    await expect(page.getByRole('button', { name: 'Fútbol Federado' })).toBeVisible();
+    // The news pictures come from the server.
+    const picture = page.locator('.news-carousel__picture').first();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'shell-native-build');
+    expect(cspViolations.seen).toEqual([]);
+
+    // Even the shell's own files are not for requests: the server is the only place.
+    cspViolations.expect((violation) => violation.directive === 'connect-src');
+    const fetched = await page.evaluate(() =>
+      fetch(`${location.origin}/index.html`).then(
+        () => 'answered',
+        () => 'refused',
+      ),
+    );
+    expect(fetched).toBe('refused');
+    await expect
+      .poll(() => cspViolations.seen.map((violation) => violation.directive))
+      .toEqual(['connect-src']);
+  } finally {
+    await shell.stop();
+  }
 });

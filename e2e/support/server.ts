@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -64,5 +65,38 @@ export async function startServer(extraArgs: string[] = []): Promise<RunningServ
       }
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+const fileTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.wav': 'audio/wav',
+};
+
+/**
+ * Serves the files of `dir` over plain HTTP on a free port of 127.0.0.1, with no header of
+ * their own: a stand-in for a native shell, which hands its pages to the web view as they are.
+ */
+export async function serveFolder(dir: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const files = createServer((request, response) => {
+    const name = new URL(request.url ?? '/', 'http://folder').pathname.slice(1) || 'index.html';
+    const file = path.resolve(dir, name);
+    if (!file.startsWith(path.resolve(dir) + path.sep)) return response.writeHead(404).end();
+    try {
+      const body = readFileSync(file);
+      const type = fileTypes[path.extname(file)] ?? 'application/octet-stream';
+      response.writeHead(200, { 'content-type': type }).end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => files.listen(0, '127.0.0.1', resolve));
+  const { port } = files.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () => new Promise<void>((resolve) => files.close(() => resolve())),
   };
 }

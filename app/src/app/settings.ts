@@ -19,6 +19,12 @@ function servedFrom(): string {
   return 'http://localhost';
 }
 
+/** The map services when the build names none; the server's default picture sources allow them. */
+export const defaultMapServices = {
+  staticMapUrl: 'https://maps.googleapis.com/maps/api/staticmap',
+  mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+} as const;
+
 const serverBase = setting('VITE_SERVER_URL', servedFrom()).replace(/\/+$/, '');
 
 export const settings = {
@@ -34,7 +40,7 @@ export const settings = {
   configurationVersion: '1.0.0',
   /** Base address of the federation's public web site (crests, pins, circular documents). */
   publicSiteUrl: setting('VITE_PUBLIC_SITE_URL', serverBase).replace(/\/+$/, ''),
-  staticMapUrl: setting('VITE_STATIC_MAP_URL', 'https://maps.googleapis.com/maps/api/staticmap'),
+  staticMapUrl: setting('VITE_STATIC_MAP_URL', defaultMapServices.staticMapUrl),
   staticMapKey: setting('VITE_STATIC_MAP_KEY', ''),
   /** Province and country, each led by a comma, UTF-8 percent-encoded. */
   regionSuffix: setting('VITE_REGION_SUFFIX', ',Bizkaia,Espa%C3%B1a'),
@@ -53,7 +59,7 @@ export const settings = {
   fallbackLongitude: Number(setting('VITE_FALLBACK_LONGITUDE', '-2.925300')),
   /** Access key of the map kit; empty for the open tile server. */
   mapKey: setting('VITE_MAP_KEY', ''),
-  mapTilesUrl: setting('VITE_MAP_TILES', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  mapTilesUrl: setting('VITE_MAP_TILES', defaultMapServices.mapTilesUrl),
   /** Push registration identifier stored in desktop mode, where there is no push service. */
   desktopNotificationId: setting(
     'VITE_DESKTOP_NOTIFICATION_ID',
