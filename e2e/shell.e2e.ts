@@ -397,8 +397,9 @@ test('markup shown by the dynamic-content binding runs nothing in Chromium', asy
       true,
     );
   });
-  await expect(page.locator('#text b')).toHaveText('negrita');
-  for (const id of ['#js', '#tap', '#news', '#bad']) await page.locator(id).click();
+  // Ids in the markup are given a prefix, so that none becomes a global of the page.
+  await expect(page.locator('#user-content-text b')).toHaveText('negrita');
+  for (const id of ['js', 'tap', 'news', 'bad']) await page.locator(`#user-content-${id}`).click();
   await page.waitForTimeout(300);
 
   const outcome = await page.evaluate(() => ({
@@ -413,7 +414,7 @@ test('markup shown by the dynamic-content binding runs nothing in Chromium', asy
     scripts: 0,
     handlers: 0,
   });
-  await expect(page.locator('#news')).toHaveCSS('color', 'rgb(14, 122, 187)');
+  await expect(page.locator('#user-content-news')).toHaveCSS('color', 'rgb(14, 122, 187)');
 });
 
 test('the native build runs under the policy in its pages and sends requests to its server only', async ({

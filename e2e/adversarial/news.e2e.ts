@@ -9,6 +9,7 @@ import {
   goodLinkTarget,
   hostilePayloads,
   insertHostileNews,
+  insertNews,
   isHostileNewsRefusal,
 } from '../support/hostileNews';
 
@@ -200,4 +201,37 @@ test('hostile news on the home carousel show their titles as text and open their
       await expect(strip.getByRole('button')).toHaveCount(8);
     });
   }
+});
+
+test('ids and names in a news body take the place of no global of the page', async ({
+  page,
+  server,
+}) => {
+  const body =
+    '<p>Nombres</p><img name="Capacitor" src="x" alt="a"><p id="zorvClobbered">b</p>' +
+    '<img name="getElementById" alt="c"><form name="cookie"><input name="domain"></form>';
+  insertNews(server.dbFile, [{ id: 9100, title: 'Nombres', body }]);
+  await openApp(page, '/detalleNoticiaNotificacion/9100');
+  await expect(page.locator('.news-detail__body').getByText('Nombres')).toBeVisible();
+  await screenshot(page, 'adversarial-news-names');
+
+  const globals = await page.evaluate(() => {
+    const kind = (value: unknown) => (value instanceof Element ? 'element' : typeof value);
+    const scope = window as unknown as Record<string, unknown>;
+    return {
+      Capacitor: kind(scope.Capacitor),
+      zorvClobbered: kind(scope.zorvClobbered),
+      getElementById: kind(document.getElementById),
+      cookie: kind(document.cookie),
+    };
+  });
+  expect(globals).toEqual({
+    Capacitor: 'undefined',
+    zorvClobbered: 'undefined',
+    getElementById: 'function',
+    cookie: 'string',
+  });
+  // The screen and the rest of the client still answer.
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/#\/noticias$/);
 });

@@ -215,11 +215,14 @@ export function isHostileNewsRefusal(violation: CspViolation): boolean {
   );
 }
 
-/**
- * Writes hostile news into the server's database file, with identifiers above every
- * demo news, so the home screen's latest eight are hostile ones. Titles are hostile too.
- */
-export function insertHostileNews(dbFile: string, indexes: number[]): void {
+interface NewsRecord {
+  id: number;
+  title: string;
+  body: string;
+}
+
+/** Writes news records into the server's database file, the same text in both languages. */
+export function insertNews(dbFile: string, records: NewsRecord[]): void {
   const db = new Database(dbFile);
   try {
     const insert = db.prepare(
@@ -227,12 +230,24 @@ export function insertHostileNews(dbFile: string, indexes: number[]): void {
        VALUES (?, ?, ?, ?, ?, '2026-12-22T10:00:00')`,
     );
     db.transaction(() => {
-      for (const index of indexes) {
-        const title = `Noticia ${index} <img src=x onerror="${set(`title-${index}`)}">`;
-        insert.run(FIRST_HOSTILE_ID + index, title, title, hostileBody(index), hostileBody(index));
-      }
+      for (const { id, title, body } of records) insert.run(id, title, title, body, body);
     })();
   } finally {
     db.close();
   }
+}
+
+/**
+ * Writes hostile news into the server's database file, with identifiers above every
+ * demo news, so the home screen's latest eight are hostile ones. Titles are hostile too.
+ */
+export function insertHostileNews(dbFile: string, indexes: number[]): void {
+  insertNews(
+    dbFile,
+    indexes.map((index) => ({
+      id: FIRST_HOSTILE_ID + index,
+      title: `Noticia ${index} <img src=x onerror="${set(`title-${index}`)}">`,
+      body: hostileBody(index),
+    })),
+  );
 }

@@ -33,6 +33,11 @@ export function loadSanitizer(): Promise<Sanitize> {
         // A target that the link rewriting did not take (single quotes, no quotes) or a form
         // would take the client's own page away; the rewritten links carry theirs in data-enlace.
         FORBID_ATTR: ['href', 'xlink:href', 'action', 'formaction'],
+        // An id or a name in the news would otherwise become a global of the page (an
+        // <img name="Capacitor"> taking the place of the native shell's object): each is
+        // given a prefix of its own, and names of the document's own properties go.
+        SANITIZE_DOM: true,
+        SANITIZE_NAMED_PROPS: true,
       });
   });
   return sanitizer;
