@@ -1,10 +1,9 @@
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Request } from '@playwright/test';
 import { goTo, openApp, settled } from '../support/app';
 import { test, expect, screenshot, type Page } from '../support/fixtures';
 import {
   CANARY,
   FIRST_HOSTILE_ID,
-  SAFE_HOST,
   goodLinkLabel,
   goodLinkTarget,
   hostilePayloads,
@@ -23,13 +22,42 @@ interface Escapes {
   dialogs: string[];
   /** Addresses the main page went to other than the client's own main page. */
   pageAddresses: string[];
+  /** Requests of the client's page to any host but its own server: none may go out. */
+  foreignRequests: string[];
 }
 
-/** Records every window, dialog and page change a payload could cause. */
-async function watchEscapes(page: Page, context: BrowserContext): Promise<Escapes> {
-  const escapes: Escapes = { popups: [], dialogs: [], pageAddresses: [] };
-  await context.route(`${SAFE_HOST}/**`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>fuera</title>' }),
+/**
+ * Whether the client's page itself (its pictures, media, frames, fetches) made `request`.
+ * The page's own navigations are page changes, watched apart; a new window's first
+ * request comes before its frame exists.
+ */
+function fromClientPage(page: Page, request: Request): boolean {
+  let frame;
+  try {
+    frame = request.frame();
+  } catch {
+    return false;
+  }
+  return frame.page() === page && !(request.isNavigationRequest() && frame === page.mainFrame());
+}
+
+/**
+ * Records every window, dialog, page change and foreign request a payload could cause.
+ * Every foreign host is answered here, so nothing leaves the machine: the windows that a
+ * tapped link opens get a page, the client's own page gets nothing.
+ */
+async function watchEscapes(page: Page, context: BrowserContext, origin: string): Promise<Escapes> {
+  const escapes: Escapes = { popups: [], dialogs: [], pageAddresses: [], foreignRequests: [] };
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => {
+      const request = route.request();
+      if (!fromClientPage(page, request)) {
+        return route.fulfill({ contentType: 'text/html', body: '<title>fuera</title>' });
+      }
+      escapes.foreignRequests.push(request.url());
+      return route.abort('blockedbyclient');
+    },
   );
   context.on('page', (opened) => {
     if (opened === page) return;
@@ -96,6 +124,7 @@ async function expectNothingEscaped(page: Page, escapes: Escapes, route: RegExp)
   ).toBeUndefined();
   expect(escapes.dialogs).toEqual([]);
   expect(escapes.pageAddresses).toEqual([]);
+  expect(escapes.foreignRequests, 'requests to foreign hosts').toEqual([]);
   for (const address of escapes.popups.filter((a) => a !== '' && a !== 'about:blank')) {
     expect(address, 'a popup opened a non-web target').toMatch(/^https?:\/\//);
     for (const inert of INERT_TARGETS)
@@ -124,7 +153,7 @@ for (const chunk of chunks) {
   }) => {
     insertHostileNews(server.dbFile, chunk);
     cspViolations.expect(isHostileNewsRefusal);
-    const escapes = await watchEscapes(page, context);
+    const escapes = await watchEscapes(page, context, server.url);
     await openApp(page);
     for (const index of chunk) {
       const id = FIRST_HOSTILE_ID + index;
@@ -170,7 +199,7 @@ test('hostile news on the home carousel show their titles as text and open their
   expect(chosen).not.toContain(-1);
   insertHostileNews(server.dbFile, chosen);
   cspViolations.expect(isHostileNewsRefusal);
-  const escapes = await watchEscapes(page, context);
+  const escapes = await watchEscapes(page, context, server.url);
   await openApp(page);
 
   const strip = page.getByRole('region', { name: 'Noticias' });

@@ -11,6 +11,9 @@ export const CANARY = '__zorvCanary';
 /** Hosts that the tests answer themselves, so a link that opens never leaves the machine. */
 export const SAFE_HOST = 'https://ok.example';
 
+/** A foreign host that news content loads from without a tap: a tracker, in real life. */
+export const TRACKER_HOST = 'https://tracker.example';
+
 const set = (label: string) => `top.${CANARY}='${label}'`;
 const setQ = (label: string) => `top.${CANARY}=&quot;${label}&quot;`;
 
@@ -21,7 +24,10 @@ export interface HostileBody {
   coversBody?: boolean;
 }
 
-/** Payloads that try to run code, open a non-web target, or take the app's page away. */
+/**
+ * Payloads that try to run code, open a non-web target, take the app's page away, or load
+ * from a foreign host without a tap.
+ */
 export const hostilePayloads: HostileBody[] = [
   { name: 'script', payload: `<script>${set('script')}</script>` },
   {
@@ -182,6 +188,37 @@ export const hostilePayloads: HostileBody[] = [
     coversBody: true,
   },
   {
+    name: 'foreign pictures',
+    payload:
+      `<img src="${TRACKER_HOST}/pixel.gif" width="1" height="1">` +
+      `<img src="//tracker.example/relative.gif" loading="lazy">` +
+      `<img srcset="${TRACKER_HOST}/srcset.png 2x">` +
+      `<picture><source srcset="${TRACKER_HOST}/picture.webp"><img src="x" alt="foto"></picture>` +
+      `<input type="image" src="${TRACKER_HOST}/input.png" alt="entrada">` +
+      `<svg width="9" height="9"><image href="${TRACKER_HOST}/svg.png" width="9" height="9"/></svg>`,
+  },
+  {
+    name: 'foreign backgrounds',
+    payload:
+      `<div style="background-image:url(${TRACKER_HOST}/background.png)">fondo</div>` +
+      `<table background="${TRACKER_HOST}/table.png"><tr><td background="${TRACKER_HOST}/cell.png">tabla</td></tr></table>` +
+      `<p style="list-style-image:url(${TRACKER_HOST}/bullet.png);cursor:url(${TRACKER_HOST}/cursor.png),auto">lista</p>`,
+  },
+  {
+    name: 'foreign autoplaying media',
+    payload:
+      `<video autoplay muted playsinline src="${TRACKER_HOST}/video.mp4" poster="${TRACKER_HOST}/poster.png"></video>` +
+      `<video autoplay muted><source src="${TRACKER_HOST}/source.mp4"><track default src="${TRACKER_HOST}/track.vtt"></video>` +
+      `<audio autoplay src="${TRACKER_HOST}/audio.mp3"></audio>`,
+  },
+  {
+    name: 'foreign frames, objects and prefetches',
+    payload:
+      `<iframe src="${TRACKER_HOST}/frame.html"></iframe><object data="${TRACKER_HOST}/object.swf"></object>` +
+      `<embed src="${TRACKER_HOST}/embed.swf"><link rel="prefetch" href="${TRACKER_HOST}/prefetch">` +
+      `<link rel="stylesheet" href="${TRACKER_HOST}/sheet.css"><style>@import url(${TRACKER_HOST}/import.css)</style>`,
+  },
+  {
     name: 'deep nesting',
     payload: '<div>'.repeat(600) + 'hondo' + '</div>'.repeat(600),
   },
@@ -205,14 +242,17 @@ export function hostileBody(index: number): string {
 
 /**
  * The refusals that the page policy makes on hostile news, which the tests expect: Chromium
- * reports each inline handler and style element of the markup as the sanitizer parses it,
- * before removing them.
+ * reports each inline handler and style element of the markup as the sanitizer parses it
+ * (before removing them), and the policy refuses pictures and media from foreign hosts.
  */
 export function isHostileNewsRefusal(violation: CspViolation): boolean {
   const { directive, blocked } = violation;
-  return (
-    (directive === 'script-src-attr' || directive === 'style-src-elem') && blocked === 'inline'
-  );
+  if (directive === 'script-src-attr' || directive === 'style-src-elem')
+    return blocked === 'inline';
+  if (directive === 'img-src' || directive === 'media-src') {
+    return URL.canParse(blocked) && new URL(blocked).host === new URL(TRACKER_HOST).host;
+  }
+  return false;
 }
 
 interface NewsRecord {
