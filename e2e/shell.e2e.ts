@@ -190,7 +190,11 @@ test('a phone browser that opens the server by a plain-http name gets a device i
     ]);
     expect(user).toMatchObject({ uuId: expect.stringMatching(UUID_V4), Type: 'PC' });
     expect(await reloadApp(page)).toMatchObject({ IdUser: user.IdUser, uuId: user.uuId });
-    expect(errors).toEqual([]);
+    // Over plain http Chromium ignores the pages' Cross-Origin-Opener-Policy and says so,
+    // as it would for such a phone: that note is the one error line allowed here.
+    expect(
+      errors.filter((line) => !/Cross-Origin-Opener-Policy header has been ignored/.test(line)),
+    ).toEqual([]);
   } finally {
     await browser.close();
   }
