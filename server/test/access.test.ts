@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { textLimits } from '../src/routes/api/userapp.js';
 import { userTables } from './adversarial/support.js';
-import { basic, register, registration, session, startApp, tempDbFile } from './helpers.js';
+import { basic, demoDbFile, register, registration, session, startApp } from './helpers.js';
 
 describe('access', () => {
   it('registers, is refused, takes a token and then reads the categories', async () => {
@@ -107,7 +107,7 @@ describe('access', () => {
   });
 
   it('accepts the tokens of another server process on the same database', async () => {
-    const dbFile = tempDbFile();
+    const dbFile = demoDbFile();
     const first = await startApp({ dbFile });
     const second = await startApp({ dbFile });
     const { authorization } = await session(first, 'device-shared');

@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 
 const folders: string[] = [];
@@ -21,9 +21,23 @@ export function tempDbFile(): string {
   return path.join(folder, 'federation.sqlite');
 }
 
-/** An app on a fresh database (or on the given file), closed after the test. */
+/** A copy of the demo federation filled once for the test run, removed after the test. */
+export function demoDbFile(): string {
+  const dbFile = tempDbFile();
+  copyFileSync(inject('demoTemplate'), dbFile);
+  return dbFile;
+}
+
+/**
+ * An app on a database of its own (or on the given file), closed after the test. The
+ * database is a copy of the demo federation unless the options change what is filled
+ * (scale, clock, reset): then it is filled anew, as a fresh file passed in is.
+ */
 export async function startApp(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ dbFile: options.dbFile ?? tempDbFile(), ...options });
+  const fillsAnew =
+    options.scale !== undefined || options.clock !== undefined || options.reset !== undefined;
+  const dbFile = options.dbFile ?? (fillsAnew ? tempDbFile() : demoDbFile());
+  const app = await buildApp({ ...options, dbFile });
   apps.push(app);
   return app;
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { answerFault, generateQueries } from '../../../torture/lib/fuzz.mjs';
-import { session, startApp, tempDbFile } from '../helpers.js';
+import { demoDbFile, session, startApp } from '../helpers.js';
 import { fileHash, heavy, schema } from './support.js';
 
 const seed = 20261222;
 
 describe('generated and damaged OData queries', heavy, () => {
   it('answers 1,500 of them with JSON 2xx/4xx and leaves the database file as it was', async () => {
-    const dbFile = tempDbFile();
+    const dbFile = demoDbFile();
     const app = await startApp({ dbFile });
     const { authorization } = await session(app, 'device-fuzz');
     const before = fileHash(app, dbFile);

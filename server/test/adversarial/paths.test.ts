@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startApp, tempDbFile } from '../helpers.js';
+import { demoDbFile, startApp } from '../helpers.js';
 import { heavy } from './support.js';
 
 const escapes = [
@@ -26,7 +26,7 @@ describe('the published files', heavy, () => {
     'under %s give nothing from outside their folder',
     async (prefix) => {
       // A built client of its own, with a secret beside (not inside) its folder.
-      const dbFile = tempDbFile();
+      const dbFile = demoDbFile();
       const folder = path.dirname(dbFile);
       const staticDir = path.join(folder, 'dist');
       mkdirSync(staticDir);

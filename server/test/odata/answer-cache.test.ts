@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { session, startApp, tempDbFile } from '../helpers.js';
+import { demoDbFile, session, startApp } from '../helpers.js';
 
 describe('kept OData answers', () => {
   it.each([
     ['another connection to the file', 'other'],
     ["the server's own connection", 'own'],
   ] as const)('follow a result written by %s', async (_label, writer) => {
-    const dbFile = tempDbFile();
+    const dbFile = demoDbFile();
     const app = await startApp({ dbFile });
     const { authorization } = await session(app, 'answer-cache-device');
     const match = app.db
@@ -41,10 +41,7 @@ describe('kept OData answers', () => {
   });
 
   it('keeps answers apart by address and base, and keeps no missing record', async () => {
-    const app = await startApp({
-      dbFile: tempDbFile(),
-      allowedHosts: ['localhost', 'elsewhere.example'],
-    });
+    const app = await startApp({ allowedHosts: ['localhost', 'elsewhere.example'] });
     const { authorization } = await session(app, 'answer-cache-keys');
     const get = (url: string, host = 'localhost') =>
       app.inject({ url, headers: { authorization, host } });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { pickEncoding } from '../../src/plugins/compression.js';
-import { session, startApp, tempDbFile } from '../helpers.js';
+import { session, startApp } from '../helpers.js';
 
 const decode = (encoding: string | undefined, raw: Buffer) =>
   encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
@@ -32,7 +32,7 @@ describe('picking the answer encoding', () => {
 
 describe('compressed OData answers', () => {
   it('answer in the negotiated encoding the same data as the plain answer, every time', async () => {
-    const app = await startApp({ dbFile: tempDbFile() });
+    const app = await startApp();
     const { authorization } = await session(app, 'compression-device');
     const url = '/odata/Partido?$top=200';
     const get = (acceptEncoding?: string) =>
@@ -66,7 +66,7 @@ describe('compressed OData answers', () => {
   });
 
   it('send small answers and refusals plain, and follow a change of the data', async () => {
-    const app = await startApp({ dbFile: tempDbFile() });
+    const app = await startApp();
     const { authorization } = await session(app, 'compression-small');
     const get = (url: string) =>
       app.inject({ url, headers: { authorization, 'accept-encoding': 'gzip, br' } });
