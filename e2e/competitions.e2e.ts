@@ -1,7 +1,23 @@
 import { test, expect, screenshot, type Page } from './support/fixtures';
-import { apiSession, currentPath, goTo, openApp, reloadApp, updateDeviceUser } from './support/app';
+import {
+  CATEGORY_TAP_LOCK_MS,
+  answered,
+  apiSession,
+  currentPath,
+  goTo,
+  openApp,
+  openRequests,
+  reloadApp,
+  stillScreen,
+  updateDeviceUser,
+} from './support/app';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+// The category list's tap lock runs on the page's clock, which a test moves past it.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
 
 interface Round {
   Jornada: number;
@@ -15,9 +31,10 @@ interface Match {
   FechaHora: string | null;
 }
 
-/** Waits until one screen is left after a slide, then takes the screenshot. */
+/** Waits until one screen is left after a slide and nothing moves, then takes the screenshot. */
 async function picture(page: Page, name: string): Promise<void> {
   await expect(page.locator('.screen')).toHaveCount(1);
+  await stillScreen(page);
   await screenshot(page, name);
 }
 
@@ -65,19 +82,20 @@ function kickOff(match: Match, spanish: boolean, unassigned: string): string {
   return `${spanish ? spanishDay(date) : date} ${time.slice(0, 5)}`;
 }
 
-/** Opens a category and waits out its tap lock before a group may be tapped. */
+/** Opens a category and moves the clock past its tap lock, so that a group may be tapped. */
 async function openCategory(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
   await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute(
     'aria-expanded',
     'true',
   );
-  await page.waitForTimeout(600);
+  await page.clock.fastForward(CATEGORY_TAP_LOCK_MS);
 }
 
 test('federated football: a group opens on its current round, steps through rounds, and shows calendar and standings', async ({
   page,
 }) => {
+  const open = openRequests(page);
   await openApp(page, '/competiciones/F');
   await expect(
     browserScreen(page).getByRole('heading', { level: 2, name: 'Fútbol Federado' }),
@@ -111,9 +129,11 @@ test('federated football: a group opens on its current round, steps through roun
   await expect(
     page.getByRole('button', { name: 'Liga Juvenil GRUPO I', exact: true }),
   ).toBeVisible();
+  // A group tap that was taken would have fetched the competition screen: none was.
+  await answered(page, open);
   expect(currentPath(page)).toBe('/competiciones/F');
 
-  await page.waitForTimeout(600);
+  await page.clock.fastForward(CATEGORY_TAP_LOCK_MS);
   await openCategory(page, 'Primera Regional');
   await groupTwo.click();
   await expect(page).toHaveURL(/#\/competicion\/F\/[^/]+\/[^/]+\/2$/);
@@ -150,7 +170,6 @@ test('federated football: a group opens on its current round, steps through roun
   await page.getByRole('button', { name: `JORNADA ${current}`, exact: true }).click();
   await page.getByRole('button', { name: `JORNADA ${current - 1}`, exact: true }).click();
   await expect(roundLabel(page)).toHaveText(`JORNADA ${current - 1} (${dateOf(current - 1)})`);
-  await page.waitForTimeout(900);
   await picture(page, 'competition-matches-previous');
 
   await page.getByRole('button', { name: 'Calendario' }).click();
@@ -160,7 +179,6 @@ test('federated football: a group opens on its current round, steps through roun
     `JORNADA 1 (${dateOf(1)})`,
   );
   await expect(calendar.locator('tr')).toHaveCount(matches.length);
-  await page.waitForTimeout(900);
   await picture(page, 'competition-calendar');
 
   await page.getByRole('button', { name: 'Clasificación' }).click();
@@ -168,7 +186,6 @@ test('federated football: a group opens on its current round, steps through roun
   const short = ['Pos', 'Equipo', 'Ptos'];
   await expect(standings.locator('th')).toHaveText(short);
   await expect(standings.locator('tbody tr td:first-child').first()).toHaveText('1');
-  await page.waitForTimeout(900);
   await picture(page, 'competition-standings');
   const toggle = page.getByRole('button', { name: 'Toca para ver todos los datos' });
   await toggle.click();
@@ -242,7 +259,6 @@ test('in Basque the labels, the dates and the rest mark follow the device user l
     'GK',
     'Ptuak',
   ]);
-  await page.waitForTimeout(900);
   await picture(page, 'competition-standings-basque');
 });
 

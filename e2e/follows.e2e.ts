@@ -1,7 +1,19 @@
 import { test, expect, screenshot, type Page } from './support/fixtures';
-import { apiSession, settled, waitForDeviceUser } from './support/app';
+import {
+  CATEGORY_TAP_LOCK_MS,
+  TOAST_MS,
+  apiSession,
+  settled,
+  stillScreen,
+  waitForDeviceUser,
+} from './support/app';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+// Tap locks and toasts run on the page's clock, which a test moves past them.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
 
 /** Taps a control that changes the screen and waits until the new screen is alone. */
 async function go(page: Page, control: ReturnType<Page['getByRole']>, url: RegExp): Promise<void> {
@@ -10,10 +22,15 @@ async function go(page: Page, control: ReturnType<Page['getByRole']>, url: RegEx
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
 }
 
-/** The toast's text; the overlay takes every tap until it is gone. */
+/** The toast's text; the overlay takes every tap until it is gone, when its time is up. */
 async function toastShows(page: Page, message: string): Promise<void> {
   await expect(page.locator('#toast')).toHaveText(message);
-  await expect(page.locator('#overlay')).toBeHidden({ timeout: 6000 });
+  await toastGoes(page);
+}
+
+async function toastGoes(page: Page): Promise<void> {
+  await page.clock.fastForward(TOAST_MS);
+  await expect(page.locator('#overlay')).toBeHidden();
 }
 
 interface Session {
@@ -78,7 +95,8 @@ test('following a team, then the same team again, which the server refuses', asy
     await page.getByRole('button', { name: 'Regional Preferente' }).click();
     const group = page.getByRole('button', { name: /GRUPO I$/ }).first();
     await expect(group).toBeVisible();
-    await page.waitForTimeout(550);
+    // Here, as in the browser, a group tap within the category's tap lock is not taken.
+    await page.clock.fastForward(CATEGORY_TAP_LOCK_MS);
     await go(page, group, /#\/anadirEquipo\/F\/.+\/1$/);
     const teams = page.getByRole('main').getByRole('listitem');
     await expect(teams.first()).toBeVisible();
@@ -101,10 +119,10 @@ test('following a team, then the same team again, which the server refuses', asy
   await again.tap();
   await expect(page.locator('#toast')).toHaveText('Ya ha añadido a ese equipo');
   // The toast slides up from the bottom edge in a second.
-  await page.waitForTimeout(1100);
+  await stillScreen(page);
   await screenshot(page, 'follow-team-repeated');
   await expect(page).toHaveURL(/#\/anadirEquipo\/F\//);
-  await expect(page.locator('#overlay')).toBeHidden({ timeout: 6000 });
+  await toastGoes(page);
   const back = page.getByRole('button', { name: 'Volver' });
   await go(page, back, /#\/anadirEquipo\/F$/);
   await go(page, back, /#\/anadirEquipo$/);

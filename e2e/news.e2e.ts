@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { test, expect, screenshot } from './support/fixtures';
-import { settled } from './support/app';
+import { pictureFailed, settled, watchBrokenPictures } from './support/app';
 import { isHostileNewsRefusal } from './support/hostileNews';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -68,6 +68,7 @@ test('a news body with a script, event handlers and a script link runs none of t
   db.close();
   await context.route('https://ok.example/**', (route) => route.fulfill({ body: 'ok' }));
 
+  await watchBrokenPictures(page);
   await page.goto('/index2.html#/detalleNoticiaNotificacion/9000');
   await expect(page.getByText('Texto con trampas')).toBeVisible();
   await page.getByText('Párrafo pulsable').click();
@@ -75,7 +76,8 @@ test('a news body with a script, event handlers and a script link runs none of t
   const popup = page.waitForEvent('popup');
   await page.getByText('bases').click();
   expect((await popup).url()).toBe('https://ok.example/bases');
-  await page.waitForTimeout(300);
+  // The picture's error would have run its handler, had the handler been kept.
+  await pictureFailed(page, '/nope.png');
   expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
   await expect(page).toHaveURL(/#\/detalleNoticiaNotificacion\/9000$/);
 });

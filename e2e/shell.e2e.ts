@@ -4,7 +4,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect, screenshot, watchPageErrors, type Page } from './support/fixtures';
-import { currentPath, goTo, openApp, reloadApp, settled, updateDeviceUser } from './support/app';
+import {
+  TOAST_MS,
+  currentPath,
+  goTo,
+  openApp,
+  pictureFailed,
+  reloadApp,
+  settled,
+  stillScreen,
+  updateDeviceUser,
+  watchBrokenPictures,
+} from './support/app';
 import { serveFolder } from './support/server';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -31,6 +42,13 @@ function serverDeviceUsers(dbFile: string): Array<{ IdUser: number; uuId: string
 
 const menuButton = (page: Page, name = 'Menú') => page.getByRole('button', { name, exact: true });
 const sideMenu = (page: Page) => page.locator('#side-menu');
+
+/** Waits until the home screen shows its news tiles, every request answered and nothing moving. */
+async function homeShown(page: Page): Promise<void> {
+  await expect(page.getByRole('region', { name: 'Noticias' }).getByRole('button')).toHaveCount(8);
+  await settled(page);
+  await stillScreen(page);
+}
 
 test('a fresh start registers the desktop device and the first data request earns a session', async ({
   page,
@@ -93,6 +111,8 @@ test("two browsers are two device users: one's follow stays off the other's home
   // Tall enough that the screenshots show the followed competitions.
   const viewport = { width: 390, height: 1000 };
   await page.setViewportSize(viewport);
+  // The toast's time runs on the page's clock, which the test moves past it.
+  await page.clock.install();
   const first = await openApp(page);
   const otherContext = await browser.newContext({ baseURL: server.url, viewport });
   const other = await otherContext.newPage();
@@ -118,7 +138,8 @@ test("two browsers are two device users: one's follow stays off the other's home
   await expect(page).toHaveURL(/#\/home$/);
   await settled(page);
   await expect(page.getByRole('button', { name: new RegExp(`^${label}`) })).toBeVisible();
-  await expect(page.locator('#overlay')).toBeHidden({ timeout: 6000 });
+  await page.clock.fastForward(TOAST_MS);
+  await expect(page.locator('#overlay')).toBeHidden();
   await screenshot(page, 'shell-home-first-browser');
 
   // The second browser, started again, still follows nothing.
@@ -208,7 +229,7 @@ test('the side menu opens, closes and leads to every main route', async ({ page 
   await menuButton(page).click();
   await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'true');
   await expect(sideMenu(page)).toHaveJSProperty('offsetWidth', 192);
-  await page.waitForTimeout(400);
+  await stillScreen(page);
   await screenshot(page, 'shell-menu-phone');
   await menuButton(page).click();
   await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
@@ -334,16 +355,16 @@ test('the back control steps back with the backward slide', async ({ page }) => 
 test('the shell on a phone and on a desktop window', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openApp(page);
-  await page.waitForTimeout(1500);
+  await homeShown(page);
   await screenshot(page, 'shell-home-phone');
 
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.reload();
-  await page.waitForTimeout(1500);
+  await homeShown(page);
   await screenshot(page, 'shell-home-desktop');
   await menuButton(page).click();
   await expect(sideMenu(page)).toHaveJSProperty('offsetWidth', 350);
-  await page.waitForTimeout(400);
+  await stillScreen(page);
   await screenshot(page, 'shell-menu-desktop');
 });
 
@@ -383,6 +404,7 @@ test('markup shown by the dynamic-content binding runs nothing in Chromium', asy
       return route.fulfill({ status: 404, body: '' });
     }
   });
+  await watchBrokenPictures(page);
   await page.goto('http://harness.test/index.html');
   await page.waitForFunction(() => 'showMarkup' in window);
 
@@ -404,7 +426,8 @@ test('markup shown by the dynamic-content binding runs nothing in Chromium', asy
   // Ids in the markup are given a prefix, so that none becomes a global of the page.
   await expect(page.locator('#user-content-text b')).toHaveText('negrita');
   for (const id of ['js', 'tap', 'news', 'bad']) await page.locator(`#user-content-${id}`).click();
-  await page.waitForTimeout(300);
+  // The picture's error would have run its handler, had the handler been kept.
+  await pictureFailed(page, '/missing.png');
 
   const outcome = await page.evaluate(() => ({
     ran: (window as unknown as { ran?: string }).ran ?? null,

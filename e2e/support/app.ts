@@ -3,7 +3,7 @@
  * page, then the main page), wait for the device user, and reach the server's API with
  * the device user's own session for setting up data.
  */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 
 /** The application identifier of the build (the default of VITE_APP_NAME). */
 export const APP_NAME = 'eus.zorv.app';
@@ -140,4 +140,103 @@ export async function withoutSlides(page: Page): Promise<void> {
     );
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   });
+}
+
+/** The category list's tap lock: after a header tap, the browser's group taps wait this long. */
+export const CATEGORY_TAP_LOCK_MS = 500;
+
+/** How long a toast stays over the screen, taking every tap. */
+export const TOAST_MS = 4000;
+
+/**
+ * Waits until the screen is still and whole, as a screenshot should show it: every picture
+ * loaded (or failed) and no slide, fade or toast animation running (a loading indicator's
+ * endless turn aside).
+ */
+export async function stillScreen(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => ({
+        pictures: Array.from(document.images).filter((image) => !image.complete).length,
+        // Asking for the animations brings the styles up to date, so a slide just begun counts.
+        moving: document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .filter((animation) => animation.playState === 'running').length,
+      })),
+    )
+    .toEqual({ pictures: 0, moving: 0 });
+}
+
+/** Resolves once the page has drawn a frame: what the last event started is on screen. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(), 0))),
+  );
+}
+
+/** The page's requests to its own server that have not been answered (or failed) yet. */
+export function openRequests(page: Page): Set<Request> {
+  const open = new Set<Request>();
+  page.on('request', (request) => {
+    // Only the server's answers count; a map tile from the internet may never come.
+    if (new URL(request.url()).origin === new URL(page.url()).origin) open.add(request);
+  });
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return open;
+}
+
+/**
+ * Waits until every request that the page has made (`open`, from `openRequests`) has been
+ * answered or has failed, but those that `held` says the server holds back on purpose, and
+ * the page has drawn what it made of the answers. A test that proves that a tap or an
+ * answer leads nowhere waits for this before it looks.
+ */
+export async function answered(
+  page: Page,
+  open: Set<Request>,
+  held: (request: Request) => boolean = () => false,
+): Promise<void> {
+  const waiting = () => [...open].filter((request) => !held(request)).length;
+  // An answer may lead to further requests (a screen's code, then its reads): until none follows.
+  do {
+    await nextFrame(page);
+    await expect.poll(waiting).toBe(0);
+    await nextFrame(page);
+  } while (waiting() > 0);
+}
+
+/**
+ * Records, from the page's start, the address of every picture that fails to load. The
+ * record is made as the error event sets out, before the picture's own error handler runs.
+ */
+export async function watchBrokenPictures(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const broken: string[] = [];
+    Object.assign(window, { __brokenPictures: broken });
+    window.addEventListener(
+      'error',
+      (event) => {
+        if (event.target instanceof HTMLImageElement) broken.push(event.target.src);
+      },
+      true,
+    );
+  });
+}
+
+/** Waits until a picture whose address ends in `ending` has failed to load (see `watchBrokenPictures`). */
+export async function pictureFailed(page: Page, ending: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (end) =>
+          ((window as { __brokenPictures?: string[] }).__brokenPictures ?? []).some((src) =>
+            src.endsWith(end),
+          ),
+        ending,
+      ),
+    )
+    .toBe(true);
 }
