@@ -1,5 +1,5 @@
 import { test, expect, screenshot, type Page } from './support/fixtures';
-import { apiSession, openApp, waitForDeviceUser } from './support/app';
+import { answered, apiSession, openApp, openRequests, waitForDeviceUser } from './support/app';
 
 /** The simulated push service that the client installs when `__zorvPushTest` is set. */
 interface PushTestHook {
@@ -75,12 +75,14 @@ test('a tapped news message opens the news detail at once', async ({ page }) => 
 test('a message in front asks first: "Leer" opens the competition round, "Cancelar" nothing', async ({
   page,
 }) => {
+  const open = openRequests(page);
   await openApp(page);
   await startPush(page);
 
   page.once('dialog', (dialog) => void dialog.dismiss());
   await deliver(page, { Page: 'APLAZADO', IdCompeticion: 11, IdGrupo: 1, Jornada: 4 }, true);
-  await page.waitForTimeout(300);
+  // Had "Cancelar" opened the round, its screen's code and reads would have been fetched.
+  await answered(page, open);
   await expect(page).toHaveURL(/#\/home$/);
 
   const shown = new Promise<string>((resolve) =>
@@ -101,11 +103,13 @@ test('a message in front asks first: "Leer" opens the competition round, "Cancel
 });
 
 test('an identifier holding "/" opens the news detail, not another route', async ({ page }) => {
+  const open = openRequests(page);
   await openApp(page);
   await startPush(page);
   await deliver(page, { Page: 'NOTICIA', IdNoticia: '1/../../competiciones/F' }, false);
   await expect(page).toHaveURL(/#\/detalleNoticiaNotificacion\//);
-  await page.waitForTimeout(300);
+  // The detail has read what it reads; no other route has followed.
+  await answered(page, open);
   await expect(page).toHaveURL(/#\/detalleNoticiaNotificacion\//);
 });
 

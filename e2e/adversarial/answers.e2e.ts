@@ -1,11 +1,13 @@
-import { apiSession, withoutSlides } from '../support/app';
+import { answered, apiSession, openRequests, withoutSlides } from '../support/app';
 import { encodeRecord } from '../support/hostileRoutes';
+import type { Request } from '@playwright/test';
 import {
   test,
   expect,
   screenshot,
   type Page,
   type BadAnswer,
+  type HostileServer,
   type SeenRequest,
 } from '../support/hostileServer';
 
@@ -92,6 +94,14 @@ const isDataRead = (request: SeenRequest) =>
   request.path !== '/api/token' &&
   !request.path.startsWith('/api/userapp');
 
+/** Whether a request has reached the server and is one that a hanging rule holds (`ruled`). */
+const heldBy =
+  (hostile: HostileServer, ruled: (request: SeenRequest) => boolean) => (request: Request) => {
+    const url = new URL(request.url());
+    const seen = hostile.requests.find((r) => r.url === url.pathname + url.search);
+    return seen !== undefined && ruled(seen);
+  };
+
 /** The screens that read data on entry, each by a path a person reaches. */
 const screens = [
   '/noticias',
@@ -160,6 +170,7 @@ for (const [name, answer] of badAnswers) {
     hostile,
     pageErrors,
   }) => {
+    const open = openRequests(page);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
     await withoutSlides(page);
@@ -167,14 +178,10 @@ for (const [name, answer] of badAnswers) {
     hostile.rules = [[isDataRead, answer]];
     for (const path of [...withRecords, ...screens]) {
       await test.step(path.slice(0, 40), async () => {
-        const before = hostile.requests.length;
         await enter(page, path);
-        // Let the screen's reads be answered (or held) before looking; some screens read nothing.
-        await expect
-          .poll(() => hostile.requests.length > before, { timeout: 500 })
-          .toBe(true)
-          .catch(() => undefined);
-        await page.waitForTimeout(250);
+        // Let the screen's reads be answered, or reach the server that holds them, before
+        // looking; some screens read nothing.
+        await answered(page, open, answer.hang ? heldBy(hostile, isDataRead) : undefined);
         await expect(page.locator('.screen-view')).toBeVisible();
         expect(pageErrors, `errors on ${path}`).toEqual([]);
       });
@@ -192,6 +199,7 @@ test('screens whose reads fail or never come keep their loading indicator; an em
   page,
   hostile,
 }) => {
+  const open = openRequests(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
   await withoutSlides(page);
@@ -211,7 +219,8 @@ test('screens whose reads fail or never come keep their loading indicator; an em
     hostile.rules = [['GET /odata/Noticias', answer]];
     await enter(page, '/contacto');
     await enter(page, '/noticias');
-    await page.waitForTimeout(300);
+    const noticias = (r: SeenRequest) => r.path === '/odata/Noticias';
+    await answered(page, open, answer.hang ? heldBy(hostile, noticias) : undefined);
     await expect(loading).toBeVisible();
     await expect(page.getByRole('button', { name: 'CARGAR MÁS' })).toHaveCount(0);
   }
@@ -256,13 +265,15 @@ test('a device user registration that answers badly never breaks the home screen
       },
     ],
   ] as const;
+  const open = openRequests(page);
+  const held = heldBy(hostile, (r) => r.method === 'POST' && r.path === '/api/userapp');
   for (const [name, answer] of registration) {
     await test.step(name, async () => {
       hostile.rules = [['POST /api/userapp', answer]];
       // A new process each time, so each registers anew.
       await page.goto('about:blank');
       await page.goto('/index2.html#/home');
-      await page.waitForTimeout(400);
+      await answered(page, open, 'hang' in answer ? held : undefined);
       // Only a record becomes the device user; any other answer leaves the screen loading.
       const record =
         'json' in answer &&
@@ -286,13 +297,15 @@ test('a token request that answers badly leaves the screens loading', async ({
   hostile,
   pageErrors,
 }) => {
+  const open = openRequests(page);
+  const held = heldBy(hostile, (r) => r.path === '/api/token');
   for (const [name, answer] of badAnswers) {
     await test.step(name, async () => {
       hostile.rules = [['GET /api/token', answer]];
       await page.goto('about:blank');
       await page.goto('/index2.html#/competiciones/F');
       await expect.poll(() => hostile.requests.some((r) => r.path === '/api/token')).toBe(true);
-      await page.waitForTimeout(300);
+      await answered(page, open, answer.hang ? held : undefined);
       await expect(page.locator('.screen-view [role="status"]')).toBeVisible();
       expect(pageErrors, `errors after a token answer with ${name}`).toEqual([]);
       hostile.requests.length = 0;
@@ -328,6 +341,7 @@ test('a follow whose create answers badly leaves the follow screens and the home
       { status: 201, json: { IdGrupo: 'x', APP_ZORV_Competicion: 7 } },
     ],
   ];
+  const open = openRequests(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
   await withoutSlides(page);
@@ -342,7 +356,7 @@ test('a follow whose create answers badly leaves the follow screens and the home
         .first()
         .dispatchEvent('click');
       await expect.poll(() => hostile.requests.some((r) => r.method === 'POST')).toBe(true);
-      await page.waitForTimeout(300);
+      await answered(page, open);
       hostile.requests.length = 0;
       await enter(page, '/home');
       await expect(page.getByRole('heading', { name: 'Mis competiciones' })).toBeVisible();

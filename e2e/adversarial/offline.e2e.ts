@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext } from '@playwright/test';
-import { openApp, settled } from '../support/app';
+import { answered, openApp, openRequests, settled } from '../support/app';
 import { test, expect, screenshot, type Page } from '../support/fixtures';
 import { staticDir, test as hostileTest } from '../support/hostileServer';
 
@@ -90,8 +90,10 @@ test('started offline, the home screen keeps its loading and every screen its ow
 test('gone offline in mid-session, the home screen loads no news and no lists, its add controls do nothing; back online it loads again', async ({
   page,
   context,
+  pageErrors,
 }) => {
   const seen = recordRequests(page);
+  const open = openRequests(page);
   await openApp(page);
   const strip = page.getByRole('region', { name: 'Noticias' });
   await expect(strip.getByRole('button')).toHaveCount(8);
@@ -127,7 +129,9 @@ test('gone offline in mid-session, the home screen loads no news and no lists, i
   for (const add of ['Añadir equipo', 'Añadir jugador', 'Añadir competición']) {
     await page.getByRole('button', { name: add }).click();
   }
-  await page.waitForTimeout(300);
+  // A tap that was taken would have asked for its screen's code, and failed.
+  await answered(page, open);
+  expect(pageErrors).toEqual([]);
   expect(new URL(page.url()).hash).toBe('#/home');
   expect(newsReads(seen).length).toBe(before);
   await screenshot(page, 'adversarial-offline-home');
@@ -149,9 +153,9 @@ test('in desktop mode a screen whose code is not loaded yet stays closed while o
   await openApp(page);
   await context.setOffline(true);
   await openFromMenu(page, 'Circulares', { opens: false });
-  await page.waitForTimeout(500);
-  expect(new URL(page.url()).hash).toBe('#/home');
   // The failed load goes to the error log, the one output the client has for it.
+  await expect.poll(() => pageErrors.some((line) => /Navigation failed/.test(line))).toBe(true);
+  expect(new URL(page.url()).hash).toBe('#/home');
   const logged = pageErrors.splice(0).filter((line) => !/Navigation failed/.test(line));
   expect(logged).toEqual([]);
 
@@ -167,6 +171,7 @@ test('the network dropping while a screen waits for its answers leaves it loadin
   page,
   context,
 }) => {
+  const open = openRequests(page);
   await openApp(page);
   // Answers are held back until the network is gone.
   let release: () => void = () => undefined;
@@ -179,7 +184,7 @@ test('the network dropping while a screen waits for its answers leaves it loadin
   await settled(page, { quiet: false });
   await context.setOffline(true);
   release();
-  await page.waitForTimeout(300);
+  await answered(page, open);
   await expect(page.locator('.screen-view [role="status"]')).toBeVisible();
 
   await context.unrouteAll({ behavior: 'wait' });
