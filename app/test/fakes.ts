@@ -3,8 +3,12 @@
  * vibration, sound and browser, each recording what the code under test did.
  */
 import { vi } from 'vitest';
-import type { AppContext, TimerId } from '../src/app/context';
-import { resetRoot, root } from '../src/app/state';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { useAccessStep } from '../src/connect/Connect';
+import type { AppContext, TimerId } from '../src/core/context';
+import { resetRoot, root } from '../src/core/state';
+import { Language } from '../src/language/Language';
+import { tokenAccessStep } from '../src/models/Token';
 import {
   installPlatform,
   platform,
@@ -26,6 +30,7 @@ import {
   type SoundService,
   type VibrationService,
 } from '../src/platform';
+import { bindRouter } from '../src/service/navigation';
 import { resetStartApp } from '../src/service/startApp';
 import { toast } from '../src/service/toast';
 
@@ -401,7 +406,8 @@ export interface FakePlatform extends Platform {
 
 /**
  * Installs a fresh fake for every platform module (some may be given) and puts the root
- * state, the start-up flag and the toast back to process start.
+ * state, the start-up flag and the toast back to process start. As the main page does, it
+ * selects the Spanish texts and installs the session token's access step.
  */
 export function installFakes(modules: Partial<FakePlatform> = {}): FakePlatform {
   const fakes: FakePlatform = {
@@ -417,9 +423,44 @@ export function installFakes(modules: Partial<FakePlatform> = {}): FakePlatform 
   };
   installPlatform(fakes);
   resetRoot();
+  Language.load(true);
+  useAccessStep(tokenAccessStep);
   resetStartApp();
   Object.assign(toast, { visible: false, text: '', icon: false, alert: false });
   return fakes;
+}
+
+// ---------------------------------------------------------------- navigation
+
+export interface NavigationRecord {
+  router: Router;
+  /** Every path asked of the router, in order; a step back is recorded as "/back". */
+  paths: string[];
+}
+
+/**
+ * Binds navigation to a real router in memory, at `start`, whose one route takes every path,
+ * and records what the code under test asks of it.
+ */
+export async function recordNavigation(start = '/home'): Promise<NavigationRecord> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:path(.*)*', component: { render: () => null } }],
+  });
+  await router.push(start);
+  const paths: string[] = [];
+  const push = router.push.bind(router);
+  const back = router.back.bind(router);
+  router.push = (to) => {
+    paths.push(String(to));
+    return push(to);
+  };
+  router.back = () => {
+    paths.push('/back');
+    back();
+  };
+  bindRouter(router);
+  return { router, paths };
 }
 
 // ---------------------------------------------------------------- context

@@ -1,7 +1,7 @@
 import { ConfigurationClass } from '../models/notificaciones/ConfigurationClass';
 import { platform } from '../platform';
 import { desktopIdentity, isDesktopMode } from '../service/startApp';
-import { settings } from './settings';
+import { settings } from '../core/settings';
 
 export const MAIN_PAGE = 'index2.html';
 

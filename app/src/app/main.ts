@@ -1,5 +1,7 @@
 import '../assets/styles.css';
 import { createApp } from 'vue';
+import { useAccessStep } from '../connect/Connect';
+import { tokenAccessStep } from '../models/Token';
 import { platformReady } from '../platform';
 import { logError } from '../platform/log';
 import { vDynamicContentOnDemand } from '../directive/dynamicContentOnDemand';
@@ -9,6 +11,8 @@ import AppShell from './AppShell.vue';
 import { loadLaterViews, makeRouter } from './routes';
 
 fixMenuWidth(window.innerWidth);
+// Every model answers a refused request through the session token's access step.
+useAccessStep(tokenAccessStep);
 
 const router = makeRouter();
 bindRouter(router);

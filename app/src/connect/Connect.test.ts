@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flush, installFakes, respond, type FakePlatform } from '../../test/fakes';
-import { Connect, resourceUrl } from './Connect';
+import { Connect, resourceUrl, useAccessStep, type AccessStep } from './Connect';
 
 const OData = Connect.init({
   $resourceUrl: resourceUrl('/odata/Partido'),
@@ -268,5 +268,36 @@ describe('answers that lack what the model delivers', () => {
       fakes.http.on(() => true, respond(200, { value }));
       await expect(new ListModel().getAll()).resolves.toEqual(value);
     }
+  });
+});
+
+describe('the access step', () => {
+  const refused = () => {
+    fakes.http.reset();
+    fakes.http.on('/odata/Partido', respond(401, null, 'Unauthorized'));
+  };
+
+  it('a 401 runs the installed access step once and delivers what it gives', async () => {
+    refused();
+    const step = vi.fn<AccessStep>(() => Promise.resolve({ value: [{ Id: 4 }] }));
+    useAccessStep(step);
+    const model = new OData();
+    await expect(model.$deliver(model.$get(), (body) => body.value)).resolves.toEqual([{ Id: 4 }]);
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(step.mock.calls[0]?.[0]).toMatchObject({ status: 401 });
+  });
+
+  it('a model may answer a 401 with an access step of its own', async () => {
+    refused();
+    const installed = vi.fn<AccessStep>(() => Promise.resolve({ value: [] }));
+    useAccessStep(installed);
+    const Own = OData.init({
+      getAccess(): Promise<unknown> {
+        return Promise.resolve({ value: [{ Id: 8 }] });
+      },
+    });
+    const model = new Own();
+    await expect(model.$deliver(model.$get(), (body) => body.value)).resolves.toEqual([{ Id: 8 }]);
+    expect(installed).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,6 @@
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { platform, type HttpFailure, type HttpMethod, type HttpResponse } from '../platform';
 import { logError } from '../platform/log';
-import { Token } from '../models/Token';
 
 /** A record's fields by name. */
 export type Fields = Record<string, unknown>;
@@ -13,6 +12,26 @@ export type Fields = Record<string, unknown>;
 export type Body = any;
 
 export type RecordKey = string | number;
+
+/**
+ * The access step: answers a refused request (401) with fresh access and one repeat, and
+ * gives the repeated request's body.
+ */
+export type AccessStep = (error?: HttpFailure) => Promise<Body>;
+
+/** Without an installed access step a 401 fails as it came. */
+const noAccessStep: AccessStep = (error) =>
+  Promise.reject(error ?? { status: 401, statusText: 'Unauthorized' });
+
+let accessStep: AccessStep = noAccessStep;
+
+/**
+ * Installs the access step that every model's default `getAccess` runs; the main page
+ * installs the session token's (`tokenAccessStep`), which is itself a model of this base.
+ */
+export function useAccessStep(step: AccessStep): void {
+  accessStep = step;
+}
 
 /** What `$deliver` does with failures other than 401. */
 export type OtherFailures = 'never' | 'reject';
@@ -324,7 +343,7 @@ const baseOperations: ThisType<Self> &
   },
 
   getAccess(error) {
-    return new Token().getAccess(error).then((response) => response.body);
+    return accessStep(error);
   },
 
   $record() {

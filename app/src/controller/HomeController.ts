@@ -1,5 +1,5 @@
 import { reactive, watch, type WatchStopHandle } from 'vue';
-import type { AppContext, TimerId } from '../app/context';
+import type { AppContext, TimerId } from '../core/context';
 import type { Categoria } from '../models/CategoriaModel';
 import type { Competicion } from '../models/CompeticionModel';
 import { followList } from '../models/followModel';
@@ -7,7 +7,7 @@ import { NoticiasModel, type Noticia } from '../models/NoticiasModel';
 import type { UserCompeticion } from '../models/UserCompeticionModel';
 import type { UserEquipo } from '../models/UserEquipoModel';
 import type { UserJugador } from '../models/UserJugadorModel';
-import type { UserRecord } from '../models/User';
+import type { UserRecord } from '../core/state';
 import { paramEncode } from '../service/paramEncode';
 import { equipoPath } from './equipos/teamRoute';
 import { jugadorPath } from './jugadores/playerRoute';

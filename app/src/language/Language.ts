@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { root } from '../app/state';
+import { root } from '../core/state';
 import { euskera } from './euskera';
 import { spanish, type TextKey } from './spanish';
 

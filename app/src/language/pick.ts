@@ -1,4 +1,4 @@
-import { root } from '../app/state';
+import { root } from '../core/state';
 
 /** The language pick: the Spanish value when the active table is Spanish, else the Basque one. */
 export function pick<T>(ca: T, eu: T): T {

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { Connect, resourceUrl, type Body, type RepeatFailure } from '../connect/Connect';
 import { platform, type HttpFailure, type HttpRequest, type HttpResponse } from '../platform';
 
@@ -16,66 +16,58 @@ function unauthorized(error: HttpFailure | undefined): HttpFailure | RepeatFailu
   return error ?? { status: 401, statusText: 'Unauthorized' };
 }
 
-function defineToken() {
-  return Connect.init({
-    $resourceUrl: resourceUrl('/api/token'),
-    $defaults: { access_token: '', expires_in: '' },
-    $primaryKey: 'access_token',
+/** The session token and the access step that answers a 401. */
+export const Token = Connect.init({
+  $resourceUrl: resourceUrl('/api/token'),
+  $defaults: { access_token: '', expires_in: '' },
+  $primaryKey: 'access_token',
 
-    /**
-     * The access step: Basic credentials from the login value, a session token from
-     * "/api/token", then one repeat of the refused request. Without a login value, or when
-     * the token request fails, the waiting operation fails with the first 401.
-     */
-    getAccess(error?: HttpFailure): Promise<HttpResponse<Body>> {
-      const login = platform.storage.getItem(loginKey());
-      if (!login) return Promise.reject(unauthorized(error));
-      this.setHeader('Basic', login);
-      return this.$get().then(
-        (body: Body) => {
-          const token = body && typeof body === 'object' ? body.access_token : undefined;
-          if (typeof token !== 'string' || token === '') throw unauthorized(error);
-          this.setHeader('Session', token);
-          if (!error)
-            return {
-              status: 200,
-              statusText: 'OK',
-              body,
-              request: { url: this.$resourceUrl, method: 'GET' },
-            };
-          return this.repeatSync(error.request);
-        },
-        () => {
-          throw unauthorized(error);
-        },
-      );
-    },
+  /**
+   * The access step: Basic credentials from the login value, a session token from
+   * "/api/token", then one repeat of the refused request. Without a login value, or when
+   * the token request fails, the waiting operation fails with the first 401.
+   */
+  getAccess(error?: HttpFailure): Promise<HttpResponse<Body>> {
+    const login = platform.storage.getItem(loginKey());
+    if (!login) return Promise.reject(unauthorized(error));
+    this.setHeader('Basic', login);
+    return this.$get().then(
+      (body: Body) => {
+        const token = body && typeof body === 'object' ? body.access_token : undefined;
+        if (typeof token !== 'string' || token === '') throw unauthorized(error);
+        this.setHeader('Session', token);
+        if (!error)
+          return {
+            status: 200,
+            statusText: 'OK',
+            body,
+            request: { url: this.$resourceUrl, method: 'GET' },
+          };
+        return this.repeatSync(error.request);
+      },
+      () => {
+        throw unauthorized(error);
+      },
+    );
+  },
 
-    /** Sends a refused request again; a failure carries only its status and status text. */
-    repeatSync(request: HttpRequest): Promise<HttpResponse<Body>> {
-      return this.$sync(request.url, request.method, request.body).catch((failure: unknown) => {
-        const f = (failure ?? {}) as Partial<HttpFailure>;
-        throw { status: f.status ?? 0, statusText: f.statusText ?? '' } satisfies RepeatFailure;
-      });
-    },
+  /** Sends a refused request again; a failure carries only its status and status text. */
+  repeatSync(request: HttpRequest): Promise<HttpResponse<Body>> {
+    return this.$sync(request.url, request.method, request.body).catch((failure: unknown) => {
+      const f = (failure ?? {}) as Partial<HttpFailure>;
+      throw { status: f.status ?? 0, statusText: f.statusText ?? '' } satisfies RepeatFailure;
+    });
+  },
 
-    setHeader(scheme: string, token: string): void {
-      platform.http.setHeader('Authorization', `${scheme} ${token}`);
-    },
-  });
-}
-
-type TokenModel = ReturnType<typeof defineToken>;
-let model: TokenModel | undefined;
-const tokenModel = (): TokenModel => (model ??= defineToken());
+  setHeader(scheme: string, token: string): void {
+    platform.http.setHeader('Authorization', `${scheme} ${token}`);
+  },
+});
 
 /**
- * The session token and the access step that answers a 401. The model is made on first
- * use, so that the resource model base, of which it is made, can itself import it.
+ * The access step that the main page installs in the model base (`useAccessStep`): a fresh
+ * session token, then one repeat of the refused request; gives the repeated body.
  */
-export const Token = Object.assign(
-  function Token(...args: unknown[]) {
-    return new (tokenModel())(...args);
-  },
-  { init: ((definition: never) => tokenModel().init(definition)) as TokenModel['init'] },
-) as unknown as TokenModel;
+export function tokenAccessStep(error?: HttpFailure): Promise<Body> {
+  return new Token().getAccess(error).then((response) => response.body);
+}

@@ -1,25 +1,8 @@
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
+import type { UserRecord } from '../core/state';
 import { Connect, never, resourceUrl, type Body } from '../connect/Connect';
 import { platform, type HttpFailure } from '../platform';
 import { loginKey } from './Token';
-
-/** A follow record inside the device user (its fields belong to the follow models). */
-export type FollowRecord = Record<string, unknown>;
-
-export interface UserRecord extends Record<string, unknown> {
-  ZORV_APP_NotificacionEnviada: unknown[];
-  ZORV_APP_UserEquipo: FollowRecord[];
-  ZORV_APP_UserJugador: FollowRecord[];
-  ZORV_APP_UserCompeticion: FollowRecord[];
-  IdUser: number;
-  IdNotificacion: string | null;
-  Type: string;
-  NotificarNoticia: boolean;
-  uuId: string;
-  versionApp: string;
-  lastLogin: string | Date;
-  Idioma: boolean | string | null;
-}
 
 export const REGISTRATION_ID_KEY = 'conf-regid';
 

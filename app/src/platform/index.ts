@@ -1,13 +1,15 @@
-import { webBrowser, type BrowserService } from './browser';
-import { webDevice, type DeviceBridge } from './device';
-import { fetchHttp, type HttpClient } from './http';
+import { webBrowser } from './browser';
+import { webDevice } from './device';
+import { fetchHttp } from './http';
 import { logError } from './log';
-import { webPosition, type PositionService } from './position';
-import { webPush, type PushService } from './push';
-import { webSound, type SoundService } from './sound';
-import { webStorage, type KeyValueStorage } from './storage';
-import { webVibration, type VibrationService } from './vibration';
+import { webPosition } from './position';
+import { webPush } from './push';
+import { webSound } from './sound';
+import { webStorage } from './storage';
+import { webVibration } from './vibration';
+import type { Platform } from './Platform';
 
+export type { Platform } from './Platform';
 export type { BrowserService } from './browser';
 export type { DeviceBridge, DeviceEvent, DeviceInfo } from './device';
 export type { HttpClient, HttpFailure, HttpMethod, HttpRequest, HttpResponse } from './http';
@@ -17,17 +19,6 @@ export type { PushMessage, PushOptions, PushService } from './push';
 export type { SoundService } from './sound';
 export type { KeyValueStorage } from './storage';
 export type { VibrationService } from './vibration';
-
-export interface Platform {
-  device: DeviceBridge;
-  storage: KeyValueStorage;
-  http: HttpClient;
-  push: PushService;
-  position: PositionService;
-  vibration: VibrationService;
-  sound: SoundService;
-  browser: BrowserService;
-}
 
 interface NativeShell {
   isNativePlatform?: () => boolean;

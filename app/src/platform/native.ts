@@ -2,7 +2,7 @@
  * The native halves of the platform modules (Android and iOS through the Capacitor
  * plugins). Only the native shell loads this file, so desktop mode starts without it.
  */
-import type { Platform } from './index';
+import type { Platform } from './Platform';
 import { isWebAddress, type BrowserService } from './browser';
 import { browserInfo, emit, listenerSets, randomIdentifier, type DeviceBridge } from './device';
 import { fetchHttp } from './http';

@@ -1,8 +1,10 @@
-import { doClick, root } from '../app/state';
+import { root } from '../core/state';
+import { text } from '../language/Language';
 import beepSound from '../media/beep.wav?no-inline';
 import { REGISTRATION_ID_KEY } from '../models/User';
 import { installPlatform, platform, type PushMessage, type PushService } from '../platform';
 import { loggedUser } from './loggedUser';
+import { doClick } from './navigation';
 
 /** Vibration of a message that arrives while the application is in front. */
 export const VIBRATION_MS = 1000;
@@ -82,12 +84,11 @@ export const NotificationService = {
     const data = dataOf(message);
     const foreground = data?.foreground === true || data?.foreground === 1;
     if (foreground) {
-      const idioma = root.idioma;
-      const [title, text] = isIos()
+      const [title, body] = isIos()
         ? [message.message ?? '', '']
         : [message.title ?? '', message.message ?? ''];
       void platform.device
-        .confirm(text, title, [idioma.cancelar, idioma.leer])
+        .confirm(body, title, [text('cancelar'), text('leer')])
         .then((button) => {
           if (button === 2) NotificationService.redirigir(message);
         })

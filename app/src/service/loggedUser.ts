@@ -1,7 +1,8 @@
 import { toRaw } from 'vue';
-import { root } from '../app/state';
+import { root } from '../core/state';
 import { Language } from '../language/Language';
-import { User, REGISTRATION_ID_KEY, type UserRecord } from '../models/User';
+import type { UserRecord } from '../core/state';
+import { User, REGISTRATION_ID_KEY } from '../models/User';
 import { loginKey } from '../models/Token';
 import { platform } from '../platform';
 

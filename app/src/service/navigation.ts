@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Router } from 'vue-router';
-import { registerNavigation, root } from '../app/state';
+import { root } from '../core/state';
 
 /** Open width of the side menu for a window this many logical pixels wide. */
 export function menuWidthFor(innerWidth: number): number {
@@ -63,11 +63,10 @@ export function doClick(path: string, back?: boolean): void {
   if (router) ignoreFailure(router.push(path.startsWith('/') ? path : `/${path}`));
 }
 
-function currentPath(): string {
+/** The path of the route shown now ("/home", …). */
+export function currentPath(): string {
   return router ? router.currentRoute.value.path : '';
 }
-
-registerNavigation({ doClick, snapDisable, currentPath });
 
 /** Puts navigation back to its process-start state (tests). */
 export function resetNavigation(): void {

@@ -1,8 +1,9 @@
-import { currentPath, doClick, hideLoading, root } from '../app/state';
+import { hideLoading, root, type DeviceConfiguration } from '../core/state';
 import { Language } from '../language/Language';
 import { ConfigurationClass } from '../models/notificaciones/ConfigurationClass';
 import { platform } from '../platform';
 import { logError } from '../platform/log';
+import { currentPath, doClick } from './navigation';
 
 export { hideLoading };
 
@@ -38,7 +39,7 @@ export const SHARED_DESKTOP_UUID = 'PC_REG_UUID';
  * no identifier, so one is made on the first start and kept; a record from before that holds
  * none (or the identifier all browsers shared) gets one, and nothing else stored is touched.
  */
-export function desktopIdentity(config: ConfigurationClass): string {
+export function desktopIdentity(config: DeviceConfiguration): string {
   const uuid: unknown = config.getUuid();
   if (typeof uuid === 'string' && uuid !== '' && uuid !== SHARED_DESKTOP_UUID) return uuid;
   const made = platform.device.newIdentifier();

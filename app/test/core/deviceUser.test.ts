@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { root } from '../../src/app/state';
+import { root } from '../../src/core/state';
 import { euskera, spanish } from '../../src/language';
 import { loginKey } from '../../src/models/Token';
-import { REGISTRATION_ID_KEY, User, userDataKey, type UserRecord } from '../../src/models/User';
+import type { UserRecord } from '../../src/core/state';
+import { REGISTRATION_ID_KEY, User, userDataKey } from '../../src/models/User';
 import { loggedUser } from '../../src/service/loggedUser';
 import { flush, installFakes, respond, type FakePlatform } from '../fakes';
 

@@ -1,6 +1,6 @@
 import { computed } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { root } from '../../src/app/state';
+import { root } from '../../src/core/state';
 import {
   euskera,
   formatDate,

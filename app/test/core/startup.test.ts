@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerNavigation, root } from '../../src/app/state';
+import { root } from '../../src/core/state';
 import { startFirstPage } from '../../src/app/firstPage';
-import { settings } from '../../src/app/settings';
+import { settings } from '../../src/core/settings';
 import { spanish } from '../../src/language';
 import {
   CONFIGURATION_KEY,
@@ -14,7 +14,9 @@ import { setPushSetup, startApp } from '../../src/service/startApp';
 import {
   fakeDevice,
   fakeStorage,
+  flush,
   installFakes,
+  recordNavigation,
   respond,
   type FakePlatform,
   type FakeStorage,
@@ -261,14 +263,15 @@ describe('startApp', () => {
   });
 
   it('back button: one step back off "/home"; on "/home" the exit dialog, which only "Salir" obeys', async () => {
-    const clicks: string[] = [];
-    let path = '/noticias';
-    registerNavigation({ doClick: (p) => clicks.push(p), currentPath: () => path });
+    const { router, paths: clicks } = await recordNavigation('/home');
+    await router.push('/noticias');
+    clicks.length = 0;
     startApp.initialize();
     fakes.device.fire('backbutton');
     expect(clicks).toEqual(['/back']);
 
-    path = '/home';
+    await flush();
+    expect(router.currentRoute.value.path).toBe('/home');
     fakes.device.confirmAnswer = 1;
     fakes.device.fire('backbutton');
     await Promise.resolve();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../../src/app/settings';
+import { settings } from '../../src/core/settings';
 import { ClaseCategoriaModel } from '../../src/models/ClaseCategoriaModel';
 import { ClubesModel } from '../../src/models/ClubesModel';
 import { EquipoEstadTarjetaModel } from '../../src/models/EquipoEstadTarjetaModel';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   cardsChart,
   competitionAverages,
@@ -8,8 +8,11 @@ import {
   teamFigures,
   twoDecimals,
 } from '../../src/controller/equipos/teamStats';
-import { text } from '../../src/language/Language';
+import { Language, text } from '../../src/language/Language';
 import type { Equipo } from '../../src/models/EquipoModel';
+
+// The labels are the Spanish ones, which start-up selects.
+beforeAll(() => Language.load(true));
 
 type Stats = Partial<NonNullable<Equipo['APP_ZORV_Estad_Equipo_Partidos']>>;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { root } from '../../src/app/state';
+import { root } from '../../src/core/state';
 import { AnadirCompeticionController } from '../../src/controller/usuarios/competiciones/AnadirCompeticionController';
 import { EditarCompeticionesController } from '../../src/controller/usuarios/competiciones/EditarCompeticionesController';
 import { AnadirEquipoCompeticionController } from '../../src/controller/usuarios/equipos/AnadirEquipoCompeticionController';
@@ -7,7 +7,7 @@ import { AnadirEquipoController } from '../../src/controller/usuarios/equipos/An
 import { EditarEquiposController } from '../../src/controller/usuarios/equipos/EditarEquiposController';
 import { AnadirJugadorController } from '../../src/controller/usuarios/jugadores/AnadirJugadorController';
 import { EditarJugadoresController } from '../../src/controller/usuarios/jugadores/EditarJugadoresController';
-import type { UserRecord } from '../../src/models/User';
+import type { UserRecord } from '../../src/core/state';
 import { paramEncode } from '../../src/service/paramEncode';
 import {
   fakeContext,

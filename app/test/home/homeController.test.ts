@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { root } from '../../src/app/state';
+import { root } from '../../src/core/state';
 import { HomeController, type PagedScroller } from '../../src/controller/HomeController';
 import { CompeticionController } from '../../src/controller/competiciones/CompeticionController';
 import { EquipoController } from '../../src/controller/equipos/EquipoController';
 import { JugadorController } from '../../src/controller/jugadores/JugadorController';
-import type { UserRecord } from '../../src/models/User';
+import type { UserRecord } from '../../src/core/state';
 import { paramEncode } from '../../src/service/paramEncode';
 import {
   fakeContext,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../src/app/settings';
+import { settings } from '../../src/core/settings';
 import { CircularesController } from '../../src/controller/procesos/CircularesController';
 import { Language } from '../../src/language/Language';
 import type { Circular } from '../../src/models/CircularesModel';

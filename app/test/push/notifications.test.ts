@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerNavigation, root } from '../../src/app/state';
+import { root } from '../../src/core/state';
 import { Language } from '../../src/language/Language';
 import { ConfigurationClass } from '../../src/models/notificaciones/ConfigurationClass';
-import { REGISTRATION_ID_KEY, type UserRecord } from '../../src/models/User';
+import type { UserRecord } from '../../src/core/state';
+import { REGISTRATION_ID_KEY } from '../../src/models/User';
 import type { PushMessage } from '../../src/platform';
 import {
   BEEP_SOUND,
@@ -10,15 +11,14 @@ import {
   PUSH_OPTIONS,
 } from '../../src/service/NotificationService';
 import { loggedUser } from '../../src/service/loggedUser';
-import { flush, installFakes, respond, type FakePlatform } from '../fakes';
+import { flush, installFakes, recordNavigation, respond, type FakePlatform } from '../fakes';
 
 let fakes: FakePlatform;
 let clicks: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
   fakes = installFakes();
-  clicks = [];
-  registerNavigation({ doClick: (path) => void clicks.push(path) });
+  clicks = (await recordNavigation()).paths;
   Language.load(true);
 });
 

@@ -8,7 +8,7 @@ import {
   routeTable,
   viewComponent,
 } from '../../src/app/routes';
-import { root } from '../../src/app/state';
+import { root } from '../../src/core/state';
 import { loggedUser } from '../../src/service/loggedUser';
 import {
   bindRouter,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
 import AppShell from '../../src/app/AppShell.vue';
 import { makeRouter } from '../../src/app/routes';
-import { root } from '../../src/app/state';
+import { root } from '../../src/core/state';
 import { Language } from '../../src/language/Language';
 import { bindRouter, menu, resetNavigation } from '../../src/service/navigation';
 import { drawToast, toastIcon } from '../../src/service/toast';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { root } from '../../src/app/state';
+import { root } from '../../src/core/state';
 import { ConfiguracionController } from '../../src/controller/varios/ConfiguracionController';
 import { euskera, spanish } from '../../src/language';
 import { Language } from '../../src/language/Language';
-import type { UserRecord } from '../../src/models/User';
+import type { UserRecord } from '../../src/core/state';
 import {
   fakeContext,
   flush,

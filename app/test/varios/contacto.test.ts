@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../../src/app/settings';
+import { settings } from '../../src/core/settings';
 import {
   ContactoController,
   contactMapAddress,

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../core/context';
 import { roman, text } from '../../language/Language';
 import { formatDateTime } from '../../language/dates';
 import { pickField } from '../../language/pick';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../core/context';
 import { encode } from '../../service/paramEncode';
 import type { Categoria } from '../../models/CategoriaModel';
 import type { Competicion } from '../../models/CompeticionModel';

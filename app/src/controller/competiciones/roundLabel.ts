@@ -1,4 +1,4 @@
-import { root } from '../../app/state';
+import { root } from '../../core/state';
 import { text } from '../../language/Language';
 import { formatDate } from '../../language/dates';
 

@@ -1,5 +1,5 @@
 import { nextTick, reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../core/context';
 import type { Cell } from '../../directive/chartView';
 import { text } from '../../language/Language';
 import { formatDateTime } from '../../language/dates';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { AppContext, TimerId } from '../../app/context';
-import { settings } from '../../app/settings';
+import type { AppContext, TimerId } from '../../core/context';
+import { settings } from '../../core/settings';
 import { pick } from '../../language/pick';
 import { CircularesModel, type Circular } from '../../models/CircularesModel';
 import { GrupoCircularesModel, type GrupoCircular } from '../../models/GrupoCircularesModel';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
-import { settings } from '../../app/settings';
+import type { AppContext } from '../../core/context';
+import { settings } from '../../core/settings';
 import { text } from '../../language/Language';
 import type { Instalacion } from '../../models/InstalacionesModel';
 import { decodeParam } from '../../service/paramEncode';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../core/context';
 import { NoticiasModel, type Noticia } from '../../models/NoticiasModel';
 import { decodeParam } from '../../service/paramEncode';
 import { prepararNoticia } from './NoticiasController';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { AppContext, TimerId } from '../../app/context';
-import { settings } from '../../app/settings';
+import type { AppContext, TimerId } from '../../core/context';
+import { settings } from '../../core/settings';
 import { formatLocalIso } from '../../language/dates';
 import { text } from '../../language/Language';
 import { pick, pickField } from '../../language/pick';

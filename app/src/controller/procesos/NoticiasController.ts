@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext, TimerId } from '../../app/context';
+import type { AppContext, TimerId } from '../../core/context';
 import { pick } from '../../language/pick';
 import { NoticiasModel, type Noticia } from '../../models/NoticiasModel';
 import { paramEncode } from '../../service/paramEncode';

@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import { roman, text } from '../../language/Language';
 import { pickField } from '../../language/pick';
 import type { UserCompeticion } from '../../models/UserCompeticionModel';

@@ -1,7 +1,7 @@
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../core/context';
 import { text } from '../../language/Language';
 import { followList, type FollowListName } from '../../models/followModel';
-import type { UserRecord } from '../../models/User';
+import type { UserRecord } from '../../core/state';
 import type { TextKey } from '../../language/spanish';
 import { toastIcon } from '../../service/toast';
 

@@ -1,7 +1,8 @@
 import { reactive, toRaw, watch, type WatchStopHandle } from 'vue';
-import type { AppContext, TimerId } from '../../app/context';
+import type { AppContext, TimerId } from '../../core/context';
 import { Language } from '../../language/Language';
-import { User, type UserRecord } from '../../models/User';
+import type { UserRecord } from '../../core/state';
+import { User } from '../../models/User';
 import { createTapLock, type TapLock } from '../../service/tapLock';
 
 /** A switch ignores further taps this long after one was taken. */

@@ -1,5 +1,5 @@
-import type { AppContext } from '../../app/context';
-import { settings } from '../../app/settings';
+import type { AppContext } from '../../core/context';
+import { settings } from '../../core/settings';
 import { queryValue } from '../procesos/DetalleInstalacionController';
 
 /** The federation's seat as a place text: words joined by "+", then the region. */

@@ -1,4 +1,5 @@
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
+import type { DeviceConfiguration } from '../../core/state';
 import { platform } from '../../platform';
 import { logError } from '../../platform/log';
 
@@ -63,7 +64,7 @@ function parseOr<T>(text: string, fallback: T): unknown {
 }
 
 /** The device configuration record, kept whole in local storage. */
-export class ConfigurationClass {
+export class ConfigurationClass implements DeviceConfiguration {
   values: ConfigurationRecord;
 
   constructor(initial?: Partial<ConfigurationRecord>) {

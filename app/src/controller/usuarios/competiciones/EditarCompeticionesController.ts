@@ -1,4 +1,4 @@
-import type { AppContext } from '../../../app/context';
+import type { AppContext } from '../../../core/context';
 import { followList } from '../../../models/followModel';
 import { UserCompeticionModel, type UserCompeticion } from '../../../models/UserCompeticionModel';
 import { createTapLock } from '../../../service/tapLock';

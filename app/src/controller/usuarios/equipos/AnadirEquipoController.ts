@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../../app/context';
+import type { AppContext } from '../../../core/context';
 import { roman, text } from '../../../language/Language';
 import { pickField } from '../../../language/pick';
 import type { Categoria } from '../../../models/CategoriaModel';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../../app/context';
+import type { AppContext } from '../../../core/context';
 import { followList } from '../../../models/followModel';
 import { UserEquipoModel, type UserEquipo } from '../../../models/UserEquipoModel';
 import { createTapLock } from '../../../service/tapLock';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../../app/context';
+import type { AppContext } from '../../../core/context';
 import { ClubesModel, type Club } from '../../../models/ClubesModel';
 import { paramEncode } from '../../../service/paramEncode';
 import { filterClubs } from './playerSearch';

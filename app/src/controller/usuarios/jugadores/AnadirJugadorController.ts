@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../../app/context';
+import type { AppContext } from '../../../core/context';
 import { pickField } from '../../../language/pick';
 import type { ClaseCategoria } from '../../../models/ClaseCategoriaModel';
 import type { Club } from '../../../models/ClubesModel';

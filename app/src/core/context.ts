@@ -1,0 +1,16 @@
+import type { Platform } from '../platform';
+import type { RootState } from './state';
+
+export type TimerId = ReturnType<typeof setTimeout>;
+
+/** What a screen's controller receives: shared state, navigation, toasts, devices, timers. */
+export interface AppContext {
+  root: RootState;
+  doClick(path: string, back?: boolean): void;
+  snapDisable(): void;
+  hideLoading(): void;
+  drawToast(message: string, type?: string): void;
+  platform: Platform;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId | undefined): void;
+}

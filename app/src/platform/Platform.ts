@@ -1,0 +1,20 @@
+import type { BrowserService } from './browser';
+import type { DeviceBridge } from './device';
+import type { HttpClient } from './http';
+import type { PositionService } from './position';
+import type { PushService } from './push';
+import type { SoundService } from './sound';
+import type { KeyValueStorage } from './storage';
+import type { VibrationService } from './vibration';
+
+/** One module per device facility; the web and the native halves each make a whole set. */
+export interface Platform {
+  device: DeviceBridge;
+  storage: KeyValueStorage;
+  http: HttpClient;
+  push: PushService;
+  position: PositionService;
+  vibration: VibrationService;
+  sound: SoundService;
+  browser: BrowserService;
+}
