@@ -1,0 +1,66 @@
+// The import rule of the client (app/ARCHITECTURE.md) and no import cycles anywhere.
+// `npm run lint` runs it: a forbidden import or a cycle fails.
+
+/** The client's layers, top first: a folder of app/src imports only folders below it. */
+const layers = [
+  'app',
+  'views',
+  'components',
+  'controller',
+  'service',
+  'directive',
+  'models',
+  'connect',
+  'language',
+  'core',
+  'platform',
+];
+
+const src = (names) => `^app/src/(?:${names.join('|')})/`;
+
+/** Tests sit beside their files and import the shared fakes, which reach every layer. */
+const notTests = '\\.test\\.ts$';
+
+module.exports = {
+  forbidden: [
+    ...layers.slice(1).map((layer, i) => ({
+      name: `${layer}-imports-only-below`,
+      comment: `app/src/${layer} may import only the layers below it (app/ARCHITECTURE.md)`,
+      severity: 'error',
+      from: { path: src([layer]), pathNot: notTests },
+      to: { path: src(layers.slice(0, i + 1)) },
+    })),
+    {
+      name: 'core-imports-vue-and-platform-only',
+      comment:
+        'app/src/core is the bottom of the app: it imports vue and the platform, nothing else',
+      severity: 'error',
+      from: { path: src(['core']), pathNot: notTests },
+      to: { pathNot: ['^app/src/(?:core|platform)/', '^node_modules/(?:vue|@vue/[^/]+)/'] },
+    },
+    {
+      name: 'no-cycle',
+      comment: 'no module may reach itself through its imports (type-only imports included)',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'no-unresolvable',
+      comment: 'an import that resolves to nothing would escape the rules above',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: ['node_modules', '/dist/'] },
+    // Type-only imports are dependencies too: a cycle through types is still a cycle.
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.d.ts', '.vue', '.js', '.mjs', '.json'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
+  },
+};
