@@ -48,4 +48,34 @@ describe('platform modules of the host', () => {
     const { platform: again } = await import('./index');
     expect(again).toBe(platform);
   });
+
+  it('inside the native shell, the pages start once the device has described itself', async () => {
+    const later = <T>(value: T) =>
+      new Promise<T>((resolve) => setTimeout(() => resolve(value), 20));
+    const listener = { addListener: () => Promise.resolve({ remove: () => Promise.resolve() }) };
+    vi.doMock('@capacitor/device', () => ({
+      Device: {
+        getId: () => later({ identifier: 'phone-7' }),
+        getInfo: () => Promise.resolve({ platform: 'android', osVersion: '14', model: 'Pixel 8' }),
+      },
+    }));
+    vi.doMock('@capacitor/network', () => ({
+      Network: { getStatus: () => Promise.resolve({ connected: true }), ...listener },
+    }));
+    vi.doMock('@capacitor/app', () => ({ App: listener }));
+    try {
+      const platform = await loadPlatform({ isNativePlatform: () => true });
+      expect(platform.device.info()).toEqual({
+        uuid: 'phone-7',
+        platform: 'Android',
+        version: '14',
+        model: 'Pixel 8',
+        available: true,
+      });
+    } finally {
+      vi.doUnmock('@capacitor/device');
+      vi.doUnmock('@capacitor/network');
+      vi.doUnmock('@capacitor/app');
+    }
+  });
 });
