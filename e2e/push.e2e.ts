@@ -1,50 +1,25 @@
 import { test, expect, screenshot, type Page } from './support/fixtures';
 import { answered, apiSession, openApp, openRequests, waitForDeviceUser } from './support/app';
-
-/** The simulated push service that the client installs when `__zorvPushTest` is set. */
-interface PushTestHook {
-  start(): void;
-  registration(id: string): void;
-  notification(message: {
-    title?: string;
-    message?: string;
-    additionalData: Record<string, unknown>;
-  }): void;
-  counts(): { inits: number; finished: number };
-}
-
-declare global {
-  interface Window {
-    __zorvPushTest?: boolean;
-    __zorvPush?: PushTestHook;
-  }
-}
+import { pushCalls, pushEvent, pushReady, useNativeShell } from './support/nativeShell';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-/** Desktop mode has no push service: the page is asked for the simulated one before it loads. */
+/** Desktop mode has no push service: these tests run the client inside a stand-in phone shell. */
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    window.__zorvPushTest = true;
-  });
+  await useNativeShell(page);
 });
 
-/** Runs the push set-up as device-ready would on a phone. */
+/** Waits for the push set-up that the device-ready event starts on a phone. */
 async function startPush(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__zorvPush !== undefined);
-  await page.evaluate(() => window.__zorvPush?.start());
+  await pushReady(page);
 }
 
+/** A message tapped in the notification tray, or one that arrives while the client is in front. */
 async function deliver(page: Page, data: Record<string, unknown>, foreground: boolean) {
-  await page.evaluate(
-    ([additionalData, inFront]) =>
-      window.__zorvPush?.notification({
-        title: 'ZORV',
-        message: 'Partido aplazado',
-        additionalData: { ...additionalData, foreground: inFront },
-      }),
-    [data, foreground] as const,
-  );
+  const notification = { title: 'ZORV', body: 'Partido aplazado', data };
+  await (foreground
+    ? pushEvent(page, 'pushNotificationReceived', notification)
+    : pushEvent(page, 'pushNotificationActionPerformed', { actionId: 'tap', notification }));
 }
 
 async function storedDeviceUser(page: Page): Promise<Record<string, unknown>> {
@@ -119,9 +94,14 @@ test('the registration identifier reaches the server with the device user', asyn
   const saved = page.waitForResponse(
     (r) => r.request().method() === 'PUT' && /\/api\/userapp\/\d+$/.test(r.url()),
   );
-  await page.evaluate(() => window.__zorvPush?.registration('reg-e2e-0001'));
+  await pushEvent(page, 'registration', { value: 'reg-e2e-0001' });
   expect((await saved).ok()).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('conf-regid'))).toBe('reg-e2e-0001');
-  expect((await storedDeviceUser(page)).IdNotificacion).toBe('reg-e2e-0001');
-  expect(await page.evaluate(() => window.__zorvPush?.counts().inits)).toBe(1);
+  // The phone registered with its own description, which came before the first screen.
+  expect(await storedDeviceUser(page)).toMatchObject({
+    IdNotificacion: 'reg-e2e-0001',
+    Type: 'Android',
+    uuId: 'e2e-phone-0001',
+  });
+  expect(await pushCalls(page, 'register')).toBe(1);
 });

@@ -34,8 +34,6 @@ window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => 
     event.preventDefault();
   }
 });
-// A browser test that simulates the push service finds it installed by the notification service.
-if (window.__zorvPushTest === true) void import('../service/NotificationService');
 
 app.directive('dynamic-content', vDynamicContentOnDemand);
 app.component('ScrollArea', ScrollArea);

@@ -2,7 +2,7 @@ import { root } from '../core/state';
 import { text } from '../language/Language';
 import beepSound from '../media/beep.wav?no-inline';
 import { REGISTRATION_ID_KEY } from '../models/User';
-import { installPlatform, platform, type PushMessage, type PushService } from '../platform';
+import { platform, type PushMessage } from '../platform';
 import { loggedUser } from './loggedUser';
 import { doClick } from './navigation';
 
@@ -114,58 +114,3 @@ export const NotificationService = {
     if (route) doClick(route(data));
   },
 };
-
-// ---------------------------------------------------------------- browser tests
-
-interface PushTestHook {
-  /** Runs the push set-up, as the device-ready event does on a phone. */
-  start(): void;
-  registration(id: string): void;
-  notification(message: PushMessage): void;
-  /** How often the push service was initialised and told that a message was handled. */
-  counts(): { inits: number; finished: number };
-}
-
-declare global {
-  interface Window {
-    /** Set before the page loads to simulate the platform's push service. */
-    __zorvPushTest?: boolean;
-    __zorvPush?: PushTestHook;
-  }
-}
-
-/** A push service that delivers what a browser test hands it. */
-function simulatedPush(): PushService & PushTestHook {
-  const registration: Array<(id: string) => void> = [];
-  const notification: Array<(message: PushMessage) => void> = [];
-  let inits = 0;
-  let finished = 0;
-  return {
-    isAvailable: () => true,
-    init: () => {
-      inits += 1;
-      return Promise.resolve();
-    },
-    onRegistration: (listener) => void registration.push(listener),
-    onNotification: (listener) => void notification.push(listener),
-    onError: () => undefined,
-    finish: () => {
-      finished += 1;
-      return Promise.resolve();
-    },
-    start: () => NotificationService.androidPrepairNotifications(),
-    registration: (id) => registration.forEach((listener) => listener(id)),
-    notification: (message) => notification.forEach((listener) => listener(message)),
-    counts: () => ({ inits, finished }),
-  };
-}
-
-/** Desktop mode has no push service: a browser test that asks for one gets the simulated one. */
-export function installPushTestHook(): void {
-  if (typeof window === 'undefined' || window.__zorvPushTest !== true) return;
-  const push = simulatedPush();
-  installPlatform({ push });
-  window.__zorvPush = push;
-}
-
-installPushTestHook();
