@@ -8,13 +8,6 @@
  */
 import type { Page } from '@playwright/test';
 
-/** A notification as the push plugin hands it over. */
-export interface PluginNotification {
-  title?: string;
-  body?: string;
-  data?: Record<string, unknown>;
-}
-
 interface ShellControl {
   /** Calls every listener the client added for `plugin`'s `event`. */
   emit(plugin: string, event: string, data: unknown): void;

@@ -52,7 +52,7 @@ export const FALLBACK_ROUTE = 'fallback';
 
 type ViewLoader = () => Promise<unknown>;
 
-/** The screen of a view whose file does not exist yet; fetched only if one is entered. */
+/** The fallback route's screen and that of a view missing from the map; fetched only if entered. */
 const placeholder = (): Promise<RouteComponent> =>
   import('../components/PlaceholderScreen.vue').then((module) => module.default);
 
@@ -85,7 +85,7 @@ const viewFiles: Record<string, ViewLoader> = {
   '../views/home.vue': () => Promise.resolve(HomeView),
 };
 
-/** The lazily loaded view of `view`, or the placeholder while its file does not exist. */
+/** The lazily loaded view of `view`, or the placeholder for a view missing from `files`. */
 export function viewComponent(
   view: string,
   files: Record<string, ViewLoader> = viewFiles,

@@ -66,5 +66,3 @@ export const settings = {
     'PC0REG0NOTIFICATION0PLACEHOLDER00001',
   ),
 } as const;
-
-export type Settings = typeof settings;

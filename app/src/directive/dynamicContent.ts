@@ -121,5 +121,3 @@ export const vDynamicContent: ObjectDirective<HTMLElement, unknown> = {
     bound.delete(element);
   },
 };
-
-export default vDynamicContent;

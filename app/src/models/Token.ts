@@ -2,11 +2,6 @@ import { settings } from '../core/settings';
 import { Connect, resourceUrl, type Body, type RepeatFailure } from '../connect/Connect';
 import { platform, type HttpFailure, type HttpRequest, type HttpResponse } from '../platform';
 
-export interface TokenRecord {
-  access_token: string;
-  expires_in: string;
-}
-
 /** The storage key of the login value. */
 export function loginKey(): string {
   return `${settings.appName}.loginUser`;

@@ -37,13 +37,6 @@ export const FollowModel = Connect.init({
   },
 });
 
-/** The failure of a create, update or remove: a whole response, or after a 401 only its status. */
-export interface FollowFailure {
-  status: number;
-  statusText: string;
-  body?: unknown;
-}
-
 /** Names of the device user's three follow lists. */
 export type FollowListName =
   'ZORV_APP_UserCompeticion' | 'ZORV_APP_UserEquipo' | 'ZORV_APP_UserJugador';

@@ -27,15 +27,6 @@ export interface HttpClient {
   headers(): Record<string, string>;
 }
 
-export function isHttpFailure(value: unknown): value is HttpFailure {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { status?: unknown }).status === 'number' &&
-    'request' in value
-  );
-}
-
 function parseBody(text: string): unknown {
   if (text === '') return null;
   try {

@@ -24,10 +24,6 @@ export function fixMenuWidth(innerWidth: number = window.innerWidth): void {
   menu.width = menuWidthFor(innerWidth);
 }
 
-export function openMenu(): void {
-  menu.open = true;
-}
-
 /** Closes the side menu; every screen calls it on entry. */
 export function snapDisable(): void {
   menu.open = false;

@@ -1,18 +1,9 @@
-import { hideLoading, root, type DeviceConfiguration } from '../core/state';
+import { root, type DeviceConfiguration } from '../core/state';
 import { Language } from '../language/Language';
 import { ConfigurationClass } from '../models/notificaciones/ConfigurationClass';
 import { platform } from '../platform';
 import { logError } from '../platform/log';
 import { currentPath, doClick } from './navigation';
-
-export { hideLoading };
-
-const phoneAgents = ['iPhone', 'iPod', 'iPad', 'Android', 'BlackBerry'];
-
-/** A phone or tablet by its user agent (exact case). */
-export function isPhoneUserAgent(userAgent: string): boolean {
-  return phoneAgents.some((name) => userAgent.includes(name));
-}
 
 /**
  * Desktop mode: any host without the native bridge, phone browsers included. Inside the

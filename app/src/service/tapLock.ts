@@ -5,7 +5,6 @@ export interface TimerHost {
 export interface TapLock {
   /** True and locks when free; false while locked. */
   tryLock(): boolean;
-  readonly locked: boolean;
   isLocked(): boolean;
 }
 
@@ -20,9 +19,6 @@ export function createTapLock(ms: number, ctx: TimerHost): TapLock {
         locked = false;
       }, ms);
       return true;
-    },
-    get locked() {
-      return locked;
     },
     isLocked: () => locked,
   };

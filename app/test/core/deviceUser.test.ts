@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { root } from '../../src/core/state';
-import { euskera, spanish } from '../../src/language';
+import { euskera } from '../../src/language/euskera';
+import { spanish } from '../../src/language/spanish';
 import { loginKey } from '../../src/models/Token';
 import type { UserRecord } from '../../src/core/state';
 import { REGISTRATION_ID_KEY, User, userDataKey } from '../../src/models/User';

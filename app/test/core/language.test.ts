@@ -2,17 +2,15 @@ import { computed } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { root } from '../../src/core/state';
 import {
-  euskera,
   formatDate,
   formatDateTime,
   formatLocalIso,
-  Language,
   parseLocalDateTime,
-  pickField,
-  roman,
-  spanish,
-  text,
-} from '../../src/language';
+} from '../../src/language/dates';
+import { euskera } from '../../src/language/euskera';
+import { Language, roman, text } from '../../src/language/Language';
+import { pickField } from '../../src/language/pick';
+import { spanish } from '../../src/language/spanish';
 import { installFakes } from '../fakes';
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { root } from '../../src/core/state';
 import { startFirstPage } from '../../src/app/firstPage';
 import { settings } from '../../src/core/settings';
-import { spanish } from '../../src/language';
+import { spanish } from '../../src/language/spanish';
 import {
   CONFIGURATION_KEY,
   ConfigurationClass,

@@ -86,7 +86,7 @@ describe('route matching', () => {
     expect(router.getRoutes().at(-1)?.name).toBe(FALLBACK_ROUTE);
   });
 
-  it('shows the placeholder for a view file that does not exist yet', async () => {
+  it('shows the placeholder for a view missing from the map', async () => {
     const load = () => Promise.resolve({});
     expect(viewComponent('home', { '../views/home.vue': load })).toBe(load);
     await expect(viewComponent('varios/contacto', { '../views/home.vue': load })()).resolves.toBe(

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { root } from '../../src/core/state';
 import { ConfiguracionController } from '../../src/controller/varios/ConfiguracionController';
-import { euskera, spanish } from '../../src/language';
+import { euskera } from '../../src/language/euskera';
+import { spanish } from '../../src/language/spanish';
 import { Language } from '../../src/language/Language';
 import type { UserRecord } from '../../src/core/state';
 import {

@@ -38,8 +38,3 @@ export function applySchema(db: Database): void {
     db.exec(readFileSync(path.join(sqlDir, 'views.sql'), 'utf8'));
   }).immediate();
 }
-
-/** True while the database holds no federation data yet. */
-export function isEmpty(db: Database): boolean {
-  return db.prepare('SELECT 1 FROM categoria LIMIT 1').get() === undefined;
-}

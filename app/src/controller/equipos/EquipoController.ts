@@ -21,8 +21,7 @@ import {
   type TeamFigures,
 } from './teamStats';
 
-/** The two tabs and the four statistics sections, by the names the routes carry. */
-export const TABS = ['partidos', 'estadisticas'] as const;
+/** The four statistics sections, by the names the routes carry. */
 export const SECTIONS = [
   'estadisticasPartidos',
   'estadisticasGoles',

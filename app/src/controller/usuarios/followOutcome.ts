@@ -11,9 +11,6 @@ export const FOLLOW_LIMIT = 10;
 /** A tap that follows an item holds back further such taps for this long. */
 export const ADD_LOCK_MS = 1000;
 
-/** An entry's box fades out over this long when it is removed. */
-export const REMOVE_FADE_MS = 800;
-
 export type FollowKind = 'competicion' | 'equipo' | 'jugador';
 
 const toastKeys: Record<FollowKind, { added: TextKey; repeated: TextKey; maximum: TextKey }> = {
