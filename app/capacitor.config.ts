@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The application identifier is the `appName` setting (src/app/settings.ts), which reads the
+// The application identifier is the `appName` setting (src/core/settings.ts), which reads the
 // same variable; the CLI loads this file outside Vite, so it reads the environment itself.
 const config: CapacitorConfig = {
   appId: process.env.VITE_APP_NAME || 'eus.zorv.app',

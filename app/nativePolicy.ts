@@ -6,7 +6,7 @@
  * is left out.
  */
 import capacitorConfig from './capacitor.config';
-import { defaultMapServices } from './src/app/settings';
+import { defaultMapServices } from './src/core/settings';
 
 type Env = Record<string, string | undefined>;
 

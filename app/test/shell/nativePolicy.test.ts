@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nativePolicy } from '../../nativePolicy';
-import { defaultMapServices } from '../../src/app/settings';
+import { defaultMapServices } from '../../src/core/settings';
 import { defaults } from '../../../server/src/config';
 import { pageDirectives } from '../../../server/src/plugins/security-headers';
 
