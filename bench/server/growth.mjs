@@ -58,7 +58,9 @@ function openRecorded(file) {
 }
 
 export async function growth({ options, log }) {
-  const { queryCollection } = await import(path.join(repoRoot, 'server/dist/odata/index.js'));
+  const { queryCollection } = await import(
+    path.join(repoRoot, 'server/dist/db/repository/odata.js')
+  );
   const names = bigTableNames();
   const datasets = [];
   for (const factor of options.factors) {

@@ -19,11 +19,11 @@ import { registerClient, registerPublicSite } from './plugins/static.js';
 import { registerPublicUrl } from './plugins/public-url.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
 import { registerUserRetention } from './plugins/user-retention.js';
-import { registerHealthRoute } from './routes/api/health.js';
-import { registerPlainResourceRoutes } from './routes/api/plain-resources.js';
-import { registerTokenRoute } from './routes/api/token.js';
-import { registerFollowRoutes } from './routes/api/user-follows.js';
-import { registerUserappOpenRoutes, registerUserappRoutes } from './routes/api/userapp.js';
+import { registerHealthRoute } from './routes/health/index.js';
+import { registerPlainResourceRoutes } from './routes/plain-resource.js';
+import { registerTokenRoute } from './routes/token/index.js';
+import { registerFollowRoutes } from './routes/follows/index.js';
+import { registerUserappOpenRoutes, registerUserappRoutes } from './routes/userapp/index.js';
 import odataRoutes from './routes/odata/index.js';
 
 export interface AppOptions {

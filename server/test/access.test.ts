@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { textLimits } from '../src/routes/api/userapp.js';
+import { textLimits } from '../src/routes/userapp/index.js';
 import { userTables } from './adversarial/support.js';
 import { basic, demoDbFile, register, registration, session, startApp } from './helpers.js';
 

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { leaksInternals, payloadTraces, sqlPayloads } from '../../../torture/lib/fuzz.mjs';
-import { textLimits } from '../../src/routes/api/userapp.js';
+import { textLimits } from '../../src/routes/userapp/index.js';
 import { sampleItems, session, startApp } from '../helpers.js';
 import { contents, heavy, userTables } from './support.js';
 

@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppOptions } from '../../src/app.js';
-import { queryCollection } from '../../src/odata/index.js';
+import { queryCollection } from '../../src/db/repository/odata.js';
 import { openDatabase } from '../../src/plugins/database.js';
 import { session, startApp } from '../helpers.js';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { makeRandom, type Random } from '../../../torture/lib/fuzz.mjs';
-import { queryCollection } from '../../src/odata/index.js';
+import { queryCollection } from '../../src/db/repository/odata.js';
 import { session } from '../helpers.js';
 import { fixtureDb, insert } from './fixture.js';
 

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import {
-  ODataError,
   queryByKey,
   queryByKeys,
   queryCollection,
   type ODataQuery,
-} from '../../src/odata/index.js';
+} from '../../src/db/repository/odata.js';
+import { ODataError } from '../../src/odata/index.js';
 import { fixtureDb, insert } from './fixture.js';
 
 let db: Database.Database;

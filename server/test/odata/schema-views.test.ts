@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { queryCollection } from '../../src/odata/index.js';
-import { columnsOf } from '../../src/odata/query.js';
+import { queryCollection } from '../../src/db/repository/odata.js';
+import { columnsOf } from '../../src/db/repository/odata.js';
 import { definition, entitySets } from '../../src/odata/registry.js';
 
 const viewsFile = new URL('../../src/db/views.sql', import.meta.url);

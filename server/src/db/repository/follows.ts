@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { queryByKey, queryByKeys } from '../../odata/index.js';
+import { queryByKey, queryByKeys } from './odata.js';
 import { statement } from './statements.js';
 
 /** One kind of follow record: what it follows, where it is kept and how it is answered. */

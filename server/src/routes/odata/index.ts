@@ -1,16 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import {
-  ODataError,
   collectionSteps,
-  entitySets,
-  listJson,
   queryByKey,
   type ODataQuery,
   type QueryOptions,
-  type Steps,
-} from '../../odata/index.js';
-import { answerCache } from '../../odata/answer-cache.js';
+} from '../../db/repository/odata.js';
+import { ODataError, entitySets, listJson, type Steps } from '../../odata/index.js';
+import { answerCache } from '../../plugins/answer-cache.js';
 import { sendEncoded, type EncodedBody } from '../../plugins/compression.js';
 import { HeavyRefusal } from '../../plugins/limits.js';
 import { publicBaseUrl } from '../../plugins/public-url.js';

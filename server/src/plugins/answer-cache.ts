@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { EncodedBody } from '../plugins/compression.js';
+import { EncodedBody } from './compression.js';
 
 /**
  * Serialized OData answers, kept while the database has not changed. The federation data

@@ -13,7 +13,7 @@ import {
   type DeviceUserRow,
 } from '../../db/repository/users.js';
 import { badRequest, HttpError } from '../../plugins/errors.js';
-import { idParam, objectBody, optionalBoolean, optionalText, requiredText } from './input.js';
+import { idParam, objectBody, optionalBoolean, optionalText, requiredText } from '../input.js';
 
 const follows = (db: Database.Database, kind: FollowKind, userId: number) =>
   followRecords(db, kind, listFollows(db, kind, userId));

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
-import { ODataError } from './odata-error.js';
-import { entitySet, type EntityDefinition } from './registry.js';
-import { heavy, heavyRecords, runToEnd, type Steps } from './steps.js';
+import { ODataError } from '../../odata/odata-error.js';
+import { entitySet, type EntityDefinition } from '../../odata/registry.js';
+import { heavy, heavyRecords, runToEnd, type Steps } from '../../odata/steps.js';
 import {
   parseCount,
   parseExpand,
@@ -12,7 +12,7 @@ import {
   type ColumnMap,
   type ExpandNode,
   type SqlValue,
-} from './sql.js';
+} from '../../odata/sql.js';
 
 export interface ODataQuery {
   $filter?: string;

@@ -1,4 +1,4 @@
-import { badRequest } from '../../plugins/errors.js';
+import { badRequest } from '../plugins/errors.js';
 
 /** A record key from the address: a whole number, or a 400. */
 export function idParam(text: string | undefined): number {

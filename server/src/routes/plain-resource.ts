@@ -4,8 +4,8 @@ import {
   listResource,
   plainResources,
   type PlainResource,
-} from '../../db/repository/resources.js';
-import { HttpError } from '../../plugins/errors.js';
+} from '../db/repository/resources.js';
+import { HttpError } from '../plugins/errors.js';
 import { idParam } from './input.js';
 
 /**

@@ -13,7 +13,7 @@ import {
   type FollowRow,
 } from '../../db/repository/follows.js';
 import { badRequest, HttpError } from '../../plugins/errors.js';
-import { idParam, objectBody, optionalBoolean, wholeNumberField } from './input.js';
+import { idParam, objectBody, optionalBoolean, wholeNumberField } from '../input.js';
 
 const resources: [string, FollowKind][] = [
   ['/api/userCompeticion', followKinds.competicion],
