@@ -1,4 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import { federationInserts, type FederationInserts } from '../db/repository/federation.js';
 import { Random } from './random.js';
 import {
   categories,
@@ -124,7 +125,7 @@ export const circularCount = 14;
 
 class Generator {
   private readonly random: Random;
-  private readonly insert: Record<string, Statement>;
+  private readonly insert: FederationInserts;
   private readonly season: number;
   private readonly categoryIds = new Map<string, number>();
   private readonly categoryByCode = new Map<string, CategoryText>();
@@ -134,71 +135,13 @@ class Generator {
   private nextId = { competition: 1, team: 1, player: 1, match: 1, phase: 1 };
 
   constructor(
-    private readonly db: Database,
+    db: Database,
     private readonly plan: FederationPlan,
     private readonly now: Date,
   ) {
     this.random = new Random(plan.seed);
     this.season = now.getMonth() >= 6 ? now.getFullYear() : now.getFullYear() - 1;
-    const prepare = (sql: string) => db.prepare(sql);
-    this.insert = {
-      categoria: prepare(
-        'INSERT INTO categoria VALUES (@IdCategoria, @DescripcionCategoriaCa, @DescripcionCategoriaEu, @OrdenCategoria, @DuracionTiempo, @Escolar)',
-      ),
-      competicion: prepare(
-        'INSERT INTO competicion VALUES (@IdCompeticion, @IdCategoria, @IdCompeticionHome, @DescripcionCompeticionCa, @DescripcionCompeticionEu, @OrdenCompeticion, @Escolar, @NumeroGrupos)',
-      ),
-      fecha: prepare('INSERT INTO fecha_grupo VALUES (?, ?, ?, ?)'),
-      fase: prepare('INSERT INTO fase_eliminatoria VALUES (?, ?, ?, ?, ?)'),
-      club: prepare('INSERT INTO club VALUES (?, ?, ?)'),
-      clase: prepare('INSERT INTO clase_categoria VALUES (?, ?, ?, ?, ?, ?)'),
-      campo: prepare(
-        'INSERT INTO campo VALUES (@IdCampo, @IdInstalacion, @NombreCampo, @DireccionCampo, @PoblacionCampo, @CPCampo, @Largo, @Ancho, @LuzArtificial, @Coordenadas)',
-      ),
-      ficha: prepare(
-        // Identity number, address, telephone, day and month of birth and sex keep their
-        // column defaults: no screen shows them, so the federation's data holds none.
-        `INSERT INTO ficha (IdFicha, Apellido1, Apellido2, Nombre, AnyoNacimiento, Temporada1,
-          Temporada2, IdClub, claseLicencia, ultimaLicencia, codCategoria, DiaFin, MeSFin, AnyoFin,
-          DiaInicio, MesInicio, AnyoInicio, idLicencia, FechaBaja, FechaHoraModificacion,
-          idEquipoR, EstadoLicenciaF7, foto, imprimida, f7Anterior)
-         VALUES (@IdFicha, @Apellido1, @Apellido2, @Nombre, @AnyoNacimiento, @Temporada1,
-          @Temporada2, @IdClub, @claseLicencia, @ultimaLicencia, @codCategoria, @DiaFin, @MeSFin,
-          @AnyoFin, @DiaInicio, @MesInicio, @AnyoInicio, @idLicencia, @FechaBaja,
-          @FechaHoraModificacion, @idEquipoR, @EstadoLicenciaF7, @foto, @imprimida, @f7Anterior)`,
-      ),
-      equipo: prepare(
-        // The name and telephone of a team's person in charge keep their column defaults: no
-        // screen shows them, so the federation's data holds none.
-        `INSERT INTO equipo (IdEquipo, IdCompeticion, GrupoComp, IdCLub, DescripcionEquipo,
-          Aceptado, HorarioEquipo, IdCampo, NivelEquipo, DiaPartidos, HoraEntreno, DiaEntreno,
-          ClubAlterna, CategoriaAlterna, Peticiones, HorarioOficial, LuzArtificial, IdSuperficie,
-          Camiseta, Pantalones, Medias, Numero, Retirado, Continua, Descansa)
-         VALUES (@IdEquipo, @IdCompeticion, @GrupoComp, @IdCLub, @DescripcionEquipo, @Aceptado,
-          @HorarioEquipo, @IdCampo, @NivelEquipo, @DiaPartidos, @HoraEntreno, @DiaEntreno,
-          @ClubAlterna, @CategoriaAlterna, @Peticiones, @HorarioOficial, @LuzArtificial,
-          @IdSuperficie, @Camiseta, @Pantalones, @Medias, @Numero, @Retirado, @Continua, @Descansa)`,
-      ),
-      squad: prepare('INSERT INTO ficha_equipo VALUES (?, ?)'),
-      partido: prepare(
-        `INSERT INTO partido (IdPartido, IdCompeticion, IdGrupo, Jornada, IdEqLocal, IdEqVisitante,
-          FechaHora, IdCampo, RdoLocOficial, RdoVisOficial, RdoLocArbitro, RdoVisArbitro, RdoLocEqL,
-          RdoVisEqL, RdoLocEqV, RdoVisEqV, IdEstadoAplazado, FechaHoraAplazado, IdCampoAplazado)
-         VALUES (@IdPartido, @IdCompeticion, @IdGrupo, @Jornada, @IdEqLocal, @IdEqVisitante,
-          @FechaHora, @IdCampo, @RdoLocOficial, @RdoVisOficial, @RdoLocArbitro, @RdoVisArbitro,
-          @RdoLocEqL, @RdoVisEqL, @RdoLocEqV, @RdoVisEqV, @IdEstadoAplazado, @FechaHoraAplazado,
-          @IdCampoAplazado)`,
-      ),
-      evento: prepare(
-        'INSERT INTO evento (IdPartido, IdEquipo, IdFicha, Tipo, Minuto) VALUES (?, ?, ?, ?, ?)',
-      ),
-      alineacion: prepare('INSERT INTO alineacion VALUES (?, ?, ?, ?)'),
-      noticia: prepare(
-        'INSERT INTO noticia VALUES (@IdNoticia, @TituloCa, @TituloEu, @SubtituloCa, @SubtituloEu, @TextoCa, @TextoEu, @MiniImagen, @ImagenDefault, @FechaNoticia, @Imagen)',
-      ),
-      grupoCircular: prepare('INSERT INTO grupo_circular VALUES (?, ?, ?, ?)'),
-      circular: prepare('INSERT INTO circular VALUES (?, ?, ?, ?, ?, ?, ?)'),
-    };
+    this.insert = federationInserts(db);
   }
 
   run(): void {
@@ -217,7 +160,7 @@ class Generator {
       const id = index + 1;
       this.categoryIds.set(category.code, id);
       this.categoryByCode.set(category.code, category);
-      this.insert.categoria!.run({
+      this.insert.categoria.run({
         IdCategoria: id,
         DescripcionCategoriaCa: category.ca,
         DescripcionCategoriaEu: category.eu,
@@ -234,7 +177,7 @@ class Generator {
       const id = index + 1;
       const { name, town } = clubIdentity(index);
       this.clubNames.push(name);
-      this.insert.club!.run(id, name, crestOf(id, clubs));
+      this.insert.club.run(id, name, crestOf(id, clubs));
       this.pitch(id, id, `Campo Municipal de ${town}`, town, index);
     }
     for (let index = 0; index < extraPitches; index += 1) {
@@ -254,7 +197,7 @@ class Generator {
     // More pitches near the seat than far away, from 2 to 80 km; every 17th has no position.
     const km = 2 + 78 * random.next() ** 2;
     const bearing = 60 + random.next() * 240;
-    this.insert.campo!.run({
+    this.insert.campo.run({
       IdCampo: id,
       IdInstalacion: installation,
       NombreCampo: name,
@@ -272,7 +215,7 @@ class Generator {
     const code = `${club}-${category.code}`;
     if (!this.classes.has(code)) {
       this.classes.add(code);
-      this.insert.clase!.run(
+      this.insert.clase.run(
         code,
         club,
         category.ca,
@@ -291,7 +234,7 @@ class Generator {
     const category = this.categoryByCode.get(plan.category);
     if (!category) throw new Error(`Unknown category ${plan.category}`);
     const id = this.nextId.competition++;
-    this.insert.competicion!.run({
+    this.insert.competicion.run({
       IdCompeticion: id,
       IdCategoria: this.categoryIds.get(plan.category),
       IdCompeticionHome: id,
@@ -325,7 +268,7 @@ class Generator {
       // telephone (after the kit) are still taken, so every other name, figure and result of a
       // seeded federation stays the same.
       random.skip(3);
-      this.insert.equipo!.run({
+      this.insert.equipo.run({
         IdEquipo: id,
         IdCompeticion: competition,
         GrupoComp: group,
@@ -362,7 +305,7 @@ class Generator {
 
   private restSide(competition: number, group: number): Team {
     const id = this.nextId.team++;
-    this.insert.equipo!.run({
+    this.insert.equipo.run({
       IdEquipo: id,
       IdCompeticion: competition,
       GrupoComp: group,
@@ -407,7 +350,7 @@ class Generator {
       const Apellido1 = random.pick(surnames);
       const Apellido2 = random.pick(surnames);
       random.skip(6);
-      this.insert.ficha!.run({
+      this.insert.ficha.run({
         IdFicha: id,
         Apellido1,
         Apellido2,
@@ -434,7 +377,7 @@ class Generator {
         imprimida: random.chance(0.8) ? 1 : 0,
         f7Anterior: 0,
       });
-      this.insert.squad!.run(team.id, id);
+      this.insert.squad.run(team.id, id);
       team.players.push(id);
     }
   }
@@ -452,7 +395,7 @@ class Generator {
       rounds.forEach((pairs, roundIndex) => {
         const round = roundIndex + 1;
         const roundDate = dayStart(this.now, 7 * (round - current));
-        this.insert.fecha!.run(competition, group, round, localDateTime(roundDate));
+        this.insert.fecha.run(competition, group, round, localDateTime(roundDate));
         for (const [home, away] of pairs) {
           this.match(competition, group, round, sides[home]!, sides[away]!, {
             roundDate,
@@ -469,7 +412,7 @@ class Generator {
   private knockout(plan: CompetitionPlan): void {
     const { id: competition, category } = this.competition(plan, this.nextOrder(plan.category));
     phases.forEach((phase, index) => {
-      this.insert.fase!.run(this.nextId.phase++, competition, index + 1, phase.ca, phase.eu);
+      this.insert.fase.run(this.nextId.phase++, competition, index + 1, phase.ca, phase.eu);
     });
     const size = plan.groups[0] ?? 16;
     let alive = this.teams(competition, 1, size, category);
@@ -478,7 +421,7 @@ class Generator {
     for (let phase = 1; phase <= phases.length && alive.length >= 2; phase += 1) {
       const date = dates[phase - 1];
       const roundDate = date ?? dayStart(this.now, 7 * phase);
-      this.insert.fecha!.run(competition, 1, phase, localDateTime(roundDate));
+      this.insert.fecha.run(competition, 1, phase, localDateTime(roundDate));
       if (!date) continue;
       const played = phase < dates.length;
       const winners: Team[] = [];
@@ -539,7 +482,7 @@ class Generator {
       IdCampoAplazado: null as number | null,
     };
     if (isRest || !options.played) {
-      this.insert.partido!.run(row);
+      this.insert.partido.run(row);
       return undefined;
     }
     if (!options.knockout && random.chance(1 / 60)) {
@@ -547,7 +490,7 @@ class Generator {
       row.IdEstadoAplazado = 1;
       row.FechaHoraAplazado = localDateTime(at(dayStart(this.now, random.int(3, 20)), '19:00'));
       row.IdCampoAplazado = home.pitch;
-      this.insert.partido!.run(row);
+      this.insert.partido.run(row);
       return undefined;
     }
     const homeSide: Side = { team: home, goals: random.goals(1.5) };
@@ -556,7 +499,7 @@ class Generator {
     row.RdoLocOficial = row.RdoLocArbitro = row.RdoLocEqL = row.RdoLocEqV = homeSide.goals;
     row.RdoVisOficial = row.RdoVisArbitro = row.RdoVisEqL = row.RdoVisEqV = awaySide.goals;
     if (random.chance(0.1)) row.RdoLocEqV = row.RdoVisEqV = null;
-    this.insert.partido!.run(row);
+    this.insert.partido.run(row);
     const homeLineUp = this.lineUp(id, home, options.category);
     const awayLineUp = this.lineUp(id, away, options.category);
     this.goals(id, homeSide, homeLineUp, awaySide.team, awayLineUp, options.category.minutes);
@@ -595,7 +538,7 @@ class Generator {
     const starters = Math.min(category.starters, players.length);
     const substitutes = Math.min(random.int(2, 5), players.length - starters);
     for (let i = 0; i < starters + substitutes; i += 1) {
-      this.insert.alineacion!.run(match, players[i], team.id, i < starters ? 1 : 0);
+      this.insert.alineacion.run(match, players[i], team.id, i < starters ? 1 : 0);
     }
     return players.slice(0, starters + substitutes);
   }
@@ -612,9 +555,9 @@ class Generator {
     for (let goal = 0; goal < side.goals; goal += 1) {
       const minute = random.int(1, minutes);
       if (opponentLineUp.length > 0 && random.chance(0.07)) {
-        this.insert.evento!.run(match, opponent.id, random.pick(opponentLineUp), 'P', minute);
+        this.insert.evento.run(match, opponent.id, random.pick(opponentLineUp), 'P', minute);
       } else {
-        this.insert.evento!.run(match, side.team.id, random.pick(lineUp), 'G', minute);
+        this.insert.evento.run(match, side.team.id, random.pick(lineUp), 'G', minute);
       }
     }
   }
@@ -623,10 +566,10 @@ class Generator {
     const random = this.random;
     const yellows = random.int(0, 3);
     for (let i = 0; i < yellows; i += 1) {
-      this.insert.evento!.run(match, team.id, random.pick(lineUp), 'A', random.int(1, minutes));
+      this.insert.evento.run(match, team.id, random.pick(lineUp), 'A', random.int(1, minutes));
     }
     if (random.chance(0.06)) {
-      this.insert.evento!.run(match, team.id, random.pick(lineUp), 'R', random.int(30, minutes));
+      this.insert.evento.run(match, team.id, random.pick(lineUp), 'R', random.int(30, minutes));
     }
   }
 
@@ -645,7 +588,7 @@ class Generator {
           .replace(/\{team\}/g, team)
           .replace(/\{town\}/g, town)
           .replace(/\{n\}/g, n);
-      this.insert.noticia!.run({
+      this.insert.noticia.run({
         IdNoticia: id,
         TituloCa: same(template.titleCa),
         TituloEu: same(template.titleEu),
@@ -664,12 +607,12 @@ class Generator {
 
   private circulars(): void {
     circularGroups.forEach((group, index) => {
-      this.insert.grupoCircular!.run(index + 1, group.ca, group.eu, index + 1);
+      this.insert.grupoCircular.run(index + 1, group.ca, group.eu, index + 1);
     });
     for (let index = 0; index < this.plan.circulars; index += 1) {
       const n = index + 1;
       const title = circularTitles[index % circularTitles.length]!;
-      this.insert.circular!.run(
+      this.insert.circular.run(
         n,
         (index % circularGroups.length) + 1,
         `${pad(n)}/${this.season}`,

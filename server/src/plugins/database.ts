@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Scale } from '../config.js';
+import { isSeeded, markSeeded } from '../db/repository/server-state.js';
 import { applySchema } from '../db/schema.js';
 import { seed } from '../demo/index.js';
 
@@ -37,12 +38,9 @@ export function openDatabase({ dbFile, reset, scale, now }: DatabaseOptions): Da
     // The check and the filling share one write lock, so two processes starting
     // together on a new file fill it once.
     db.transaction(() => {
-      const seeded = db.prepare("SELECT 1 FROM server_state WHERE key = 'seeded'").get();
-      if (seeded) return;
+      if (isSeeded(db)) return;
       seed(db, { scale, now: now() });
-      db.prepare("INSERT INTO server_state (key, value) VALUES ('seeded', ?)").run(
-        now().toISOString(),
-      );
+      markSeeded(db, now());
     }).immediate();
   } catch (error) {
     db.close();

@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
-import {
-  queryByKey,
-  queryByKeys,
-  queryCollection,
-  type ODataQuery,
-} from '../../src/db/repository/odata.js';
-import { ODataError } from '../../src/odata/index.js';
+import { queryByKey, queryByKeys, queryCollection } from '../../src/db/repository/odata.js';
+import { ODataError, type ODataQuery } from '../../src/odata/index.js';
 import { fixtureDb, insert } from './fixture.js';
 
 let db: Database.Database;

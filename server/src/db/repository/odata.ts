@@ -1,52 +1,31 @@
 import type Database from 'better-sqlite3';
-import { ODataError } from '../../odata/odata-error.js';
-import { entitySet, type EntityDefinition } from '../../odata/registry.js';
-import { heavy, heavyRecords, runToEnd, type Steps } from '../../odata/steps.js';
 import {
-  parseCount,
-  parseExpand,
-  quoteIdentifier,
-  selectList,
-  translateFilter,
-  translateOrderBy,
-  type ColumnMap,
-  type ExpandNode,
-  type SqlValue,
-} from '../../odata/sql.js';
+  attachTargets,
+  beyondBounds,
+  byKeySql,
+  byKeysSql,
+  collectionPlan,
+  entityOf,
+  expansionKeys,
+  expansionSql,
+  finish,
+  keepTargets,
+  mainStatement,
+  parseKey,
+  planKey,
+  type ODataQuery,
+  type ODataRecord,
+  type Plan,
+  type QueryOptions,
+} from '../../odata/plan.js';
+import type { EntityDefinition } from '../../odata/registry.js';
+import { parseExpand, quoteIdentifier, type ColumnMap, type ExpandNode } from '../../odata/sql.js';
+import { heavy, heavyRecords, runToEnd, type Steps } from '../../odata/steps.js';
 
-export interface ODataQuery {
-  $filter?: string;
-  $orderby?: string;
-  $top?: string;
-  $skip?: string;
-  $expand?: string;
-}
-
-export interface QueryOptions {
-  /** Prefix for fields stored as site paths (the news picture), e.g. "http://host:8080". */
-  baseUrl?: string;
-  /** Most records a collection may answer; beyond it the query is refused. */
-  maxRows?: number;
-  /** Most nested records a collection may answer: its records × the navigations expanded. */
-  maxExpanded?: number;
-}
-
-export type ODataRecord = Record<string, unknown>;
+// The OData entity sets' reads: the odata/ folder turns a query into SQL and rows into
+// records; this file alone runs that SQL, against the views named by the registry.
 
 type Db = Database.Database;
-
-interface Plan {
-  entity: EntityDefinition;
-  /** The query without LIMIT; `pagedSql` adds "LIMIT ? OFFSET ?". */
-  sql: string;
-  pagedSql: string;
-  params: SqlValue[];
-  top?: number;
-  skip?: number;
-  expand: ExpandNode[];
-  /** Navigations expanded, at every level. */
-  expandCount: number;
-}
 
 /** A small least-recently-used map; entries beyond the bound are dropped oldest first. */
 class Lru<V> {
@@ -114,6 +93,7 @@ export function columnsOf(db: Db, entity: EntityDefinition): ColumnMap {
   return columns;
 }
 
+/** The OData SQL texts are built from queries, so their statements are kept in a bounded cache. */
 function statement(db: Db, sql: string): Database.Statement {
   const cache = cachesOf(db).statements;
   let prepared = cache.get(sql);
@@ -124,102 +104,14 @@ function statement(db: Db, sql: string): Database.Statement {
   return prepared;
 }
 
-function entityOf(name: string): EntityDefinition {
-  const entity = entitySet(name);
-  if (!entity) throw new ODataError(`Unknown entity set "${name}"`);
-  return entity;
-}
-
-function collectionPlan(db: Db, entity: EntityDefinition, query: ODataQuery): Plan {
-  const planKey = JSON.stringify([
-    entity.name,
-    query.$filter ?? null,
-    query.$orderby ?? null,
-    query.$top ?? null,
-    query.$skip ?? null,
-    query.$expand ?? null,
-  ]);
+function planOf(db: Db, entity: EntityDefinition, query: ODataQuery): Plan {
+  const key = planKey(entity, query);
   const plans = cachesOf(db).plans;
-  const cached = plans.get(planKey);
+  const cached = plans.get(key);
   if (cached) return cached;
-
-  const columns = columnsOf(db, entity);
-  const expand = parseExpand(query.$expand, entity);
-  let sql = `SELECT ${selectList(entity, columns)} FROM ${quoteIdentifier(entity.view)}`;
-  const params: SqlValue[] = [];
-  if (query.$filter !== undefined && query.$filter.trim() !== '') {
-    const where = translateFilter(query.$filter, entity, columns);
-    sql += ` WHERE ${where.sql}`;
-    params.push(...where.params);
-  }
-  const top = query.$top === undefined ? undefined : parseCount(query.$top, '$top');
-  const skip = query.$skip === undefined ? undefined : parseCount(query.$skip, '$skip');
-  const paged = top !== undefined || skip !== undefined;
-  if (paged || (query.$orderby !== undefined && query.$orderby.trim() !== '')) {
-    sql += ` ORDER BY ${translateOrderBy(query.$orderby, entity, columns)}`;
-  }
-  const expandCount = countNodes(expand);
-  const plan = {
-    entity,
-    sql,
-    pagedSql: `${sql} LIMIT ? OFFSET ?`,
-    params,
-    top,
-    skip,
-    expand,
-    expandCount,
-  };
-  plans.set(planKey, plan);
+  const plan = collectionPlan(entity, query, columnsOf(db, entity));
+  plans.set(key, plan);
   return plan;
-}
-
-function countNodes(tree: readonly ExpandNode[]): number {
-  return tree.reduce((sum, node) => sum + 1 + countNodes(node.children), 0);
-}
-
-/**
- * The plan's rows; with `maxRows`, at most one beyond it (enough to know that there are
- * too many) is read, so a query over a whole large table costs no more than that.
- */
-function planRows(db: Db, plan: Plan, maxRows: number | undefined): ODataRecord[] {
-  const cap = maxRows === undefined ? undefined : maxRows + 1;
-  const limit = plan.top === undefined ? cap : Math.min(plan.top, cap ?? plan.top);
-  if (limit === undefined && plan.skip === undefined) {
-    return statement(db, plan.sql).all(...plan.params) as ODataRecord[];
-  }
-  return statement(db, plan.pagedSql).all(
-    ...plan.params,
-    limit ?? -1,
-    plan.skip ?? 0,
-  ) as ODataRecord[];
-}
-
-/** Answers booleans as true/false and site paths as full addresses, in place. */
-const booleanFields = new Map<EntityDefinition, string[]>();
-
-function finish(entity: EntityDefinition, rows: ODataRecord[], options: QueryOptions): void {
-  let booleans = booleanFields.get(entity);
-  if (!booleans) {
-    booleans = Object.keys(entity.fields).filter((field) => entity.fields[field] === 'boolean');
-    booleanFields.set(entity, booleans);
-  }
-  const base = options.baseUrl?.replace(/\/+$/, '');
-  const addresses = base ? (entity.addressFields ?? []) : [];
-  if (booleans.length === 0 && addresses.length === 0) return;
-  for (const row of rows) {
-    for (const field of booleans) {
-      const value = row[field];
-      if (value === 0 || value === 1) row[field] = value === 1;
-    }
-    for (const field of addresses) {
-      const value = row[field];
-      if (typeof value === 'string' && value.startsWith('/')) row[field] = base + value;
-    }
-  }
-}
-
-function tupleKey(values: unknown[]): unknown {
-  return values.length === 1 ? values[0] : JSON.stringify(values);
 }
 
 /** Keys looked up by one query of an expansion. */
@@ -236,47 +128,25 @@ function* expandRows(
   options: QueryOptions,
 ): Steps<void> {
   for (const node of tree) {
-    const { on } = node.navigation;
-    const sourceFields = on.map(([source]) => source);
-    const targetFields = on.map(([, target]) => target);
-    const wanted = new Map<unknown, unknown[]>();
-    for (const row of rows) {
-      const values = sourceFields.map((field) => row[field]);
-      if (values.some((value) => value === null || value === undefined)) continue;
-      wanted.set(tupleKey(values), values);
-    }
+    const list = expansionKeys(rows, node);
     const found = new Map<unknown, ODataRecord>();
-    if (wanted.size > 0) {
-      const target = node.target;
-      const columns = columnsOf(db, target);
-      const match =
-        targetFields.length === 1
-          ? `${columns[targetFields[0]]} IN (SELECT value FROM json_each(?))`
-          : `(${targetFields.map((field) => columns[field]).join(', ')}) IN (SELECT ${targetFields
-              .map((_, i) => `json_extract(value, '$[${i}]')`)
-              .join(', ')} FROM json_each(?))`;
-      const sql = `SELECT ${selectList(target, columns)} FROM ${quoteIdentifier(target.view)} WHERE ${match}`;
-      const list = targetFields.length === 1 ? [...wanted.keys()] : [...wanted.values()];
+    if (list.length > 0) {
+      const sql = expansionSql(node, columnsOf(db, node.target));
       const kept: ODataRecord[] = [];
       for (let start = 0; start < list.length; start += expandChunk) {
         const chunk = list.length <= expandChunk ? list : list.slice(start, start + expandChunk);
-        const targetRows = statement(db, sql).all(JSON.stringify(chunk)) as ODataRecord[];
-        for (const targetRow of targetRows) {
-          const key = tupleKey(targetFields.map((field) => targetRow[field]));
-          if (!found.has(key)) {
-            found.set(key, targetRow);
-            kept.push(targetRow);
-          }
-        }
+        keepTargets(
+          node,
+          statement(db, sql).all(JSON.stringify(chunk)) as ODataRecord[],
+          found,
+          kept,
+        );
         yield;
       }
       yield* expandRows(db, kept, node.children, options);
-      finish(target, kept, options);
+      finish(node.target, kept, options);
     }
-    for (const row of rows) {
-      const key = tupleKey(sourceFields.map((field) => row[field]));
-      row[node.name] = found.get(key) ?? null;
-    }
+    attachTargets(rows, node, found);
   }
 }
 
@@ -291,20 +161,12 @@ export function* collectionSteps(
   query: ODataQuery,
   options: QueryOptions = {},
 ): Steps<ODataRecord[]> {
-  const plan = collectionPlan(db, entityOf(entityName), query);
-  const rows = planRows(db, plan, options.maxRows);
-  if (options.maxRows !== undefined && rows.length > options.maxRows) {
-    throw new ODataError(
-      `The answer would hold more than ${options.maxRows} records; narrow the query, for example with $filter or $top`,
-    );
-  }
-  const nested = rows.length * plan.expandCount;
-  if (options.maxExpanded !== undefined && nested > options.maxExpanded) {
-    throw new ODataError(
-      `The answer would hold ${nested} nested records (${rows.length} records × ${plan.expandCount} expanded navigations), more than ${options.maxExpanded}; narrow the query, for example with $filter or $top, or expand fewer navigations`,
-    );
-  }
-  yield rows.length + nested > heavyRecords ? heavy : undefined;
+  const plan = planOf(db, entityOf(entityName), query);
+  const main = mainStatement(plan, options.maxRows);
+  const rows = statement(db, main.sql).all(...main.params) as ODataRecord[];
+  const refusal = beyondBounds(plan, rows.length, options);
+  if (refusal) throw refusal;
+  yield rows.length + rows.length * plan.expandCount > heavyRecords ? heavy : undefined;
   yield* expandRows(db, rows, plan.expand, options);
   finish(plan.entity, rows, options);
   return rows;
@@ -317,27 +179,6 @@ export function queryCollection(
   options: QueryOptions = {},
 ): ODataRecord[] {
   return runToEnd(collectionSteps(db, entityName, query, options));
-}
-
-/** Reads the key between the parentheses: a whole number, or a text with or without quotes. */
-export function parseKey(entity: EntityDefinition, keyText: string): number | string {
-  if (entity.keyKind === 'integer') {
-    const trimmed = keyText.trim();
-    const value = /^-?[0-9]+$/.test(trimmed) ? Number(trimmed) : NaN;
-    if (!Number.isSafeInteger(value)) {
-      throw new ODataError(`The key of ${entity.name} must be a whole number, not "${keyText}"`);
-    }
-    return value;
-  }
-  const trimmed = keyText.trim();
-  if (trimmed.length >= 2 && trimmed.startsWith("'") && trimmed.endsWith("'")) {
-    const inner = trimmed.slice(1, -1);
-    if (inner.replace(/''/g, '').includes("'")) {
-      throw new ODataError(`Malformed text key ${keyText} of ${entity.name}: write a quote as ''`);
-    }
-    return inner.replace(/''/g, "'");
-  }
-  return keyText;
 }
 
 /**
@@ -354,8 +195,7 @@ export function queryByKeys(
   const entity = entityOf(entityName);
   const expand = parseExpand(query.$expand, entity);
   if (keys.length === 0) return [];
-  const columns = columnsOf(db, entity);
-  const sql = `SELECT ${selectList(entity, columns)} FROM ${quoteIdentifier(entity.view)} WHERE ${columns[entity.key]} IN (SELECT value FROM json_each(?))`;
+  const sql = byKeysSql(entity, columnsOf(db, entity));
   const rows = statement(db, sql).all(JSON.stringify([...new Set(keys)])) as ODataRecord[];
   const byKey = new Map<unknown, ODataRecord>();
   for (const row of rows) if (!byKey.has(row[entity.key])) byKey.set(row[entity.key], row);
@@ -379,9 +219,8 @@ export function queryByKey(
   const entity = entityOf(entityName);
   const key = parseKey(entity, keyText);
   const expand = parseExpand(query.$expand, entity);
-  const columns = columnsOf(db, entity);
-  const sql = `SELECT ${selectList(entity, columns)} FROM ${quoteIdentifier(entity.view)} WHERE ${columns[entity.key]} = ? LIMIT 1`;
-  const row = statement(db, sql).get(key) as ODataRecord | undefined;
+  const row = statement(db, byKeySql(entity, columnsOf(db, entity))).get(key) as
+    ODataRecord | undefined;
   if (!row) return undefined;
   runToEnd(expandRows(db, [row], expand, options));
   finish(entity, [row], options);

@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
+import { collectionSteps, queryByKey } from '../../db/repository/odata.js';
 import {
-  collectionSteps,
-  queryByKey,
+  ODataError,
+  entitySets,
+  listJson,
   type ODataQuery,
   type QueryOptions,
-} from '../../db/repository/odata.js';
-import { ODataError, entitySets, listJson, type Steps } from '../../odata/index.js';
+  type Steps,
+} from '../../odata/index.js';
 import { answerCache } from '../../plugins/answer-cache.js';
 import { sendEncoded, type EncodedBody } from '../../plugins/compression.js';
 import { HeavyRefusal } from '../../plugins/limits.js';
