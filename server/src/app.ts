@@ -4,6 +4,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { defaults, type Scale } from './config.js';
+import { registerAnswerCache } from './plugins/answer-cache.js';
 import { decorateDeviceUser, requireSession, type AuthOptions } from './plugins/auth.js';
 import { registerCors } from './plugins/cors.js';
 import { registerDatabase } from './plugins/database.js';
@@ -133,6 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       scale: options.scale ?? defaults.scale,
       now: () => new Date(clock()),
     });
+    registerAnswerCache(app);
     registerUserRetention(app, {
       days: options.userRetentionDays ?? defaults.userRetentionDays,
       clock,

@@ -1,5 +1,14 @@
 import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { changeCounters } from '../db/repository/changes.js';
 import { EncodedBody } from './compression.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The serialized OData answers of this app's database. */
+    answerCache: AnswerCache;
+  }
+}
 
 /**
  * Serialized OData answers, kept while the database has not changed. The federation data
@@ -11,10 +20,9 @@ import { EncodedBody } from './compression.js';
 export interface AnswerCache {
   /**
    * The answer kept under `key`, else `compute()`'s, which is kept when nothing was
-   * committed meanwhile; undefined (nothing to answer) is never kept.
+   * committed meanwhile; undefined (nothing to answer) is never kept. An answer keeps its
+   * compressed forms beside the plain bytes once asked for.
    */
-  answer(key: string, compute: () => Buffer | undefined): Buffer | undefined;
-  /** As `answer`, with the compressed forms kept beside the plain bytes once asked for. */
   encodedAnswer(key: string, compute: () => Buffer | undefined): EncodedBody | undefined;
   /**
    * As `encodedAnswer`, for an answer that may be computed over later turns of the event
@@ -30,11 +38,8 @@ const maxEntries = 512;
 const maxBytes = 32 * 1024 * 1024;
 const maxAnswerBytes = 2 * 1024 * 1024;
 
-const caches = new WeakMap<Database.Database, AnswerCache>();
-
-function createCache(db: Database.Database): AnswerCache {
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const ownChanges = db.prepare('SELECT total_changes()').pluck();
+function createAnswerCache(db: Database.Database): AnswerCache {
+  const counters = changeCounters(db);
   const entries = new Map<string, EncodedBody>();
   let bytes = 0;
   let seenVersion: unknown;
@@ -51,7 +56,7 @@ function createCache(db: Database.Database): AnswerCache {
   };
   const otherCommits = (fresh: boolean) => {
     if (fresh || !turnLooked) {
-      versionThisTurn = dataVersion.get();
+      versionThisTurn = counters.otherCommits();
       if (!turnLooked) setImmediate(nextTurn);
       turnLooked = true;
     }
@@ -64,7 +69,7 @@ function createCache(db: Database.Database): AnswerCache {
    */
   const current = (fresh = false) => {
     const version = otherCommits(fresh);
-    const changes = ownChanges.get();
+    const changes = counters.ownChanges();
     if (version !== seenVersion || changes !== seenChanges) {
       for (const entry of entries.values()) entry.onGrow = () => undefined;
       entries.clear();
@@ -125,17 +130,10 @@ function createCache(db: Database.Database): AnswerCache {
       : keep(key, body, before);
   }
 
-  return {
-    encodedAnswer,
-    answer: (key, compute) => encodedAnswer(key, compute)?.plain,
-  };
+  return { encodedAnswer };
 }
 
-export function answerCache(db: Database.Database): AnswerCache {
-  let cache = caches.get(db);
-  if (!cache) {
-    cache = createCache(db);
-    caches.set(db, cache);
-  }
-  return cache;
+/** Decorates `app` (whose database is open) with the answer cache of its database. */
+export function registerAnswerCache(app: FastifyInstance): void {
+  app.decorate('answerCache', createAnswerCache(app.db));
 }

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registerAnswerCache } from '../../src/plugins/answer-cache.js';
 import { registerPublicUrl } from '../../src/plugins/public-url.js';
 import { limitDefaults, registerLimits } from '../../src/plugins/limits.js';
 import odataRoutes from '../../src/routes/odata/index.js';
@@ -20,6 +21,7 @@ async function start(publicUrl?: string) {
   insert(db, 'Noticias', [{ IdNoticia: 1, Imagen: '/img/noticias/1.svg' }]);
   app = Fastify();
   app.decorate('db', db);
+  registerAnswerCache(app);
   registerPublicUrl(app, { publicUrl, allowedHosts: ['zorv.test:8080'] });
   registerLimits(app, limitDefaults);
   await app.register(odataRoutes);

@@ -9,7 +9,6 @@ import {
   type QueryOptions,
   type Steps,
 } from '../../odata/index.js';
-import { answerCache } from '../../plugins/answer-cache.js';
 import { sendEncoded, type EncodedBody } from '../../plugins/compression.js';
 import { HeavyRefusal } from '../../plugins/limits.js';
 import { publicBaseUrl } from '../../plugins/public-url.js';
@@ -60,7 +59,7 @@ function answer(request: FastifyRequest, reply: FastifyReply) {
   }
   const [, entity, keyText] = match;
   const query = readQuery(request.query);
-  const { limits, heavyAnswers, db } = request.server;
+  const { limits, heavyAnswers, answerCache, db } = request.server;
   const options: QueryOptions = {
     baseUrl: publicBaseUrl(request),
     maxRows: limits.maxRows,
@@ -68,7 +67,7 @@ function answer(request: FastifyRequest, reply: FastifyReply) {
   };
   // The same address and base give the same bytes until the data changes.
   const key = `${request.url}\n${options.baseUrl}`;
-  const body = answerCache(db).encodedAnswer(key, () => {
+  const body = answerCache.encodedAnswer(key, () => {
     if (keyText === undefined) {
       return heavyAnswers.run(
         collectionAnswer(db, entity, query, options),
