@@ -20,12 +20,13 @@ import { registerClient, registerPublicSite } from './plugins/static.js';
 import { registerPublicUrl } from './plugins/public-url.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
 import { registerUserRetention } from './plugins/user-retention.js';
-import { registerHealthRoute } from './routes/health/index.js';
-import { registerPlainResourceRoutes } from './routes/plain-resource.js';
-import { registerTokenRoute } from './routes/token/index.js';
-import { registerFollowRoutes } from './routes/follows/index.js';
-import { registerUserappOpenRoutes, registerUserappRoutes } from './routes/userapp/index.js';
+import circularesRoutes from './routes/circulares/index.js';
+import followRoutes from './routes/follows/index.js';
+import healthRoutes from './routes/health/index.js';
+import instalacionesRoutes from './routes/instalaciones/index.js';
 import odataRoutes from './routes/odata/index.js';
+import tokenRoutes from './routes/token/index.js';
+import { userappOpenRoutes, userappRoutes } from './routes/userapp/index.js';
 
 export interface AppOptions {
   dbFile: string;
@@ -106,6 +107,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // A body's values count as sent: "5" is no number and 1 is not true.
+    ajv: { customOptions: { coerceTypes: false } },
     ...requestTimeouts(limits.requestTimeout),
     clientErrorHandler: answerClientError,
     // An address that cannot be decoded never reaches the error handler.
@@ -145,19 +148,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.options('*', async (_request, reply) => reply.code(204).send());
 
     await app.register(async (open) => {
-      registerHealthRoute(open);
+      await open.register(healthRoutes);
       await open.register(async (limited) => {
         await registerRateLimit(limited, options.rateLimit ?? defaults.rateLimit);
-        registerUserappOpenRoutes(limited, clock);
-        registerTokenRoute(limited, auth);
+        await limited.register(userappOpenRoutes, { clock });
+        await limited.register(tokenRoutes, auth);
       });
     });
 
     await app.register(async (session) => {
       session.addHook('onRequest', requireSession(app, auth));
-      registerUserappRoutes(session);
-      registerFollowRoutes(session, options.followLimit ?? defaults.followLimit);
-      registerPlainResourceRoutes(session);
+      await session.register(userappRoutes);
+      await session.register(followRoutes, {
+        followLimit: options.followLimit ?? defaults.followLimit,
+      });
+      await session.register(circularesRoutes);
+      await session.register(instalacionesRoutes);
       await session.register(odataRoutes);
     });
 

@@ -294,7 +294,7 @@ describe('changing the device user', () => {
 
 describe('text fields of a device user record', () => {
   it.each(Object.entries(textLimits))(
-    '%s is taken at %i characters and refused 400 above, with nothing stored',
+    '%s is taken at %i characters of any kind and refused 400 above, with nothing stored',
     async (name, limit) => {
       const app = await startApp();
       const { user, authorization } = await session(app, 'device-limits');
@@ -315,11 +315,14 @@ describe('text fields of a device user record', () => {
       for (const send of [post, put]) {
         const refused = await send('a'.repeat(limit + 1));
         expect(refused.statusCode).toBe(400);
-        expect(refused.json()).toEqual({ Message: `${name} is longer than ${limit} characters` });
+        expect(refused.json()).toEqual({
+          Message: `body/${name} must NOT have more than ${limit} characters`,
+        });
       }
       expect(userTables(app.db)).toEqual(before);
-      for (const send of [post, put]) {
-        expect((await send('a'.repeat(limit))).statusCode).toBe(200);
+      // A character beyond the Basic Multilingual Plane (two UTF-16 units) counts once.
+      for (const text of ['a'.repeat(limit), '\u{1F600}'.repeat(limit)]) {
+        for (const send of [post, put]) expect((await send(text)).statusCode).toBe(200);
       }
     },
   );

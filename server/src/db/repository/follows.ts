@@ -2,20 +2,17 @@ import type Database from 'better-sqlite3';
 import { queryByKey, queryByKeys } from './odata.js';
 import { statement } from './statements.js';
 
-/** One kind of follow record: what it follows, where it is kept and how it is answered. */
+/** One kind of follow record: what it follows, where it is kept and how its item is read. */
 export interface FollowKind {
   table: string;
   key: string;
   /** The fields that name the followed item, in the record's order. */
   itemFields: readonly string[];
   hasNotificar: boolean;
-  /** The field that carries the followed item, and how that item is read. */
-  nested: string;
+  /** How the followed item is read: its entity set and the navigations it carries. */
   entity: string;
   expand: string;
-  itemKey: (row: FollowRow) => number;
-  /** The plain fields after the key, in the order the record lists them. */
-  fieldOrder: readonly string[];
+  itemKey: (row: Readonly<FollowRow>) => number;
 }
 
 export const followKinds = {
@@ -24,37 +21,31 @@ export const followKinds = {
     key: 'IdUserCompeticion',
     itemFields: ['IdCompeticion', 'IdGrupo'],
     hasNotificar: true,
-    nested: 'APP_ZORV_Competicion',
     entity: 'Competicion',
     expand: 'APP_ZORV_Categoria',
     itemKey: (row) => row.IdCompeticion,
-    fieldOrder: ['IdCompeticion', 'IdGrupo', 'IdUser', 'Notificar'],
   },
   equipo: {
     table: 'user_equipo',
     key: 'IdUserEquipo',
     itemFields: ['IdEquipo'],
     hasNotificar: true,
-    nested: 'APP_ZORV_Equipo',
     entity: 'Equipo',
     expand:
       'APP_ZORV_Competicion/APP_ZORV_Categoria,APP_ZORV_Clubs,' +
       'APP_ZORV_Estad_Equipo_Partidos,APP_ZORV_Estad_Equipo_Tarjetas',
     itemKey: (row) => row.IdEquipo,
-    fieldOrder: ['IdUser', 'IdEquipo', 'Notificar'],
   },
   jugador: {
     table: 'user_jugador',
     key: 'IdUserJugador',
     itemFields: ['IdJugador'],
     hasNotificar: false,
-    nested: 'APP_ZORV_Ficha',
     entity: 'Ficha',
     expand:
       'APP_ZORV_Clubs,APP_ZORV_ClaseCategoriaClub,APP_ZORV_Estad_Jugadores_Goles,' +
       'APP_ZORV_Estad_Jugadores_TitularSuplente,APP_ZORV_Estad_Jugadores_Tarjetas',
     itemKey: (row) => row.IdJugador,
-    fieldOrder: ['IdJugador', 'IdUser'],
   },
 } satisfies Record<string, FollowKind>;
 
@@ -151,33 +142,11 @@ export function followedItem(
   return queryByKey(db, kind.entity, String(itemId), { $expand: kind.expand });
 }
 
-function travelling(
-  kind: FollowKind,
-  row: FollowRow,
-  item: Record<string, unknown> | undefined,
-): Record<string, unknown> {
-  const record: Record<string, unknown> = { [kind.nested]: item ?? {}, [kind.key]: row[kind.key] };
-  for (const field of kind.fieldOrder) {
-    record[field] = field === 'Notificar' ? row.Notificar === 1 : row[field];
-  }
-  return record;
-}
-
-/** The follow record as it travels: fields in the record's order, the item nested first. */
-export function followRecord(
+/** Several followed items, read together; the answer lines up with `itemIds`. */
+export function followedItems(
   db: Database.Database,
   kind: FollowKind,
-  row: FollowRow,
-): Record<string, unknown> {
-  return travelling(kind, row, followedItem(db, kind, kind.itemKey(row)));
-}
-
-/** Several follow records, their items read together. */
-export function followRecords(
-  db: Database.Database,
-  kind: FollowKind,
-  rows: FollowRow[],
-): Record<string, unknown>[] {
-  const items = queryByKeys(db, kind.entity, rows.map(kind.itemKey), { $expand: kind.expand });
-  return rows.map((row, index) => travelling(kind, row, items[index]));
+  itemIds: readonly number[],
+): (Record<string, unknown> | undefined)[] {
+  return queryByKeys(db, kind.entity, itemIds, { $expand: kind.expand });
 }

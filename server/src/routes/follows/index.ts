@@ -1,35 +1,115 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import Type, { type Static, type TObject } from 'typebox';
 import {
   createFollow,
   deleteFollow,
   findFollow,
   followedItem,
+  followedItems,
   followKinds,
-  followRecord,
-  followRecords,
   listFollows,
   updateNotificar,
   type FollowKind,
   type FollowRow,
 } from '../../db/repository/follows.js';
+import type { ODataRecord } from '../../odata/index.js';
 import { badRequest, HttpError } from '../../plugins/errors.js';
-import { idParam, objectBody, optionalBoolean, wholeNumberField } from '../input.js';
+import { IdParams } from '../schemas.js';
+import {
+  CompeticionFollow,
+  CompeticionFollowCreate,
+  EquipoFollow,
+  EquipoFollowCreate,
+  JugadorFollow,
+  JugadorFollowChange,
+  JugadorFollowCreate,
+  NotifiedFollowChange,
+} from './schema.js';
 
-const resources: [string, FollowKind][] = [
-  ['/api/userCompeticion', followKinds.competicion],
-  ['/api/userEquipo', followKinds.equipo],
-  ['/api/userJugador', followKinds.jugador],
-];
+/** One follow resource: its address, what it keeps, the record it answers and the bodies it takes. */
+interface FollowResource<Answer extends TObject> {
+  url: string;
+  kind: FollowKind;
+  /** The field of the record that carries the followed item. */
+  nested: string;
+  record: Answer;
+  create: TObject;
+  change: TObject;
+}
+
+export const followResources = {
+  competicion: {
+    url: '/api/userCompeticion',
+    kind: followKinds.competicion,
+    nested: 'APP_ZORV_Competicion',
+    record: CompeticionFollow,
+    create: CompeticionFollowCreate,
+    change: NotifiedFollowChange,
+  },
+  equipo: {
+    url: '/api/userEquipo',
+    kind: followKinds.equipo,
+    nested: 'APP_ZORV_Equipo',
+    record: EquipoFollow,
+    create: EquipoFollowCreate,
+    change: NotifiedFollowChange,
+  },
+  jugador: {
+    url: '/api/userJugador',
+    kind: followKinds.jugador,
+    nested: 'APP_ZORV_Ficha',
+    record: JugadorFollow,
+    create: JugadorFollowCreate,
+    change: JugadorFollowChange,
+  },
+} satisfies Record<string, FollowResource<TObject>>;
+
+/** What the create and change schemas let through: item fields, Notificar, IdUser, anything else. */
+interface FollowBody {
+  IdUser?: unknown;
+  Notificar?: boolean;
+  readonly [field: string]: unknown;
+}
+
+/** The follow record as it travels: the row's fields and the followed item. */
+function followRecord<Answer extends TObject>(
+  resource: FollowResource<Answer>,
+  row: FollowRow,
+  item: ODataRecord | undefined,
+): Static<Answer> {
+  const record: ODataRecord = { ...row, [resource.nested]: item ?? {} };
+  if (resource.kind.hasNotificar) record.Notificar = row.Notificar === 1;
+  // The record's schema names and orders its fields, and the serializer writes those alone.
+  return record as Static<Answer>;
+}
+
+/** The follow records of a device user, their items read together. */
+export function followList<Answer extends TObject>(
+  db: Database.Database,
+  resource: FollowResource<Answer>,
+  userId: number,
+): Static<Answer>[] {
+  const { kind } = resource;
+  const rows = listFollows(db, kind, userId);
+  const items = followedItems(db, kind, rows.map(kind.itemKey));
+  return rows.map((row, index) => followRecord(resource, row, items[index]));
+}
 
 /** A body may name its device user, but only the one whose token it carries. */
-function checkBodyUser(body: Record<string, unknown>, userId: number): void {
+function checkBodyUser(body: FollowBody, userId: number): void {
   if (body.IdUser === undefined || body.IdUser === null) return;
   if (body.IdUser !== userId) throw new HttpError(403, 'The record belongs to another device user');
 }
 
 /** The item must exist; a competition group must lie within the competition's groups. */
-function checkItem(app: FastifyInstance, kind: FollowKind, item: Record<string, number>): void {
-  const found = followedItem(app.db, kind, kind.itemKey(item));
+function checkItem(
+  db: Database.Database,
+  kind: FollowKind,
+  item: Readonly<Record<string, number>>,
+): void {
+  const found = followedItem(db, kind, kind.itemKey(item));
   if (!found) throw badRequest(`No ${kind.entity} ${kind.itemKey(item)}`);
   if (kind === followKinds.competicion) {
     const groups = Number(found.NumeroGrupos);
@@ -39,57 +119,88 @@ function checkItem(app: FastifyInstance, kind: FollowKind, item: Record<string, 
   }
 }
 
-function ownRecord(app: FastifyInstance, kind: FollowKind, id: number, userId: number): FollowRow {
-  const row = findFollow(app.db, kind, id);
+function ownRecord(db: Database.Database, kind: FollowKind, id: number, userId: number): FollowRow {
+  const row = findFollow(db, kind, id);
   if (!row) throw new HttpError(404, `No follow record ${id}`);
   if (row.IdUser !== userId) throw new HttpError(403, 'The record belongs to another device user');
   return row;
 }
 
-/** The follow lists of the device user: list, read, create, switch notifications, delete. */
-export function registerFollowRoutes(app: FastifyInstance, followLimit: number): void {
-  for (const [url, kind] of resources) {
-    app.get(url, async (request) =>
-      followRecords(app.db, kind, listFollows(app.db, kind, request.deviceUserId)),
-    );
+/** The routes of one follow resource: list, read, create, switch notifications, delete. */
+function registerFollowResource(
+  app: FastifyInstance,
+  resource: FollowResource<TObject>,
+  followLimit: number,
+): void {
+  const { url, kind } = resource;
+  const { db } = app;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const answer = (row: FollowRow) =>
+    followRecord(resource, row, followedItem(db, kind, kind.itemKey(row)));
 
-    app.get<{ Params: { id: string } }>(`${url}/:id`, async (request) => {
-      const row = ownRecord(app, kind, idParam(request.params.id), request.deviceUserId);
-      return followRecord(app.db, kind, row);
-    });
+  typed.get(url, { schema: { response: { 200: Type.Array(resource.record) } } }, async (request) =>
+    followList(db, resource, request.deviceUserId),
+  );
 
-    app.post(url, async (request, reply) => {
-      const body = objectBody(request.body);
+  typed.get(
+    `${url}/:id`,
+    { schema: { params: IdParams, response: { 200: resource.record } } },
+    async (request) => answer(ownRecord(db, kind, Number(request.params.id), request.deviceUserId)),
+  );
+
+  typed.post(
+    url,
+    { schema: { body: resource.create, response: { 201: resource.record } } },
+    async (request, reply) => {
+      const body: FollowBody = request.body;
       const item: Record<string, number> = {};
-      for (const field of kind.itemFields) item[field] = wholeNumberField(body, field);
-      const notificar = kind.hasNotificar ? (optionalBoolean(body, 'Notificar') ?? false) : false;
+      // The create schema has checked each item field to be a whole number.
+      for (const field of kind.itemFields) item[field] = body[field] as number;
       checkBodyUser(body, request.deviceUserId);
-      checkItem(app, kind, item);
-      const result = createFollow(app.db, kind, request.deviceUserId, item, notificar, followLimit);
+      checkItem(db, kind, item);
+      const notificar = kind.hasNotificar ? (body.Notificar ?? false) : false;
+      const result = createFollow(db, kind, request.deviceUserId, item, notificar, followLimit);
       if (result.outcome === 'duplicate') {
         throw new HttpError(409, `This ${kind.entity} is already followed`);
       }
       if (result.outcome === 'limit') throw badRequest('MAX_COMP_REACHED');
       reply.code(201);
-      return followRecord(app.db, kind, result.row);
-    });
+      return answer(result.row);
+    },
+  );
 
-    app.put<{ Params: { id: string } }>(`${url}/:id`, async (request) => {
-      const id = idParam(request.params.id);
-      const body = objectBody(request.body);
-      const notificar = kind.hasNotificar ? optionalBoolean(body, 'Notificar') : undefined;
+  typed.put(
+    `${url}/:id`,
+    { schema: { params: IdParams, body: resource.change, response: { 200: resource.record } } },
+    async (request) => {
+      const id = Number(request.params.id);
+      const body: FollowBody = request.body;
       checkBodyUser(body, request.deviceUserId);
-      let row = ownRecord(app, kind, id, request.deviceUserId);
-      if (notificar !== undefined) row = updateNotificar(app.db, kind, id, notificar) ?? row;
-      return followRecord(app.db, kind, row);
-    });
+      let row = ownRecord(db, kind, id, request.deviceUserId);
+      const notificar = kind.hasNotificar ? body.Notificar : undefined;
+      if (notificar !== undefined) row = updateNotificar(db, kind, id, notificar) ?? row;
+      return answer(row);
+    },
+  );
 
-    app.delete<{ Params: { id: string } }>(`${url}/:id`, async (request) => {
-      const id = idParam(request.params.id);
-      const row = ownRecord(app, kind, id, request.deviceUserId);
-      const record = followRecord(app.db, kind, row);
-      if (!deleteFollow(app.db, kind, id)) throw new HttpError(404, `No follow record ${id}`);
+  typed.delete(
+    `${url}/:id`,
+    { schema: { params: IdParams, response: { 200: resource.record } } },
+    async (request) => {
+      const id = Number(request.params.id);
+      const record = answer(ownRecord(db, kind, id, request.deviceUserId));
+      if (!deleteFollow(db, kind, id)) throw new HttpError(404, `No follow record ${id}`);
       return record;
-    });
+    },
+  );
+}
+
+/** The device user's follow lists: /api/userCompeticion, /api/userEquipo, /api/userJugador. */
+export default async function followRoutes(
+  app: FastifyInstance,
+  options: { followLimit: number },
+): Promise<void> {
+  for (const resource of Object.values(followResources)) {
+    registerFollowResource(app, resource, options.followLimit);
   }
 }

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import {
   checkCredentials,
   issueToken,
@@ -6,12 +8,20 @@ import {
   type AuthOptions,
 } from '../../plugins/auth.js';
 
+const Token = Type.Object({
+  access_token: Type.String(),
+  /** The token's lifetime in seconds. */
+  expires_in: Type.Number(),
+});
+
 /** GET /api/token: Basic credentials of a device user give a fresh session token. */
-export function registerTokenRoute(app: FastifyInstance, options: AuthOptions): void {
-  app.get('/api/token', async (request, reply) => {
-    const userId = checkCredentials(app, request.headers.authorization);
-    if (userId === undefined) throw unauthorized('Wrong or missing credentials');
-    reply.header('Cache-Control', 'no-store');
-    return issueToken(app, userId, options);
-  });
+export default async function tokenRoutes(app: FastifyInstance, auth: AuthOptions): Promise<void> {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/api/token', { schema: { response: { 200: Token } } }, async (request, reply) => {
+      const userId = checkCredentials(app, request.headers.authorization);
+      if (userId === undefined) throw unauthorized('Wrong or missing credentials');
+      reply.header('Cache-Control', 'no-store');
+      return issueToken(app, userId, auth);
+    });
 }
