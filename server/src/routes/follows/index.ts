@@ -103,12 +103,15 @@ function checkBodyUser(body: FollowBody, userId: number): void {
   if (body.IdUser !== userId) throw new HttpError(403, 'The record belongs to another device user');
 }
 
-/** The item must exist; a competition group must lie within the competition's groups. */
-function checkItem(
+/**
+ * The item to follow, as the record will carry it: it must exist, and a competition group
+ * must lie within the competition's groups.
+ */
+function itemToFollow(
   db: Database.Database,
   kind: FollowKind,
   item: Readonly<Record<string, number>>,
-): void {
+): ODataRecord {
   const found = followedItem(db, kind, kind.itemKey(item));
   if (!found) throw badRequest(`No ${kind.entity} ${kind.itemKey(item)}`);
   if (kind === followKinds.competicion) {
@@ -117,6 +120,7 @@ function checkItem(
       throw badRequest(`Competition ${item.IdCompeticion} has no group ${item.IdGrupo}`);
     }
   }
+  return found;
 }
 
 function ownRecord(db: Database.Database, kind: FollowKind, id: number, userId: number): FollowRow {
@@ -157,7 +161,7 @@ function registerFollowResource(
       // The create schema has checked each item field to be a whole number.
       for (const field of kind.itemFields) item[field] = body[field] as number;
       checkBodyUser(body, request.deviceUserId);
-      checkItem(db, kind, item);
+      const found = itemToFollow(db, kind, item);
       const notificar = kind.hasNotificar ? (body.Notificar ?? false) : false;
       const result = createFollow(db, kind, request.deviceUserId, item, notificar, followLimit);
       if (result.outcome === 'duplicate') {
@@ -165,7 +169,7 @@ function registerFollowResource(
       }
       if (result.outcome === 'limit') throw badRequest('MAX_COMP_REACHED');
       reply.code(201);
-      return answer(result.row);
+      return followRecord(resource, result.row, found);
     },
   );
 
