@@ -3,7 +3,8 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
-import { defaults, type Scale } from './config.js';
+import { defaults } from './config.js';
+import type { Scale } from './demo/index.js';
 import { registerAnswerCache } from './plugins/answer-cache.js';
 import { decorateDeviceUser, requireSession, type AuthOptions } from './plugins/auth.js';
 import { registerCors } from './plugins/cors.js';

@@ -1,15 +1,12 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import type { Scale } from './demo/index.js';
 import { limitDefaults, type ServerLimits } from './plugins/limits.js';
 
 /** The server folder: both src/ and dist/ sit one level below it. */
-export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const repoRoot = path.resolve(serverRoot, '..');
-/** The stand-in for the federation's public web site: crests, pins, documents, news pictures. */
-export const publicDir = path.join(serverRoot, 'src', 'public');
-
-export type Scale = 'demo' | 'federation';
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverRoot, '..');
 
 export interface ServerConfig {
   port: number;

@@ -4,8 +4,11 @@ import { seedFederation } from './federation.js';
 
 export { seedDemo, seedFederation };
 
+/** The demo federation, small and believable, or one the size of a real regional federation. */
+export type Scale = 'demo' | 'federation';
+
 export interface SeedOptions {
-  scale: 'demo' | 'federation';
+  scale: Scale;
   now: Date;
   /** Multiplies the federation's size; 1 unless given. */
   factor?: number;

@@ -2,10 +2,9 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { Scale } from '../config.js';
 import { isSeeded, markSeeded } from '../db/repository/server-state.js';
 import { applySchema } from '../db/schema.js';
-import { seed } from '../demo/index.js';
+import { seed, type Scale } from '../demo/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,8 +1,12 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { publicDir } from '../config.js';
+
+// The stand-in for the federation's public web site (crests, pins, documents, news
+// pictures) stays in src/: this resolves to it both from src/plugins/ and from dist/plugins/.
+const publicDir = fileURLToPath(new URL('../../src/public/', import.meta.url));
 
 const notBuilt = `<!doctype html>
 <html lang="en">
