@@ -1,7 +1,8 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { openConnection } from '../db/connection.js';
 import { isSeeded, markSeeded } from '../db/repository/server-state.js';
 import { applySchema } from '../db/schema.js';
 import { seed, type Scale } from '../demo/index.js';
@@ -28,11 +29,8 @@ export function openDatabase({ dbFile, reset, scale, now }: DatabaseOptions): Da
   if (reset) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
   }
-  const db = new Database(dbFile);
+  const db = openConnection(dbFile);
   try {
-    db.pragma('busy_timeout = 10000');
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
     applySchema(db);
     // The check and the filling share one write lock, so two processes starting
     // together on a new file fill it once.
