@@ -42,4 +42,34 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  // The server's layers (server/ARCHITECTURE.md): a folder imports only from the folders
+  // below it. Each entry names the folders above one layer, and the packages it does
+  // without (odata/ is pure: no database, no HTTP).
+  ...[
+    ['server/src/routes/**', ['app', 'main', 'config']],
+    ['server/src/plugins/**', ['app', 'main', 'config', 'routes']],
+    ['server/src/demo/**', ['app', 'main', 'config', 'routes', 'plugins']],
+    ['server/src/db/**', ['app', 'main', 'config', 'routes', 'plugins', 'demo']],
+    [
+      'server/src/odata/**',
+      ['app', 'main', 'config', 'routes', 'plugins', 'demo', 'db'],
+      ['better-sqlite3', 'fastify'],
+    ],
+  ].map(([files, above, packages = []]) => ({
+    files: [files],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: packages,
+          patterns: [
+            {
+              regex: `^\\.\\.?/(\\.\\./)*(${above.join('|')})(/|\\.js$)`,
+              message: 'A server layer imports only from the layers below it.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
 );
