@@ -20,6 +20,9 @@ describe('circulars, circular groups and facilities', () => {
     const records = list.json() as Json[];
     expect(records.length).toBeGreaterThan(0);
     for (const field of [key, ...fields]) expect(records[0]).toHaveProperty(field);
+    // The answer schema writes the view's columns, all of them, in their order, and no other.
+    const columns = app.db.pragma(`table_info(api_${name})`) as { name: string }[];
+    expect(Object.keys(records[0])).toEqual(columns.map((column) => column.name));
 
     const one = await app.inject({
       url: `/api/${name}/${records[0][key]}`,
