@@ -61,6 +61,8 @@ module.exports = {
     enhancedResolveOptions: {
       extensions: ['.ts', '.d.ts', '.vue', '.js', '.mjs', '.json'],
       conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      // Some packages (typebox) name their entry in `module` alone, with no `main`.
+      mainFields: ['module', 'main', 'types'],
     },
   },
 };
