@@ -3,6 +3,7 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { openConnection } from '../db/connection.js';
+import { markSeededEvents } from '../db/repository/push-events.js';
 import { isSeeded, markSeeded } from '../db/repository/server-state.js';
 import { applySchema } from '../db/schema.js';
 import { seed, type Scale } from '../demo/index.js';
@@ -37,6 +38,8 @@ export function openDatabase({ dbFile, reset, scale, now }: DatabaseOptions): Da
     db.transaction(() => {
       if (isSeeded(db)) return;
       seed(db, { scale, now: now() });
+      // The demo federation's news are no news to anyone.
+      markSeededEvents(db);
       markSeeded(db, now());
     }).immediate();
   } catch (error) {
