@@ -60,6 +60,8 @@ module.exports = {
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {
       extensions: ['.ts', '.d.ts', '.vue', '.js', '.mjs', '.json'],
+      // Packages' subpath exports (firebase-admin/messaging) resolve as Node resolves them.
+      exportsFields: ['exports'],
       conditionNames: ['import', 'require', 'node', 'default', 'types'],
       // Some packages (typebox) name their entry in `module` alone, with no `main`.
       mainFields: ['module', 'main', 'types'],

@@ -19,6 +19,7 @@ import {
 import { registerAnswerHeaders, registerPageHeaders } from './plugins/security-headers.js';
 import { registerClient, registerPublicSite } from './plugins/static.js';
 import { registerPublicUrl } from './plugins/public-url.js';
+import { registerPush, type PushOptions } from './plugins/push.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
 import { registerUserRetention } from './plugins/user-retention.js';
 import circularesRoutes from './routes/circulares/index.js';
@@ -52,6 +53,8 @@ export interface AppOptions {
   clock?: () => number;
   /** What one request and one client may take; each one not given keeps its default. */
   limits?: Partial<ServerLimits>;
+  /** Push messages: the FCM credentials, or a transport of the tests' own, and timings. */
+  push?: Omit<PushOptions, 'clock'>;
 }
 
 const censored = '[redacted]';
@@ -143,6 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       days: options.userRetentionDays ?? defaults.userRetentionDays,
       clock,
     });
+    await registerPush(app, { ...options.push, clock });
     registerPublicUrl(app, { publicUrl: options.publicUrl, allowedHosts: options.allowedHosts });
     decorateDeviceUser(app);
     // Every OPTIONS request is a preflight, answered by the CORS hook.

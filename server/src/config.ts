@@ -27,6 +27,8 @@ export interface ServerConfig {
   imageSources: string[];
   quiet: boolean;
   limits: ServerLimits;
+  /** The Firebase service-account file push messages are sent with; undefined: logged only. */
+  fcmCredentials?: string;
 }
 
 export const defaults = {
@@ -72,6 +74,9 @@ export const usage = `Usage: node server/dist/main.js [options]
                       most open connections from one client address (${limitDefaults.connectionsPerAddress})
   --image-sources L   other origins the pages may show pictures and media from, separated
                       by blanks or commas (${defaults.imageSources.join(' ')})
+  --fcm-credentials FILE
+                      the Firebase project's service-account file, to send push messages
+                      (also ZORV_FCM_CREDENTIALS; without it each message is logged instead)
   --quiet             log warnings and errors only
   --help              show this text
 `;
@@ -140,8 +145,14 @@ function originList(text: string): string[] {
   return [...origins];
 }
 
-/** Reads the command line; undefined means --help was asked for. */
-export function parseCommandLine(argv: string[]): ServerConfig | undefined {
+/** Names the push credentials file when --fcm-credentials does not. */
+export const fcmCredentialsVariable = 'ZORV_FCM_CREDENTIALS';
+
+/** Reads the command line (and `env` for the push credentials); undefined means --help was asked for. */
+export function parseCommandLine(
+  argv: string[],
+  env: Partial<Record<string, string>> = process.env,
+): ServerConfig | undefined {
   let values;
   try {
     ({ values } = parseArgs({
@@ -162,6 +173,7 @@ export function parseCommandLine(argv: string[]): ServerConfig | undefined {
         'rate-limit': { type: 'string' },
         'user-retention': { type: 'string' },
         'image-sources': { type: 'string' },
+        'fcm-credentials': { type: 'string' },
         quiet: { type: 'boolean' },
         'max-rows': { type: 'string' },
         'max-expanded': { type: 'string' },
@@ -183,7 +195,7 @@ export function parseCommandLine(argv: string[]): ServerConfig | undefined {
   }
   const host = values.host ?? defaults.host;
   if (host.trim() === '') throw new ConfigError('--host must not be empty');
-  for (const name of ['db', 'static-dir'] as const) {
+  for (const name of ['db', 'static-dir', 'fcm-credentials'] as const) {
     if (values[name] !== undefined && values[name].trim() === '') {
       throw new ConfigError(`--${name} must not be empty`);
     }
@@ -221,7 +233,12 @@ export function parseCommandLine(argv: string[]): ServerConfig | undefined {
         : originList(values['image-sources']),
     quiet: values.quiet ?? false,
     limits: parseLimits(values),
+    fcmCredentials: credentialsFile(values['fcm-credentials'] ?? env[fcmCredentialsVariable]),
   };
+}
+
+function credentialsFile(file: string | undefined): string | undefined {
+  return file === undefined || file.trim() === '' ? undefined : path.resolve(file);
 }
 
 function parseLimits(values: Partial<Record<string, string | boolean>>): ServerLimits {

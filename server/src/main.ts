@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     userRetentionDays: config.userRetentionDays,
     limits: config.limits,
     imageSources: config.imageSources,
+    push: { fcmCredentials: config.fcmCredentials },
     // The log goes to stderr, so that stdout carries the "listening on" line alone.
     logger: { ...loggerOptions(config.quiet), stream: process.stderr },
   });

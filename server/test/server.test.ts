@@ -132,7 +132,7 @@ describe('logging', () => {
 
 describe('command line', () => {
   it('has the documented defaults', () => {
-    expect(parseCommandLine([])).toEqual({
+    expect(parseCommandLine([], {})).toEqual({
       port: 8080,
       host: '127.0.0.1',
       dbFile: defaults.dbFile,
@@ -199,6 +199,8 @@ describe('command line', () => {
         '5',
         '--connections-per-address',
         '4000',
+        '--fcm-credentials',
+        'secrets/fcm.json',
       ]),
     ).toEqual({
       port: 0,
@@ -223,9 +225,20 @@ describe('command line', () => {
         requestTimeout: 5000,
         connectionsPerAddress: 4000,
       },
+      fcmCredentials: path.resolve('secrets/fcm.json'),
     });
     expect(parseCommandLine(['--image-sources', ''])?.imageSources).toEqual([]);
     expect(parseCommandLine(['--help'])).toBeUndefined();
+  });
+
+  it('takes the push credentials from the environment unless the command line names them', () => {
+    const env = { ZORV_FCM_CREDENTIALS: 'env/fcm.json' };
+    expect(parseCommandLine([], env)?.fcmCredentials).toBe(path.resolve('env/fcm.json'));
+    expect(parseCommandLine(['--fcm-credentials', 'cli.json'], env)?.fcmCredentials).toBe(
+      path.resolve('cli.json'),
+    );
+    expect(parseCommandLine([], { ZORV_FCM_CREDENTIALS: '' })?.fcmCredentials).toBeUndefined();
+    expect(parseCommandLine([], {})?.fcmCredentials).toBeUndefined();
   });
 
   it.each([
@@ -247,6 +260,7 @@ describe('command line', () => {
     [['--rate-limit', 'many']],
     [['--user-retention', '0']],
     [['--db', '']],
+    [['--fcm-credentials', ' ']],
     [['--image-sources', 'maps.example']],
     [['--image-sources', 'data:']],
     [['--image-sources', "https://x.example'; script-src *"]],
