@@ -11,6 +11,8 @@ const serverMain = path.join(repoRoot, 'server', 'dist', 'main.js');
 export interface RunningServer {
   url: string;
   dbFile: string;
+  /** What the server has written to its output so far (its log lines). */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -57,6 +59,7 @@ export async function startServer(extraArgs: string[] = []): Promise<RunningServ
   return {
     url,
     dbFile,
+    output: () => output,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
