@@ -64,16 +64,18 @@ export async function registerPush(app: FastifyInstance, options: PushOptions): 
     seen = mark;
     void dispatcher.dispatch();
   };
+  const lookSafely = () => {
+    try {
+      look();
+    } catch (error) {
+      // Another process may hold the database for long: the next look tries again.
+      app.log.warn({ err: error }, 'could not look for push events');
+    }
+  };
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
-    look();
-    timer = setInterval(() => {
-      try {
-        look();
-      } catch (error) {
-        app.log.warn({ err: error }, 'could not look for push events');
-      }
-    }, options.pollMs ?? 1000);
+    lookSafely();
+    timer = setInterval(lookSafely, options.pollMs ?? 1000);
     // The looking alone must not keep the process alive.
     timer.unref();
   });
