@@ -48,11 +48,12 @@ export default tseslint.config(
   ...[
     ['server/src/routes/**', ['app', 'main', 'config']],
     ['server/src/plugins/**', ['app', 'main', 'config', 'routes']],
-    ['server/src/demo/**', ['app', 'main', 'config', 'routes', 'plugins']],
-    ['server/src/db/**', ['app', 'main', 'config', 'routes', 'plugins', 'demo']],
+    ['server/src/push/**', ['app', 'main', 'config', 'routes', 'plugins']],
+    ['server/src/demo/**', ['app', 'main', 'config', 'routes', 'plugins', 'push']],
+    ['server/src/db/**', ['app', 'main', 'config', 'routes', 'plugins', 'push', 'demo']],
     [
       'server/src/odata/**',
-      ['app', 'main', 'config', 'routes', 'plugins', 'demo', 'db'],
+      ['app', 'main', 'config', 'routes', 'plugins', 'push', 'demo', 'db'],
       ['better-sqlite3', 'fastify'],
     ],
   ].map(([files, above, packages = []]) => ({
