@@ -1,4 +1,4 @@
-import { root } from '../core/state';
+import { pick } from './pick';
 
 const localPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?$/;
 const zonedPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/;
@@ -37,7 +37,7 @@ function dayText(date: Date): string {
   const d = two(date.getDate());
   const m = two(date.getMonth() + 1);
   const y = String(date.getFullYear());
-  return root.idioma.now === 'ca' ? `${d}-${m}-${y}` : `${y}-${m}-${d}`;
+  return pick(`${d}-${m}-${y}`, `${y}-${m}-${d}`);
 }
 
 /** "dd-MM-yyyy" in Spanish, "yyyy-MM-dd" in Basque; a value that is not a date comes back as it is. */

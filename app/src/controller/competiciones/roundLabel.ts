@@ -1,12 +1,10 @@
-import { root } from '../../core/state';
 import { text } from '../../language/Language';
 import { formatDate } from '../../language/dates';
+import { pick } from '../../language/pick';
 
 /** "JORNADA 3" in Spanish, "3. JARDUNALDIA" in Basque. */
 export function roundName(jornada: number): string {
-  return root.idioma.now === 'ca'
-    ? `${text('jornada')} ${jornada}`
-    : `${jornada}. ${text('jornada')}`;
+  return pick(`${text('jornada')} ${jornada}`, `${jornada}. ${text('jornada')}`);
 }
 
 /**
