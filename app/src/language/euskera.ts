@@ -145,4 +145,9 @@ export const euskera: LanguageTable = {
   sinAsignar: 'Asignatu gabe',
   cancelar: 'Deuseztatu',
   leer: 'Irakurri',
+  // Names of icon controls and of the menu, which show no text: assistive technology reads them.
+  volver: 'Itzuli',
+  eliminar: 'Ezabatu',
+  menu: 'Menua',
+  menuPrincipal: 'Menu nagusia',
 };

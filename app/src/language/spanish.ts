@@ -143,6 +143,11 @@ export const spanish = {
   sinAsignar: 'Sin asignar',
   cancelar: 'Cancelar',
   leer: 'Leer',
+  // Names of icon controls and of the menu, which show no text: assistive technology reads them.
+  volver: 'Volver',
+  eliminar: 'Eliminar',
+  menu: 'Menú',
+  menuPrincipal: 'Menú principal',
 };
 
 /** One interface-text table: the language code, the group numerals and the texts by key. */

@@ -32,16 +32,13 @@ describe('interface texts', () => {
     expect(root.idioma.home).toBe(home);
   });
 
-  it('both tables hold the same 120 keys in the same order', () => {
-    expect(Object.keys(spanish)).toHaveLength(120);
+  it("both tables hold the same keys in the same order: the 120 shared ones, then the client's own", () => {
     expect(Object.keys(euskera)).toEqual(Object.keys(spanish));
     expect([spanish.now, euskera.now]).toEqual(['ca', 'eu']);
-    expect(Object.keys(spanish).slice(2, 5)).toEqual([
-      'configuracionModificada',
-      'idioma',
-      'notificaciones',
-    ]);
-    expect(Object.keys(spanish).at(-1)).toBe('leer');
+    const keys = Object.keys(spanish);
+    expect(keys.slice(2, 5)).toEqual(['configuracionModificada', 'idioma', 'notificaciones']);
+    expect(keys.indexOf('leer')).toBe(119);
+    expect(keys.slice(120)).toEqual(['volver', 'eliminar', 'menu', 'menuPrincipal']);
   });
 
   it('texts keep their exact letters, trailing blanks included', () => {
@@ -69,8 +66,8 @@ describe('interface texts', () => {
     expect(text('home')).toBe('Home');
   });
 
-  it('a view reading root.idioma follows the switch', () => {
-    const shown = computed(() => root.idioma.home);
+  it('a view reading text() follows the switch', () => {
+    const shown = computed(() => text('home'));
     expect(shown.value).toBe('Home');
     Language.load(false);
     expect(shown.value).toBe('Sarrera');

@@ -73,12 +73,18 @@ describe('side menu', () => {
     expect(menu.open).toBe(false);
   });
 
-  it('follows the active language without being rebuilt', async () => {
-    await openShell();
+  it('follows the active language without being rebuilt, control names included', async () => {
+    await openShell('/circulares');
+    const names = () => [
+      wrapper.get('button[aria-controls="side-menu"]').attributes('aria-label'),
+      wrapper.get('#side-menu').attributes('aria-label'),
+      wrapper.get('.screen-header__back').attributes('aria-label'),
+    ];
+    expect(names()).toEqual(['Menú', 'Menú principal', 'Volver']);
     Language.load(false);
     await flushPromises();
     expect(menuTexts()[0]).toBe('Sarrera');
-    expect(wrapper.get('button[aria-controls="side-menu"]').attributes('aria-label')).toBe('Menua');
+    expect(names()).toEqual(['Menua', 'Menu nagusia', 'Itzuli']);
   });
 
   it('the logo goes to "/home" and a screen without a view shows the placeholder', async () => {
