@@ -83,6 +83,10 @@ test('a team shows its matches, then its statistics with a drawn pie and two dra
   await expect(matches.first()).toBeVisible();
   expect(await matches.count()).toBeLessThanOrEqual(5);
   await expect(matches.first()).toContainText(/\d{2}-\d{2}-\d{4} \d{2}:\d{2}|Sin asignar/);
+  // Scores read as on the competition screen: "2 - 1", or a lone "-" before a result.
+  for (const shown of await matches.locator('.partido__score').allTextContents()) {
+    expect(shown.trim()).toMatch(/^(\d+ - \d+|-)$/);
+  }
   await expect(page.getByRole('button', { name: 'Partidos', exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Language } from '../../src/language/Language';
+import { groupLine } from '../../src/language/formats';
 import type { Categoria } from '../../src/models/CategoriaModel';
 import type { Competicion } from '../../src/models/CompeticionModel';
 import {
   CategoryAccordion,
   categoryTitle,
   groupAccordion,
-  groupLineLabel,
 } from '../../src/controller/competiciones/categoryAccordion';
 import { fakeContext, installFakes } from '../fakes';
 
@@ -73,14 +73,14 @@ describe('grouping', () => {
 
   it('labels lines with the competition, the group word in capitals and the numeral, by language', () => {
     const liga = competiciones[1];
-    expect([1, 2, 3].map((g) => groupLineLabel(liga, g))).toEqual([
+    expect([1, 2, 3].map((g) => groupLine(liga, g))).toEqual([
       'Liga 101 GRUPO I',
       'Liga 101 GRUPO II',
       'Liga 101 GRUPO III',
     ]);
     expect(categoryTitle(categorias[1])).toBe('Juvenil');
     Language.load(false);
-    expect(groupLineLabel(liga, 12)).toBe('101 Liga MULTZOA XII');
+    expect(groupLine(liga, 12)).toBe('101 Liga MULTZOA XII');
     expect(categoryTitle(categorias[1])).toBe('Juvenil EU');
   });
 });

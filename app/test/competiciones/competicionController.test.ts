@@ -369,20 +369,6 @@ describe('on screen', () => {
     expect(c.clasificacionOrdenada.map((f) => f.Id)).toEqual(['a', 'b', 'c', 'd']);
   });
 
-  it.each<[string, Partial<Partido>, string, string]>([
-    ['a played match', {}, '2 - 1', '14-09-2014 17:30'],
-    ['no kick-off yet', { FechaHora: '' }, '2 - 1', 'Sin asignar'],
-    ['no kick-off field at all', { FechaHora: undefined }, '2 - 1', 'Sin asignar'],
-    ['no scores', { RdoLocOficial: null, RdoVisOficial: null }, '-', '14-09-2014 17:30'],
-  ])('shows %s', async (_name, extra, score, kickOff) => {
-    const c = await open(browserRoute());
-    const p = { ...partido(4, 1), ...extra } as Partido;
-    expect([c.marcador(p), c.horario(p)]).toEqual([score, kickOff]);
-    Language.load(false);
-    if (p.FechaHora) expect(c.horario(p)).toBe('2014-09-14 17:30');
-    else expect(c.horario(p)).toBe('Asignatu gabe');
-  });
-
   it.each<[string, string | undefined, string]>([
     [
       'to the return path, slashes restored',

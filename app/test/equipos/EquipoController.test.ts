@@ -3,11 +3,7 @@ import { nextTick } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { makeRouter } from '../../src/app/routes';
 import { CompeticionController } from '../../src/controller/competiciones/CompeticionController';
-import {
-  EquipoController,
-  fechaPartido,
-  marcador,
-} from '../../src/controller/equipos/EquipoController';
+import { EquipoController } from '../../src/controller/equipos/EquipoController';
 import { Language } from '../../src/language/Language';
 import type { Equipo } from '../../src/models/EquipoModel';
 import { paramEncode } from '../../src/service/paramEncode';
@@ -281,31 +277,5 @@ describe('competition and back', () => {
     controller.back();
     expect(ctx.clicks[0].path).toMatch(/^\/competicion\/F\/.+\/2\/partidos\/equipo_/);
     expect(ctx.clicks[1]).toEqual({ path: '/home' });
-  });
-});
-
-describe('match lines', () => {
-  it.each<[string, object, string, string]>([
-    ['an unplayed match without date', partido(1), '-', 'Sin asignar'],
-    [
-      'a played match',
-      partido(1, { RdoLocOficial: 2, RdoVisOficial: 0, FechaHora: '2014-09-07T11:30:00' }),
-      '2-0',
-      '07-09-2014 11:30',
-    ],
-    [
-      'a goalless draw',
-      partido(1, { RdoLocOficial: 0, RdoVisOficial: 0, FechaHora: '' }),
-      '0-0',
-      'Sin asignar',
-    ],
-  ])('%s', (_name, match, score, when) => {
-    expect([marcador(match), fechaPartido(match)]).toEqual([score, when]);
-  });
-
-  it('shows the date year first in Basque', () => {
-    Language.load(false);
-    expect(fechaPartido(partido(1, { FechaHora: '2014-09-07T11:30:00' }))).toBe('2014-09-07 11:30');
-    expect(fechaPartido(partido(1))).toBe('Asignatu gabe');
   });
 });

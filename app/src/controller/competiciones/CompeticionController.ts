@@ -1,8 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { roman, text } from '../../language/Language';
-import { formatDateTime } from '../../language/dates';
-import { pickField } from '../../language/pick';
+import { groupHeading } from '../../language/formats';
 import { decodeParam } from '../../service/paramEncode';
 import type { Categoria } from '../../models/CategoriaModel';
 import { ClasificacionModel, type Clasificacion } from '../../models/ClasificacionModel';
@@ -74,12 +72,6 @@ function isTab(value: unknown): value is Pestanya {
 
 function asList<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : [];
-}
-
-function nameOf(record: object | null | undefined, field: string): string {
-  if (!record || typeof record !== 'object') return '';
-  const value: unknown = pickField(record as Record<string, unknown>, field);
-  return value == null ? '' : String(value);
 }
 
 interface RoundIndex {
@@ -173,11 +165,7 @@ export class CompeticionController {
 
   private load(): void {
     const { state } = this;
-    state.header3 = [
-      nameOf(state.categoria, 'DescripcionCategoria'),
-      nameOf(state.competicion, 'DescripcionCompeticion'),
-      `${text('grupo')} ${roman(state.grupo)}`,
-    ].join(' / ');
+    state.header3 = groupHeading(state.categoria, state.competicion, state.grupo);
 
     const idCompeticion = wholeNumber(state.competicion?.IdCompeticion);
     if (idCompeticion === null) return;
@@ -310,13 +298,5 @@ export class CompeticionController {
       this.ordered = { rows, sorted: [...asList(rows)].sort((a, b) => a.Posicion - b.Posicion) };
     }
     return this.ordered.sorted;
-  }
-
-  marcador(partido: Partido): string {
-    return `${partido.RdoLocOficial ?? ''} - ${partido.RdoVisOficial ?? ''}`.trim();
-  }
-
-  horario(partido: Partido): string {
-    return partido.FechaHora ? String(formatDateTime(partido.FechaHora)) : text('sinAsignar');
   }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { roman, text } from '../../language/Language';
+import { text } from '../../language/Language';
 import { pickField } from '../../language/pick';
 import { createTapLock, type TapLock } from '../../service/tapLock';
 import { CategoriaModel, type Categoria } from '../../models/CategoriaModel';
@@ -45,23 +45,13 @@ export function groupAccordion(
   });
 }
 
-function pickText(record: object, field: string): string {
-  const value: unknown = pickField(record as Record<string, unknown>, field);
-  return value == null ? '' : String(value);
-}
-
 export function categoryTitle(categoria: Categoria): string {
-  return pickText(categoria, 'DescripcionCategoria');
+  return pickField(categoria, 'DescripcionCategoria');
 }
 
 /** The header of a screen of one football type: school for "E", federated for anything else. */
 export function footballTypeTitle(tipo: string): string {
   return text(tipo === 'E' ? 'futbolEscolar' : 'futbolFederado');
-}
-
-/** "Liga Vasca GRUPO II": competition name, the group word in capitals, the numeral. */
-export function groupLineLabel(competicion: Competicion, grupo: number): string {
-  return `${pickText(competicion, 'DescripcionCompeticion')} ${text('grupo').toUpperCase()} ${roman(grupo)}`;
 }
 
 export interface AccordionOptions {

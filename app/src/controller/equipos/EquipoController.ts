@@ -2,7 +2,6 @@ import { nextTick, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import type { Cell } from '../../directive/chartView';
 import { text } from '../../language/Language';
-import { formatDateTime } from '../../language/dates';
 import {
   EquipoEstadTarjetaModel,
   type EquipoEstadTarjeta,
@@ -82,19 +81,6 @@ function asList<T>(value: unknown): T[] | null {
 }
 
 const ignore = (): void => undefined;
-
-/** The score "home-away"; a result that is missing shows as nothing, so an unplayed match reads "-". */
-export function marcador(partido: Partial<Partido>): string {
-  const side = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-  return `${side(partido.RdoLocOficial)}-${side(partido.RdoVisOficial)}`;
-}
-
-/** Kick-off in the interface's date format, or "Sin asignar" while it has none. */
-export function fechaPartido(partido: Partial<Partido>): string {
-  const value = partido.FechaHora;
-  if (value === null || value === undefined || value === '') return text('sinAsignar');
-  return String(formatDateTime(value));
-}
 
 /** The device values that the chart views decide their form and width from. */
 export interface ChartDevice {

@@ -1,5 +1,6 @@
 import { settings } from '../../core/settings';
-import { roman, text } from '../../language/Language';
+import { text } from '../../language/Language';
+import { groupLine } from '../../language/formats';
 import { pickField } from '../../language/pick';
 import type { UserCompeticion } from '../../models/UserCompeticionModel';
 import type { UserEquipo } from '../../models/UserEquipoModel';
@@ -12,10 +13,6 @@ function tipoText(escolar: unknown): string {
   return text(escolar === true ? 'futbolEscolar' : 'futbolFederado');
 }
 
-function groupSuffix(grupo: unknown): string {
-  return `${text('grupo').toUpperCase()} ${roman(grupo as number)}`;
-}
-
 export function equipoTitulo(follow: UserEquipo): string {
   return follow.APP_ZORV_Equipo?.DescripcionEquipo ?? '';
 }
@@ -26,7 +23,7 @@ export function equipoSubtitulo(follow: UserEquipo): string {
   const competicion = equipo?.APP_ZORV_Competicion;
   return (
     `${tipoText(competicion?.Escolar)} / ${pickField(competicion?.APP_ZORV_Categoria, 'DescripcionCategoria')}` +
-    ` / ${pickField(competicion, 'DescripcionCompeticion')} ${groupSuffix(equipo?.GrupoComp)}`
+    ` / ${groupLine(competicion, equipo?.GrupoComp)}`
   );
 }
 
@@ -49,7 +46,7 @@ export function jugadorSubtitulo(follow: UserJugador): string {
 
 /** "Liga Vasca GRUPO II". */
 export function competicionTitulo(follow: UserCompeticion): string {
-  return `${pickField(follow.APP_ZORV_Competicion, 'DescripcionCompeticion')} ${groupSuffix(follow.IdGrupo)}`;
+  return groupLine(follow.APP_ZORV_Competicion, follow.IdGrupo);
 }
 
 /** "Fútbol Escolar / Infantil". */

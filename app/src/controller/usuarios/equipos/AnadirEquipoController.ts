@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../core/context';
-import { roman, text } from '../../../language/Language';
-import { pickField } from '../../../language/pick';
+import { groupHeading } from '../../../language/formats';
 import type { Categoria } from '../../../models/CategoriaModel';
 import type { Competicion } from '../../../models/CompeticionModel';
 import { EquipoModel, type Equipo } from '../../../models/EquipoModel';
@@ -78,11 +77,7 @@ export class AnadirEquipoController {
 
   /** "Cadete / Liga Vasca / GRUPO II". */
   get grupoTexto(): string {
-    return (
-      `${pickField(this.state.categoria, 'DescripcionCategoria')} / ` +
-      `${pickField(this.state.competicion, 'DescripcionCompeticion')} / ` +
-      `${text('grupo').toUpperCase()} ${roman(this.state.grupo)}`
-    );
+    return groupHeading(this.state.categoria, this.state.competicion, this.state.grupo, true);
   }
 
   /** Creates the follow and reads the whole team side by side; the first failure decides. */
