@@ -107,13 +107,19 @@ afterEach(() => vi.useRealTimers());
 interface Server {
   fases?: unknown[];
   partidos?: unknown[];
+  fechas?: unknown[];
   escolar?: boolean;
 }
 
-function serve({ fases: phases = [], partidos: matches = partidos, escolar = false }: Server = {}) {
+function serve({
+  fases: phases = [],
+  partidos: matches = partidos,
+  fechas: rounds = fechas,
+  escolar = false,
+}: Server = {}) {
   fakes.http
     .on('/odata/Partido', respond(200, { value: matches }))
-    .on('/odata/FechaGrupo', respond(200, { value: fechas }))
+    .on('/odata/FechaGrupo', respond(200, { value: rounds }))
     .on('/odata/FaseEliminatoria', respond(200, { value: phases }))
     .on('/odata/Clasificacion', respond(200, { value: clasificacion }))
     .on('/odata/Competicion(12)', respond(200, competicion(escolar)));
@@ -131,6 +137,11 @@ const notificationRoute = (jornada: string): CompeticionParams => ({
   grupo: '2',
   jornada,
 });
+/** A group whose only round, numbered 0, has begun. */
+const roundZero: Server = {
+  fechas: [{ ...fechas[0], Jornada: 0 }],
+  partidos: [partido(0, 1)],
+};
 
 async function open(params: CompeticionParams, server: Server = {}) {
   serve(server);
@@ -205,6 +216,45 @@ describe('entering', () => {
         titulo: 'Fútbol Federado',
         label: 'JORNADA 14 ()',
         matches: 0,
+      },
+    ],
+    [
+      'from a notification with a negative round: that round, below the first',
+      notificationRoute('-2'),
+      {},
+      {
+        jornadaActual: -2,
+        jornadaMaxima: 10,
+        pestanya: 'partidos',
+        titulo: 'Fútbol Federado',
+        label: 'JORNADA -2 ()',
+        matches: 0,
+      },
+    ],
+    [
+      'from a notification with a round that is no number: computed',
+      notificationRoute('4x'),
+      {},
+      {
+        jornadaActual: 7,
+        jornadaMaxima: 10,
+        pestanya: 'partidos',
+        titulo: 'Fútbol Federado',
+        label: 'JORNADA 7 (05-10-2014)',
+        matches: 2,
+      },
+    ],
+    [
+      'on a group whose last round is numbered 0: the highest round is 0',
+      browserRoute(),
+      roundZero,
+      {
+        jornadaActual: 0,
+        jornadaMaxima: 0,
+        pestanya: 'partidos',
+        titulo: 'Fútbol Federado',
+        label: 'JORNADA 0 (24-08-2014)',
+        matches: 1,
       },
     ],
     [
@@ -321,6 +371,30 @@ describe('on screen', () => {
     expect([c.state.jornadaActual, c.mostrarSiguiente]).toEqual([14, true]);
     c.jornadaAnterior();
     expect(c.state.jornadaActual).toBe(13);
+  });
+
+  it.each<[string, CompeticionParams, Server, [boolean, boolean], [number, number]]>([
+    [
+      'on a last round numbered 0, next is hidden and inert',
+      browserRoute(),
+      roundZero,
+      [true, false],
+      [0, 0],
+    ],
+    [
+      'below the first round, next steps up and previous is inert',
+      notificationRoute('-2'),
+      {},
+      [true, true],
+      [-1, -1],
+    ],
+  ])('%s', async (_name, params, server, shown, steps) => {
+    const c = await open(params, server);
+    expect([c.mostrarAnterior, c.mostrarSiguiente]).toEqual(shown);
+    c.jornadaSiguiente();
+    const afterNext = c.state.jornadaActual;
+    c.jornadaAnterior();
+    expect([afterNext, c.state.jornadaActual]).toEqual(steps);
   });
 
   it('shows the phases by their order, stepping next to the second', async () => {

@@ -122,7 +122,8 @@ export class CompeticionController {
 
     if (params.idCompeticion !== undefined) {
       const idCompeticion = wholeNumber(params.idCompeticion);
-      state.jornadaSolicitada = Math.max(wholeNumber(params.jornada) ?? 0, 0);
+      // Any whole number is a requested round; 0, or a segment that is none, asks for none.
+      state.jornadaSolicitada = wholeNumber(params.jornada) ?? 0;
       if (idCompeticion === null || grupo === null) return;
       state.grupo = grupo;
       new CompeticionModel().get(idCompeticion).then(
@@ -185,8 +186,10 @@ export class CompeticionController {
         state.fechaGrupo = markRaw(buildRoundList(asList(fechas), asList(fases)));
         const jornada =
           state.jornadaSolicitada || new FechaGrupoModel().calcularJornadaActual(state.fechaGrupo);
+        // The last entry's number, 0 included; only an empty round list keeps 1.
         const last = state.fechaGrupo[state.fechaGrupo.length - 1];
-        if (last) state.jornadaMaxima = Math.trunc(Number(last.Jornada)) || 1;
+        const highest = Math.trunc(Number(last?.Jornada));
+        if (last && Number.isFinite(highest)) state.jornadaMaxima = highest;
         this.redireccionar(isTab(this.params.pestanya) ? this.params.pestanya : 'partidos');
         state.primeraCarga = false;
         state.jornadaActual = Math.trunc(jornada);
