@@ -18,7 +18,8 @@ export function text(key: TextKey | string): string {
 
 /** The group numeral for group `n`, or "" for a group without one. */
 export function roman(n: number | string | null | undefined): string {
-  const index = Number(n);
-  if (!Number.isInteger(index) || index < 0) return '';
+  // Nothing and an empty text are no group number (Number() would read them as group 0).
+  const index = typeof n === 'string' && n.trim() !== '' ? Number(n) : n;
+  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return '';
   return root.idioma.arrayRomanos[index] ?? '';
 }

@@ -42,6 +42,8 @@ describe('group labels', () => {
     [true, 0, 'Liga Vasca GRUPO 0', 'Juvenil / Liga Vasca / grupo 0', '/ GRUPO 0'],
     [false, 0, 'Euskal Liga MULTZOA -', 'Gazteak / Euskal Liga / Multzoa -', '/ MULTZOA -'],
     [true, 21, 'Liga Vasca GRUPO ', 'Juvenil / Liga Vasca / grupo ', '/ GRUPO '],
+    [true, null, 'Liga Vasca GRUPO ', 'Juvenil / Liga Vasca / grupo ', '/ GRUPO '],
+    [false, '', 'Euskal Liga MULTZOA ', 'Gazteak / Euskal Liga / Multzoa ', '/ MULTZOA '],
   ])('Spanish %s, group %s', (spanish, grupo, line, heading, capitalsEnd) => {
     Language.load(spanish);
     expect(groupLine(competicion, grupo)).toBe(line);

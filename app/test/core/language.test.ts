@@ -56,7 +56,15 @@ describe('interface texts', () => {
     [false, 20, 'XX'],
     [true, 21, ''],
     [true, -1, ''],
-  ])('group numerals (Spanish %s): %s gives "%s"', (flag, n, shown) => {
+    [true, '3', 'III'],
+    [false, '0', '-'],
+    [true, null, ''],
+    [false, null, ''],
+    [true, undefined, ''],
+    [true, '', ''],
+    [false, ' ', ''],
+    [true, 'II', ''],
+  ])('group numerals (Spanish %s): %j gives "%s"', (flag, n, shown) => {
     Language.load(flag);
     expect(roman(n)).toBe(shown);
   });
