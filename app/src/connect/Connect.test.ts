@@ -140,9 +140,10 @@ describe('sending', () => {
     await expect(
       new Follow().$setProperties({ IdUser: 1, Notificar: true }).$create(),
     ).rejects.toThrow();
-    expect(errors.mock.calls.map((c) => c.join(''))).toEqual([
-      "The property IdEquipo musn't be null or empty.",
-      'Problem with validation model.',
+    // One text each, as the log prints it: parts given apart would be printed with blanks between.
+    expect(errors.mock.calls).toEqual([
+      ["The property IdEquipo musn't be null or empty."],
+      ['Problem with validation model.'],
     ]);
     await new Follow().$setProperties({ IdUser: '', IdEquipo: '', Notificar: '' }).$create();
     expect(fakes.http.requests).toHaveLength(1);

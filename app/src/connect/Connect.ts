@@ -368,7 +368,7 @@ function validate(instance: Self): boolean {
       return false;
     }
     if (notNull.includes(name) && instance[name] === undefined) {
-      logError('The property ', name, " musn't be null or empty.");
+      logError(`The property ${name} musn't be null or empty.`);
       return false;
     }
   }
