@@ -30,7 +30,10 @@ export interface PagedScroller {
 export interface HomeState {
   /** The latest news; null until they arrive. */
   noticias: Noticia[] | null;
-  /** The device user's own lists (not copies); absent until the device user is present. */
+  /**
+   * The device user's own lists (not copies), an empty one for a list the record lacks;
+   * absent until the device user is present, and for a visit entered offline.
+   */
   equiposUsuario: UserEquipo[] | undefined;
   jugadoresUsuario: UserJugador[] | undefined;
   competicionesUsuario: UserCompeticion[] | undefined;
@@ -94,9 +97,12 @@ export class HomeController {
     this.listsTaken = true;
     this.stopWatch?.();
     this.stopWatch = undefined;
-    this.state.competicionesUsuario = followList<UserCompeticion>(user, 'ZORV_APP_UserCompeticion');
-    this.state.jugadoresUsuario = followList<UserJugador>(user, 'ZORV_APP_UserJugador');
-    this.state.equiposUsuario = followList<UserEquipo>(user, 'ZORV_APP_UserEquipo');
+    // A list the record lacks is an empty one, as on the editing screens; the first follow
+    // added creates it in the record (appendFollow), and the next visit takes it from there.
+    this.state.competicionesUsuario =
+      followList<UserCompeticion>(user, 'ZORV_APP_UserCompeticion') ?? [];
+    this.state.jugadoresUsuario = followList<UserJugador>(user, 'ZORV_APP_UserJugador') ?? [];
+    this.state.equiposUsuario = followList<UserEquipo>(user, 'ZORV_APP_UserEquipo') ?? [];
     // The next turn, so that the tiles are laid out before the carousel measures them.
     this.buildTimer = this.ctx.setTimeout(() => {
       this.buildTimer = undefined;

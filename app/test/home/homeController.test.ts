@@ -186,6 +186,31 @@ describe('home screen limits', () => {
     },
   );
 
+  it.each([
+    ['anadirEquipo', 'ZORV_APP_UserEquipo', 'equiposUsuario', '/anadirEquipo'],
+    ['anadirJugador', 'ZORV_APP_UserJugador', 'jugadoresUsuario', '/anadirJugador'],
+    [
+      'anadirCompeticion',
+      'ZORV_APP_UserCompeticion',
+      'competicionesUsuario',
+      '/anadirGrupoCompeticion',
+    ],
+  ] as const)(
+    '%s: a device user record without the list counts it as empty and adds',
+    (operation, list, shown, path) => {
+      fakes.http.on('/odata/Noticias', respond(200, { value: [] }));
+      const user: Partial<UserRecord> = deviceUser();
+      delete user[list];
+      root.userLogged = user as UserRecord;
+      const home = new HomeController(ctx);
+      home.enter();
+      expect(home.state[shown]).toEqual([]);
+      home[operation]();
+      expect(ctx.clicks).toEqual([{ path }]);
+      expect(ctx.toasts).toEqual([]);
+    },
+  );
+
   it('entered offline, it reads nothing and the add controls do nothing', async () => {
     root.isOnline = false;
     root.userLogged = deviceUser();
