@@ -17,9 +17,9 @@ export function text(key: TextKey | string): string {
 }
 
 /** The group numeral for group `n`, or "" for a group without one. */
-export function roman(n: number | string | null | undefined): string {
-  // Nothing and an empty text are no group number (Number() would read them as group 0).
-  const index = typeof n === 'string' && n.trim() !== '' ? Number(n) : n;
-  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return '';
-  return root.idioma.arrayRomanos[index] ?? '';
+export function roman(n: unknown): string {
+  // Looked up as given, like a text: a group number from 0 to 20 (or its digits) finds its
+  // numeral; nothing and "" find none, where Number() would have made them group 0.
+  const value: unknown = root.idioma.arrayRomanos[n as number];
+  return typeof value === 'string' ? value : '';
 }
