@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Language } from './Language';
-import { groupHeading, groupLine, kickOff, score } from './formats';
+import { groupHeading, kickOff, score } from './formats';
+import { groupLine } from './groupLine';
 
 beforeEach(() => {
   Language.load(true);

@@ -2,55 +2,46 @@ import { roman, text } from './Language';
 import { formatDateTime } from './dates';
 import { pickField } from './pick';
 
-/** The match fields the formats read; the record types live in the models above this layer. */
-interface MatchScore {
+// The lines of the competition and team screens. The group line, which the home screen
+// shows as well, stands apart in groupLine.ts, so that start-up does not load the date
+// formats with it.
+
+/** The match fields these lines read; the record types live in the models above this layer. */
+interface MatchLine {
   RdoLocOficial?: number | string | null;
   RdoVisOficial?: number | string | null;
-}
-
-interface MatchKickOff {
   FechaHora?: string | null;
 }
 
 type NamedRecord = object | null | undefined;
-type GroupNumber = number | string | null | undefined;
 
 const side = (value: unknown): string =>
   value === null || value === undefined ? '' : String(value);
 
 /** "2 - 1"; a result without a value shows as nothing, so an unplayed match reads "-". */
-export function score(partido: MatchScore): string {
+export function score(partido: MatchLine): string {
   return `${side(partido.RdoLocOficial)} - ${side(partido.RdoVisOficial)}`.trim();
 }
 
 /** The kick-off in the language's date format, or the text `sinAsignar` while it has none. */
-export function kickOff(partido: MatchKickOff): string {
+export function kickOff(partido: MatchLine): string {
   return partido.FechaHora ? String(formatDateTime(partido.FechaHora)) : text('sinAsignar');
 }
 
-function groupName(grupo: GroupNumber, capitals: boolean): string {
-  const word = text('grupo');
-  return `${capitals ? word.toUpperCase() : word} ${roman(grupo)}`;
-}
-
-/** "Liga Vasca GRUPO II": the competition's name, the group word in capitals, the numeral. */
-export function groupLine(competicion: NamedRecord, grupo: GroupNumber): string {
-  return `${pickField(competicion, 'DescripcionCompeticion')} ${groupName(grupo, true)}`;
-}
-
 /**
- * "Juvenil / Liga Vasca / grupo II": category, competition and group; with `capitals` the
- * group word reads "GRUPO".
+ * "Juvenil / Liga Vasca / grupo II": category, competition, the group word and the numeral;
+ * with `capitals` the group word reads "GRUPO".
  */
 export function groupHeading(
   categoria: NamedRecord,
   competicion: NamedRecord,
-  grupo: GroupNumber,
+  grupo: unknown,
   capitals = false,
 ): string {
+  const word = text('grupo');
   return [
     pickField(categoria, 'DescripcionCategoria'),
     pickField(competicion, 'DescripcionCompeticion'),
-    groupName(grupo, capitals),
+    `${capitals ? word.toUpperCase() : word} ${roman(grupo)}`,
   ].join(' / ');
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Language } from '../../src/language/Language';
-import { groupLine } from '../../src/language/formats';
+import { groupLine } from '../../src/language/groupLine';
 import type { Categoria } from '../../src/models/CategoriaModel';
 import type { Competicion } from '../../src/models/CompeticionModel';
 import {

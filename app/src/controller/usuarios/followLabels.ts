@@ -1,6 +1,6 @@
 import { settings } from '../../core/settings';
 import { text } from '../../language/Language';
-import { groupLine } from '../../language/formats';
+import { groupLine } from '../../language/groupLine';
 import { pickField } from '../../language/pick';
 import type { UserCompeticion } from '../../models/UserCompeticionModel';
 import type { UserEquipo } from '../../models/UserEquipoModel';
