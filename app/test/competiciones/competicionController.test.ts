@@ -151,33 +151,24 @@ async function open(params: CompeticionParams, server: Server = {}) {
   return controller;
 }
 
+/** Entering on NOW with the current round taken from the dates. */
+const byTheDates = {
+  jornadaActual: 7,
+  jornadaMaxima: 10,
+  pestanya: 'partidos',
+  titulo: 'Fútbol Federado',
+  label: 'JORNADA 7 (05-10-2014)',
+  matches: 2,
+};
+
 describe('entering', () => {
   it.each<[string, CompeticionParams, Server, Record<string, unknown>]>([
-    [
-      'from the browser: the current round by the dates',
-      browserRoute(),
-      {},
-      {
-        jornadaActual: 7,
-        jornadaMaxima: 10,
-        pestanya: 'partidos',
-        titulo: 'Fútbol Federado',
-        label: 'JORNADA 7 (05-10-2014)',
-        matches: 2,
-      },
-    ],
+    ['from the browser: the current round by the dates', browserRoute(), {}, byTheDates],
     [
       'from the team screen with its tab',
       browserRoute({ pestanya: 'clasificacion', retorno: 'equipo_eyJJZCI6MX0=_jugadores' }),
       {},
-      {
-        jornadaActual: 7,
-        jornadaMaxima: 10,
-        pestanya: 'clasificacion',
-        titulo: 'Fútbol Federado',
-        label: 'JORNADA 7 (05-10-2014)',
-        matches: 2,
-      },
+      { ...byTheDates, pestanya: 'clasificacion' },
     ],
     [
       'from a notification with round 4, whatever the dates; the type from the competition',
@@ -196,14 +187,7 @@ describe('entering', () => {
       'from a notification with round 0: computed as for the other routes',
       notificationRoute('0'),
       {},
-      {
-        jornadaActual: 7,
-        jornadaMaxima: 10,
-        pestanya: 'partidos',
-        titulo: 'Fútbol Federado',
-        label: 'JORNADA 7 (05-10-2014)',
-        matches: 2,
-      },
+      byTheDates,
     ],
     [
       'from a notification with a round above the highest',
@@ -235,14 +219,7 @@ describe('entering', () => {
       'from a notification with a round that is no number: computed',
       notificationRoute('4x'),
       {},
-      {
-        jornadaActual: 7,
-        jornadaMaxima: 10,
-        pestanya: 'partidos',
-        titulo: 'Fútbol Federado',
-        label: 'JORNADA 7 (05-10-2014)',
-        matches: 2,
-      },
+      byTheDates,
     ],
     [
       'on a group whose last round is numbered 0: the highest round is 0',

@@ -160,18 +160,34 @@ describe('home screen carousel', () => {
 describe('home screen limits', () => {
   const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ IdUserEquipo: i }));
 
-  it.each([
-    ['anadirEquipo', 'ZORV_APP_UserEquipo', '/anadirEquipo', 'No puede añadir más equipos'],
-    ['anadirJugador', 'ZORV_APP_UserJugador', '/anadirJugador', 'No puede añadir más jugadores'],
+  /** Each add control: its operation, the record's list, the screen's list, where it leads, its limit toast. */
+  const kinds = [
+    [
+      'anadirEquipo',
+      'ZORV_APP_UserEquipo',
+      'equiposUsuario',
+      '/anadirEquipo',
+      'No puede añadir más equipos',
+    ],
+    [
+      'anadirJugador',
+      'ZORV_APP_UserJugador',
+      'jugadoresUsuario',
+      '/anadirJugador',
+      'No puede añadir más jugadores',
+    ],
     [
       'anadirCompeticion',
       'ZORV_APP_UserCompeticion',
+      'competicionesUsuario',
       '/anadirGrupoCompeticion',
       'No puede añadir más competiciones',
     ],
-  ] as const)(
+  ] as const;
+
+  it.each(kinds)(
     '%s: 9 entries navigate, 10 show the limit toast',
-    async (operation, list, path, toast) => {
+    async (operation, list, _shown, path, toast) => {
       fakes.http.on('/odata/Noticias', respond(200, { value: [] }));
       root.userLogged = deviceUser({ [list]: entries(9) });
       const home = new HomeController(ctx);
@@ -186,16 +202,7 @@ describe('home screen limits', () => {
     },
   );
 
-  it.each([
-    ['anadirEquipo', 'ZORV_APP_UserEquipo', 'equiposUsuario', '/anadirEquipo'],
-    ['anadirJugador', 'ZORV_APP_UserJugador', 'jugadoresUsuario', '/anadirJugador'],
-    [
-      'anadirCompeticion',
-      'ZORV_APP_UserCompeticion',
-      'competicionesUsuario',
-      '/anadirGrupoCompeticion',
-    ],
-  ] as const)(
+  it.each(kinds)(
     '%s: a device user record without the list counts it as empty and adds',
     (operation, list, shown, path) => {
       fakes.http.on('/odata/Noticias', respond(200, { value: [] }));
