@@ -5,11 +5,13 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: process.env.VITE_APP_NAME || 'eus.zorv.app',
   appName: 'ZORV',
-  webDir: 'dist',
+  // The native build's own folder (`npm run build:native`), apart from the served build.
+  webDir: 'dist-native',
   plugins: {
-    // The push plugin takes the iOS permissions from here, not from its start-up call:
-    // alerts, the icon badge and sounds.
-    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // A message that arrives while the app is in front shows only the app's own dialog and
+    // opens its screen only after "Leer": the system shows no banner, list entry, badge or
+    // sound for it. (The plugin asks iOS for alerts, badges and sounds whatever this says.)
+    PushNotifications: { presentationOptions: [] },
   },
 };
 

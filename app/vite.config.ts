@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -101,18 +102,42 @@ function nativePagePolicy(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * The federation's push secrets, one file per shell, which the repository never holds (see
+ * the README). The native build notes the shells that lack theirs, so that push stays off
+ * there with a log line instead of asking the push service, which cannot start without
+ * them.
+ */
+const pushSecrets = {
+  android: 'android/app/google-services.json',
+  ios: 'ios/App/App/GoogleService-Info.plist',
+};
+
+function shellsWithoutPush(): string {
+  return Object.entries(pushSecrets)
+    .filter(([, file]) => !existsSync(fileURLToPath(new URL(file, import.meta.url))))
+    .map(([shell]) => shell)
+    .join(',');
+}
+
+export default defineConfig(({ mode }) => ({
   // Relative addresses, so the same build runs from the server and inside the native shell.
   base: './',
   plugins: [vue(), precompress(), nativePagePolicy()],
   // Every component is written with <script setup>, so the options API and the development
   // aids stay out of the production bundle.
   define: {
+    ...(mode === 'native'
+      ? { 'import.meta.env.VITE_PUSH_OFF': JSON.stringify(shellsWithoutPush()) }
+      : {}),
     __VUE_OPTIONS_API__: false,
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
   build: {
+    // The native build has a folder of its own (the shells copy it), so that it never takes
+    // the place of the build that the server hands out.
+    outDir: mode === 'native' ? 'dist-native' : 'dist',
     target: 'es2022',
     // Every browser the client targets preloads modules by itself.
     modulePreload: {
@@ -140,4 +165,4 @@ export default defineConfig({
       '/doc': 'http://127.0.0.1:8080',
     },
   },
-});
+}));
