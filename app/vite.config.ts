@@ -110,7 +110,7 @@ function nativePagePolicy(): Plugin {
  */
 const pushSecrets = {
   android: 'android/app/google-services.json',
-  ios: 'ios/App/App/GoogleService-Info.plist',
+  ios: 'ios/App/App/Firebase/GoogleService-Info.plist',
 };
 
 function shellsWithoutPush(): string {
