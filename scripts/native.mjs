@@ -11,7 +11,7 @@
 // once into scripts/native-node/ from its lock file and used by these commands only.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { npm, root } from './lib/run.mjs';
@@ -126,8 +126,11 @@ function assets() {
     'bin',
     'capacitor-assets',
   );
+  // The tool rewrites the Android manifest's layout (not its content): it is put back as kept.
+  const manifest = path.join(app, 'android/app/src/main/AndroidManifest.xml');
+  const kept = readFileSync(manifest);
   // The assets tool runs on the project's own Node.
-  return run(process.execPath, [
+  const status = run(process.execPath, [
     tool,
     'generate',
     '--assetPath',
@@ -135,12 +138,18 @@ function assets() {
     '--iconBackgroundColor',
     '#ffffff',
     '--iconBackgroundColorDark',
-    '#ffffff',
+    '#1f3b60',
     '--splashBackgroundColor',
     '#ffffff',
     '--splashBackgroundColorDark',
-    '#ffffff',
+    '#1f3b60',
+    '--logoSplashScale',
+    '0.5',
+    '--android',
+    '--ios',
   ]);
+  writeFileSync(manifest, kept);
+  return status;
 }
 
 const [command, ...rest] = process.argv.slice(2);
