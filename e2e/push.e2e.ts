@@ -1,6 +1,12 @@
 import { test, expect, screenshot, type Page } from './support/fixtures';
 import { answered, apiSession, openApp, openRequests, waitForDeviceUser } from './support/app';
-import { pushCalls, pushEvent, pushReady, useNativeShell } from './support/nativeShell';
+import {
+  pushCalls,
+  pushEvent,
+  pushReady,
+  storedValue,
+  useNativeShell,
+} from './support/nativeShell';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -96,7 +102,9 @@ test('the registration identifier reaches the server with the device user', asyn
   );
   await pushEvent(page, 'registration', { value: 'reg-e2e-0001' });
   expect((await saved).ok()).toBe(true);
-  expect(await page.evaluate(() => localStorage.getItem('conf-regid'))).toBe('reg-e2e-0001');
+  // Kept in the device's store, which the system does not clear as it may a web view's.
+  expect(await storedValue(page, 'conf-regid')).toBe('reg-e2e-0001');
+  expect(await page.evaluate(() => localStorage.getItem('conf-regid'))).toBeNull();
   // The phone registered with its own description, which came before the first screen.
   expect(await storedDeviceUser(page)).toMatchObject({
     IdNotificacion: 'reg-e2e-0001',

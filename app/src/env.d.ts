@@ -6,3 +6,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+interface ImportMetaEnv {
+  /** The native shells whose push secrets the native build did not find ("android,ios"). */
+  readonly VITE_PUSH_OFF?: string;
+}

@@ -221,6 +221,8 @@ export interface FakeDevice extends DeviceBridge {
   identifiersMade: string[];
   online: boolean;
   listenerCount(event: DeviceEvent | 'ready'): number;
+  /** Opens the app by an address, as a tapped link does. */
+  openLink(address: string): void;
 }
 
 export function fakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
@@ -231,6 +233,7 @@ export function fakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     backbutton: new Set(),
     resume: new Set(),
   };
+  const linkListeners = new Set<(address: string) => void>();
   let info: DeviceInfo = {
     uuid: 'device-uuid-1',
     platform: options.native === false ? 'browser' : 'Android',
@@ -264,6 +267,11 @@ export function fakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       sets[event].add(listener);
       return () => sets[event].delete(listener);
     },
+    onLinkOpen(listener) {
+      linkListeners.add(listener);
+      return () => linkListeners.delete(listener);
+    },
+    openLink: (address) => linkListeners.forEach((listener) => listener(address)),
     confirm(message, title, buttons) {
       device.confirms.push({ message, title, buttons });
       return Promise.resolve(device.confirmAnswer);

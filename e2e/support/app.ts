@@ -74,17 +74,25 @@ export async function reloadApp(page: Page): Promise<DeviceUser> {
 /** The device user record that the client stored at its last registration. */
 export async function waitForDeviceUser(page: Page): Promise<DeviceUser> {
   const key = `${APP_NAME}.userData`;
-  const handle = await page.waitForFunction((k) => window.localStorage.getItem(k), key);
+  const handle = await page.waitForFunction(keptValue, key);
   return JSON.parse((await handle.jsonValue()) as string) as DeviceUser;
+}
+
+/**
+ * What the client keeps under `key`: in local storage in a browser, in the device's store
+ * inside the stand-in phone shell (support/nativeShell.ts). Runs in the page.
+ */
+function keptValue(key: string): string | null {
+  return (
+    window.localStorage.getItem(key) ??
+    window.sessionStorage.getItem(`nativeShell.preferences:${key}`)
+  );
 }
 
 /** A session of the client's device user for setting up data through the API. */
 export async function apiSession(page: Page): Promise<{ Authorization: string }> {
   await waitForDeviceUser(page);
-  const login = await page.evaluate(
-    (key) => window.localStorage.getItem(key),
-    `${APP_NAME}.loginUser`,
-  );
+  const login = await page.evaluate(keptValue, `${APP_NAME}.loginUser`);
   if (!login) throw new Error('the client has stored no login value');
   const answer = await page.request.get('/api/token', {
     headers: { Authorization: `Basic ${login}` },

@@ -2,9 +2,10 @@
  * A stand-in for the Android shell, for the browser tests of what only a phone has (push
  * messages). Installed before the page loads, it plays the shell's side of the Capacitor
  * bridge: the client then runs as on a phone, with its own native platform modules, and
- * the device, network, app, dialog, haptics and push plugins answer from here. A test
- * delivers push events as the push plugin would (`registration`,
- * `pushNotificationReceived`, `pushNotificationActionPerformed`).
+ * the device, network, app, dialog, haptics, preferences and push plugins answer from here.
+ * A test delivers push events as the push plugin would (`registration`,
+ * `pushNotificationReceived`, `pushNotificationActionPerformed`), and links as the app
+ * plugin would (`appUrlOpen`).
  */
 import type { Page } from '@playwright/test';
 
@@ -26,6 +27,13 @@ declare global {
 /** The shell's plugins: each method's answer, given its options. */
 function shell(deviceId: string): void {
   type Answer = (options: Record<string, unknown>) => unknown;
+  // The device's Preferences store outlives a page, as on the phone; the session's storage
+  // does too, and stays apart from the page's local storage, which the client moves over.
+  const store = 'nativeShell.preferences:';
+  const preferenceKeys = () =>
+    Array.from({ length: sessionStorage.length }, (_, index) => sessionStorage.key(index))
+      .filter((key): key is string => key?.startsWith(store) === true)
+      .map((key) => key.slice(store.length));
   const plugins: Record<string, Record<string, Answer>> = {
     Device: {
       getId: () => ({ identifier: deviceId }),
@@ -40,7 +48,14 @@ function shell(deviceId: string): void {
       }),
     },
     Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
-    App: { exitApp: () => undefined },
+    App: { exitApp: () => undefined, getLaunchUrl: () => ({}) },
+    Preferences: {
+      keys: () => ({ keys: preferenceKeys() }),
+      get: ({ key }) => ({ value: sessionStorage.getItem(store + String(key)) }),
+      set: ({ key, value }) => sessionStorage.setItem(store + String(key), String(value)),
+      remove: ({ key }) => sessionStorage.removeItem(store + String(key)),
+      clear: () => preferenceKeys().forEach((key) => sessionStorage.removeItem(store + key)),
+    },
     Dialog: {
       confirm: (options) => ({
         value: window.confirm([options.title, options.message].filter(Boolean).join('\n')),
@@ -51,6 +66,7 @@ function shell(deviceId: string): void {
       checkPermissions: () => ({ receive: 'granted' }),
       requestPermissions: () => ({ receive: 'granted' }),
       register: () => undefined,
+      createChannel: () => undefined,
       removeAllDeliveredNotifications: () => undefined,
     },
   };
@@ -133,5 +149,18 @@ export function pushCalls(page: Page, method: string): Promise<number> {
   return page.evaluate(
     (name) => window.__nativeShell?.calls('PushNotifications', name) ?? 0,
     method,
+  );
+}
+
+/** What the client keeps under `key` in the device's store (the Preferences plugin). */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => sessionStorage.getItem(`nativeShell.preferences:${name}`), key);
+}
+
+/** Opens the client by a link, as the app plugin reports one (`appUrlOpen`). */
+export async function openLink(page: Page, url: string): Promise<void> {
+  await page.evaluate(
+    (address) => window.__nativeShell?.emit('App', 'appUrlOpen', { url: address }),
+    url,
   );
 }

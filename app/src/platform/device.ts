@@ -27,6 +27,12 @@ export interface DeviceBridge {
   userAgent(): string;
   /** Subscribes to a device event; gives the unsubscribe function. */
   on(event: DeviceEvent, listener: () => void): () => void;
+  /**
+   * Runs `listener` with each address that opened the app (one of its links); an address
+   * that started the app waits for the first listener. Never in a desktop browser, which
+   * opens a link's address itself. Gives the unsubscribe function.
+   */
+  onLinkOpen(listener: (address: string) => void): () => void;
   /** A confirmation dialog with two buttons; resolves with the number (1 or 2) of the button picked. */
   confirm(message: string, title: string, buttons: [string, string]): Promise<number>;
   exit(): void;
@@ -97,6 +103,7 @@ export function webDevice(): DeviceBridge {
       sets[event].add(listener);
       return () => sets[event].delete(listener);
     },
+    onLinkOpen: () => () => undefined,
     confirm: (message, title) =>
       Promise.resolve(hasWindow && window.confirm(`${title}\n\n${message}`) ? 2 : 1),
     exit: () => {

@@ -54,15 +54,16 @@ export const platform: Platform = webPlatform();
 
 /**
  * Settles once the platform modules are the ones of this host: at once in a browser; inside
- * the native shell after its native halves, a file of their own, replaced the web ones and
- * the device has described itself (device-ready), so that the first registration already
- * carries the device's own identifier. Both pages start only then. Should that file fail
+ * the native shell after its native halves, a file of their own, replaced the web ones, the
+ * stored values were read from the device's store, and the device has described itself
+ * (device-ready), so that the first registration already carries the device's own
+ * identifier. Both pages start only then. Should that file fail
  * to load, the web modules stay.
  */
 export const platformReady: Promise<void> = isNative()
   ? import('./native').then(
-      ({ nativePlatform }) => {
-        installPlatform(nativePlatform());
+      async ({ nativePlatform }) => {
+        installPlatform(await nativePlatform());
         return new Promise<void>((resolve) => platform.device.onReady(resolve));
       },
       (error: unknown) => logError('Native platform failed to load', error),

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 /** What the fake push plugin was asked, in order. */
 const calls: string[] = [];
 const listeners = new Map<string, (event: unknown) => void>();
 let permission = 'prompt';
+const channels: unknown[] = [];
 
 /**
  * Like every Capacitor plugin, a proxy that answers any property with a plugin method, and
@@ -17,6 +18,7 @@ const pushPlugin = new Proxy(
       (...args: unknown[]) => {
         const name = String(prop);
         calls.push(name);
+        if (name === 'createChannel') channels.push(args[0]);
         switch (name) {
           case 'checkPermissions':
             return Promise.resolve({ receive: permission });
@@ -24,6 +26,7 @@ const pushPlugin = new Proxy(
             permission = 'granted';
             return Promise.resolve({ receive: permission });
           case 'register':
+          case 'createChannel':
             return Promise.resolve();
           case 'addListener':
             listeners.set(args[0] as string, args[1] as (event: unknown) => void);
@@ -37,11 +40,21 @@ const pushPlugin = new Proxy(
 
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: pushPlugin }));
 
-const { nativePush } = await import('./native');
+const { nativePush, PUSH_CHANNEL } = await import('./native');
+
+const shell = (name: string) => () => Promise.resolve(name);
+
+afterEach(() => {
+  calls.length = 0;
+  channels.length = 0;
+  permission = 'prompt';
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
 
 describe('native push', () => {
   it('asks leave, registers, and hands over registrations and messages in the client shape', async () => {
-    const push = nativePush();
+    const push = nativePush(shell('ios'));
     const ids: string[] = [];
     const messages: unknown[] = [];
     push.onRegistration((id) => ids.push(id));
@@ -68,9 +81,40 @@ describe('native push', () => {
   });
 
   it('refused leave fails the set-up without registering', async () => {
-    calls.length = 0;
     permission = 'denied';
-    await expect(nativePush().init()).rejects.toThrow('Push permission refused');
+    await expect(nativePush(shell('ios')).init()).rejects.toThrow('Push permission refused');
     expect(calls).not.toContain('register');
+  });
+
+  it.each([
+    ['android', ['createChannel', 'checkPermissions', 'requestPermissions', 'register']],
+    ['ios', ['checkPermissions', 'requestPermissions', 'register']],
+  ])('on %s, the app’s notification channel exists before registering', async (name, asked) => {
+    await nativePush(shell(name)).init();
+    expect(calls).toEqual(asked);
+    expect(channels).toEqual(
+      name === 'android' ? [{ id: 'zorv', name: 'ZORV', importance: 4, visibility: 1 }] : [],
+    );
+    expect(PUSH_CHANNEL.id).toBe('zorv');
+  });
+
+  it.each([
+    ['android', 'android', 'app/android/app/google-services.json'],
+    ['ios', 'android,ios', 'app/ios/App/App/Firebase/GoogleService-Info.plist'],
+  ])(
+    'on %s built without its Firebase file, push is off with a log line and no plugin call',
+    async (name, off, file) => {
+      vi.stubEnv('VITE_PUSH_OFF', off);
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await nativePush(shell(name)).init();
+      expect(calls).toEqual([]);
+      expect(logged).toHaveBeenCalledWith(`Push messages are off: this build has no ${file}`);
+    },
+  );
+
+  it('a build without the other shell’s file still registers', async () => {
+    vi.stubEnv('VITE_PUSH_OFF', 'ios');
+    await nativePush(shell('android')).init();
+    expect(calls).toContain('register');
   });
 });

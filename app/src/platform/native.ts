@@ -6,13 +6,20 @@ import type { Platform } from './Platform';
 import { isWebAddress, type BrowserService } from './browser';
 import { browserInfo, emit, listenerSets, randomIdentifier, type DeviceBridge } from './device';
 import { fetchHttp } from './http';
+import { logError } from './log';
 import type { PositionService } from './position';
 import type { PushMessage, PushService } from './push';
 import { webSound } from './sound';
-import { webStorage } from './storage';
+import { webStorage, type KeyValueStorage } from './storage';
 import type { VibrationService } from './vibration';
 
 type PushPlugin = (typeof import('@capacitor/push-notifications'))['PushNotifications'];
+
+/** The shell the client runs in: "android" or "ios". */
+type ShellName = () => Promise<string>;
+
+const currentShell: ShellName = () =>
+  import('@capacitor/core').then(({ Capacitor }) => Capacitor.getPlatform());
 
 function platformName(name: string): string {
   if (name === 'android') return 'Android';
@@ -27,6 +34,13 @@ export function nativeDevice(): DeviceBridge {
   let online = typeof navigator !== 'undefined' ? navigator.onLine !== false : true;
   let ready = false;
   const waiting: Array<() => void> = [];
+  const linkListeners = new Set<(address: string) => void>();
+  // Addresses that came before anyone listened: the one that started the app, above all.
+  const waitingLinks: string[] = [];
+  const openLink = (address: string): void => {
+    if (linkListeners.size === 0) waitingLinks.push(address);
+    for (const listener of [...linkListeners]) listener(address);
+  };
 
   const start = async (): Promise<void> => {
     const [{ Device }, { Network }, { App }] = await Promise.all([
@@ -52,12 +66,25 @@ export function nativeDevice(): DeviceBridge {
       online = change.connected;
       emit(sets, online ? 'online' : 'offline');
     });
+    // With a listener, the back button no longer steps back in the web view by itself:
+    // start-up decides (one screen back, or the exit dialog on the home screen).
     await App.addListener('backButton', () => emit(sets, 'backbutton'));
     await App.addListener('resume', () => emit(sets, 'resume'));
+    // A link opens the app: iOS keeps the event that started the app until someone
+    // listens; Android tells only later links, and the starting one on asking.
+    await App.addListener('appUrlOpen', (event) => openLink(event.url));
+    if (deviceInfo.platform === 'android') {
+      void App.getLaunchUrl().then(
+        (launch) => {
+          if (launch?.url) openLink(launch.url);
+        },
+        (error: unknown) => logError('The address that started the app was not read', error),
+      );
+    }
   };
 
   start()
-    .catch((error: unknown) => console.error('Device bridge failed to start', error))
+    .catch((error: unknown) => logError('Device bridge failed to start', error))
     .finally(() => {
       ready = true;
       for (const listener of waiting.splice(0)) listener();
@@ -81,6 +108,13 @@ export function nativeDevice(): DeviceBridge {
       sets[event].add(listener);
       return () => sets[event].delete(listener);
     },
+    onLinkOpen(listener) {
+      linkListeners.add(listener);
+      const early = waitingLinks.splice(0);
+      // Not inside the caller's own step: it may be starting a navigation.
+      if (early.length > 0) setTimeout(() => early.forEach((address) => listener(address)), 0);
+      return () => linkListeners.delete(listener);
+    },
     async confirm(message, title, buttons) {
       const { Dialog } = await import('@capacitor/dialog');
       const { value } = await Dialog.confirm({
@@ -99,7 +133,21 @@ export function nativeDevice(): DeviceBridge {
   };
 }
 
-export function nativePush(): PushService {
+/** The channel of push messages on Android; the manifest names it the default channel. */
+export const PUSH_CHANNEL = { id: 'zorv', name: 'ZORV' } as const;
+
+/** Each shell's Firebase file, without which it cannot register for push messages. */
+const pushSecrets: Record<string, string> = {
+  android: 'android/app/google-services.json',
+  ios: 'ios/App/App/Firebase/GoogleService-Info.plist',
+};
+
+/** The shells whose push secrets the native build did not find (vite.config.ts). */
+function shellsWithoutPush(): string[] {
+  return String(import.meta.env.VITE_PUSH_OFF ?? '').split(',');
+}
+
+export function nativePush(shell: ShellName = currentShell): PushService {
   // A Capacitor plugin answers every property, `then` included, so no promise may resolve
   // to the plugin itself (it would call the plugin's "then" and fail): the promise holds
   // the module, and each use takes the plugin out of it.
@@ -123,7 +171,16 @@ export function nativePush(): PushService {
   return {
     isAvailable: () => true,
     async init() {
+      const name = await shell();
+      // Without its Firebase file, the Android push service would stop the app.
+      if (shellsWithoutPush().includes(name)) {
+        logError(`Push messages are off: this build has no app/${pushSecrets[name]}`);
+        return;
+      }
       const { PushNotifications: push } = await module;
+      if (name === 'android') {
+        await push.createChannel({ ...PUSH_CHANNEL, importance: 4, visibility: 1 });
+      }
       let permission = await push.checkPermissions();
       if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
         permission = await push.requestPermissions();
@@ -186,13 +243,97 @@ export function nativeBrowser(): BrowserService {
   };
 }
 
-/** The platform modules inside the native shell. */
-export function nativePlatform(): Platform {
+/**
+ * Marks that the web view's local storage has been moved into the Preferences store (once,
+ * on the first start of the version that keeps its values there).
+ */
+export const STORAGE_MOVED_KEY = 'ZORVApp.localStorageMoved';
+
+/** What the web view's local storage holds; nothing when it cannot be read. */
+function localEntries(): Array<[string, string]> {
+  try {
+    const store = window.localStorage;
+    const entries: Array<[string, string]> = [];
+    for (let index = 0; index < store.length; index += 1) {
+      const key = store.key(index);
+      const value = key === null ? null : store.getItem(key);
+      if (key !== null && value !== null) entries.push([key, value]);
+    }
+    return entries;
+  } catch {
+    return [];
+  }
+}
+
+function removeLocal(keys: string[]): void {
+  try {
+    for (const key of keys) window.localStorage.removeItem(key);
+  } catch {
+    // A local storage that cannot be read holds nothing to remove.
+  }
+}
+
+/**
+ * The device's key-value store (the Preferences plugin), which the system keeps as the
+ * app's own data: it may clear a web view's local storage when space runs short. Its
+ * values are read into memory before the pages start, so reading stays synchronous;
+ * each change goes on to the store, in order. On the first start, what local storage holds
+ * moves over once. Should the store fail, local storage stays in use.
+ */
+export async function preferencesStorage(): Promise<KeyValueStorage> {
+  try {
+    const { Preferences } = await import('@capacitor/preferences');
+    const data = new Map<string, string>();
+    const { keys } = await Preferences.keys();
+    for (const key of keys.filter((name) => name !== STORAGE_MOVED_KEY)) {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) data.set(key, value);
+    }
+    if (!keys.includes(STORAGE_MOVED_KEY)) {
+      const moving = localEntries().filter(([key]) => !data.has(key));
+      for (const [key, value] of moving) {
+        await Preferences.set({ key, value });
+        data.set(key, value);
+      }
+      await Preferences.set({ key: STORAGE_MOVED_KEY, value: '1' });
+      removeLocal(moving.map(([key]) => key));
+    }
+    const write = (change: () => Promise<unknown>): void => {
+      void change().catch((error: unknown) => logError('Preferences refused a change', error));
+    };
+    return {
+      isAvailable: () => true,
+      getItem: (key) => data.get(key) ?? null,
+      setItem(key, value) {
+        data.set(key, String(value));
+        write(() => Preferences.set({ key, value: String(value) }));
+      },
+      removeItem(key) {
+        data.delete(key);
+        write(() => Preferences.remove({ key }));
+      },
+      clear() {
+        data.clear();
+        // The move is done for good: clearing the values does not bring it back.
+        write(() =>
+          Preferences.clear().then(() => Preferences.set({ key: STORAGE_MOVED_KEY, value: '1' })),
+        );
+      },
+    };
+  } catch (error) {
+    logError('Preferences unavailable: local storage keeps the values', error);
+    return webStorage();
+  }
+}
+
+/** The platform modules inside the native shell, once the device's store has been read. */
+export async function nativePlatform(): Promise<Platform> {
+  const device = nativeDevice();
   return {
-    device: nativeDevice(),
-    // The web view's storage persists inside the app, and its fetch reaches the server
-    // (which allows the app's origin); its Audio plays the packaged beep.
-    storage: webStorage(),
+    device,
+    storage: await preferencesStorage(),
+    // The web view's fetch reaches the server (which allows the app's origin); its Audio
+    // plays the packaged beep.
     http: fetchHttp(),
     push: nativePush(),
     position: nativePosition(),

@@ -38,10 +38,10 @@ export function desktopIdentity(config: DeviceConfiguration): string {
   return made;
 }
 
-/** Push exists only on a phone, so the notification service is fetched when the device is ready. */
+/** Push and links exist only on a phone, so their set-up is fetched when the device is ready. */
 function startNotifications(): void {
-  void import('./NotificationService').then(
-    ({ NotificationService }) => NotificationService.androidPrepairNotifications(),
+  void import('./phoneReady').then(
+    ({ startPhone }) => startPhone(),
     (error: unknown) => logError('Push set-up failed', error),
   );
 }
