@@ -1,5 +1,6 @@
 // `npm test`: installs when needed, then lint, type checks, unit tests, the
-// production build and the browser tests, stopping at the first failure.
+// production build, the sync of the native shells (which must leave them as committed)
+// and the browser tests, stopping at the first failure.
 import { ensureInstall } from './ensure-install.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { npm } from './lib/run.mjs';
@@ -11,6 +12,7 @@ const steps = [
   ['type checks', ['run', 'typecheck']],
   ['unit tests', ['run', 'test:unit']],
   ['build', ['run', 'build']],
+  ['native shells', ['run', 'native:check']],
   ['browser tests', ['run', 'test:e2e']],
 ];
 
