@@ -1,5 +1,5 @@
 import { test, expect, screenshot } from './support/fixtures';
-import { APP_NAME, currentPath, openApp } from './support/app';
+import { APP_NAME, currentPath, openApp, settled } from './support/app';
 import { openLink, storedValue, useNativeShell } from './support/nativeShell';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -16,10 +16,11 @@ test('a link to the app opens its screen; one to a screen that shows a record op
   await openLink(page, 'zorv://open#/noticias');
   await expect(page).toHaveURL(/index2\.html#\/noticias$/);
   await expect(page.getByRole('heading', { name: 'Noticias' })).toBeVisible();
+  await settled(page);
+  await screenshot(page, 'native-link-news');
   await openLink(page, 'https://zorv.eus/#/equipo/eyJJZEVxdWlwbyI6MX0=');
   await page.waitForTimeout(300);
   expect(currentPath(page)).toBe('/noticias');
-  await screenshot(page, 'native-link-news');
 });
 
 test('what an older version kept in local storage moves to the device store on the first start', async ({

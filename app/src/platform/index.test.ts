@@ -62,7 +62,9 @@ describe('platform modules of the host', () => {
     vi.doMock('@capacitor/network', () => ({
       Network: { getStatus: () => Promise.resolve({ connected: true }), ...listener },
     }));
-    vi.doMock('@capacitor/app', () => ({ App: listener }));
+    vi.doMock('@capacitor/app', () => ({
+      App: { ...listener, getLaunchUrl: () => Promise.resolve(undefined) },
+    }));
     try {
       const platform = await loadPlatform({ isNativePlatform: () => true });
       expect(platform.device.info()).toEqual({

@@ -74,12 +74,14 @@ export function nativeDevice(): DeviceBridge {
     // listens; Android tells only later links, and the starting one on asking.
     await App.addListener('appUrlOpen', (event) => openLink(event.url));
     if (deviceInfo.platform === 'android') {
-      void App.getLaunchUrl().then(
-        (launch) => {
-          if (launch?.url) openLink(launch.url);
-        },
-        (error: unknown) => logError('The address that started the app was not read', error),
-      );
+      void Promise.resolve()
+        .then(() => App.getLaunchUrl())
+        .then(
+          (launch) => {
+            if (launch?.url) openLink(launch.url);
+          },
+          (error: unknown) => logError('The address that started the app was not read', error),
+        );
     }
   };
 
