@@ -62,6 +62,12 @@ describe('platform modules of the host', () => {
     vi.doMock('@capacitor/network', () => ({
       Network: { getStatus: () => Promise.resolve({ connected: true }), ...listener },
     }));
+    vi.doMock('@capacitor/preferences', () => ({
+      Preferences: {
+        keys: () => Promise.resolve({ keys: ['ZORVApp.localStorageMoved'] }),
+        get: () => Promise.resolve({ value: null }),
+      },
+    }));
     vi.doMock('@capacitor/app', () => ({
       App: { ...listener, getLaunchUrl: () => Promise.resolve(undefined) },
     }));
@@ -78,6 +84,7 @@ describe('platform modules of the host', () => {
       vi.doUnmock('@capacitor/device');
       vi.doUnmock('@capacitor/network');
       vi.doUnmock('@capacitor/app');
+      vi.doUnmock('@capacitor/preferences');
     }
   });
 });

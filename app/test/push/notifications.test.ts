@@ -272,7 +272,8 @@ describe('start-up', () => {
     startApp.initialize();
     expect(push.inits).toBe(0);
     device.fire('ready');
-    // The notification service is fetched when the device is ready.
-    await vi.waitFor(() => expect(push.inits).toBe(1));
+    // The notification service is fetched when the device is ready (a fresh module
+    // graph: its first transform may take a while on a cold cache).
+    await vi.waitFor(() => expect(push.inits).toBe(1), { timeout: 10000 });
   });
 });
