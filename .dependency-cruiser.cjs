@@ -1,4 +1,5 @@
-// The import rule of the client (app/ARCHITECTURE.md) and no import cycles anywhere.
+// The import rule of the client (app/ARCHITECTURE.md), the record contract below both
+// sides, and no import cycles anywhere.
 // `npm run lint` runs it: a forbidden import or a cycle fails.
 
 /** The client's layers, top first: a folder of app/src imports only folders below it. */
@@ -36,7 +37,21 @@ module.exports = {
         'app/src/core is the bottom of the app: it imports vue and the platform, nothing else',
       severity: 'error',
       from: { path: src(['core']), pathNot: notTests },
-      to: { pathNot: ['^app/src/(?:core|platform)/', '^node_modules/(?:vue|@vue/[^/]+)/'] },
+      to: {
+        pathNot: [
+          '^app/src/(?:core|platform)/',
+          '^contract/src/',
+          '^node_modules/(?:vue|@vue/[^/]+)/',
+        ],
+      },
+    },
+    {
+      name: 'contract-imports-nothing',
+      comment:
+        'contract/ holds the record shapes that the client and the server import: it imports neither',
+      severity: 'error',
+      from: { path: '^contract/' },
+      to: { pathNot: '^contract/' },
     },
     {
       name: 'no-cycle',
@@ -60,7 +75,8 @@ module.exports = {
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {
       extensions: ['.ts', '.d.ts', '.vue', '.js', '.mjs', '.json'],
-      // Packages' subpath exports (firebase-admin/messaging) resolve as Node resolves them.
+      // Packages are read through their "exports" maps, as Node resolves them (subpaths such
+      // as firebase-admin/messaging; the contract's names its source).
       exportsFields: ['exports'],
       conditionNames: ['import', 'require', 'node', 'default', 'types'],
       // Some packages (typebox) name their entry in `module` alone, with no `main`.

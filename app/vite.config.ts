@@ -9,6 +9,9 @@ import { nativePolicy } from './nativePolicy';
 
 const page = (name: string): string => fileURLToPath(new URL(name, import.meta.url));
 
+/** The record contract is bundled from its source; its compiled dist/ is for Node. */
+const contractSource = page('../contract/src/index.ts');
+
 /**
  * Everything the main page needs before the home screen shows, gathered with what it
  * imports into one start-up chunk instead of a file each: Vue with its DOM runtime and the
@@ -124,6 +127,7 @@ export default defineConfig(({ mode }) => ({
   // Relative addresses, so the same build runs from the server and inside the native shell.
   base: './',
   plugins: [vue(), precompress(), nativePagePolicy()],
+  resolve: { alias: { '@zorv/contract': contractSource } },
   // Every component is written with <script setup>, so the options API and the development
   // aids stay out of the production bundle.
   define: {

@@ -6,7 +6,13 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { npm, root } from './lib/run.mjs';
 
-const manifests = ['package.json', 'app/package.json', 'server/package.json', 'e2e/package.json'];
+const manifests = [
+  'package.json',
+  'contract/package.json',
+  'app/package.json',
+  'server/package.json',
+  'e2e/package.json',
+];
 const lockFile = path.join(root, 'package-lock.json');
 const stampFile = path.join(root, 'node_modules', '.zorv-install-stamp');
 

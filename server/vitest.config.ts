@@ -1,6 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import { defineProject } from 'vitest/config';
 
 export default defineProject({
+  // The tests read the record contract from its source; the Node build runs its dist/.
+  resolve: {
+    alias: {
+      '@zorv/contract': fileURLToPath(new URL('../contract/src/index.ts', import.meta.url)),
+    },
+  },
   test: {
     name: 'server',
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],

@@ -1,4 +1,8 @@
+import type { UserRecord } from '@zorv/contract';
 import { markRaw, reactive } from 'vue';
+
+/** The device user record of the root state: the record contract's. */
+export type { UserRecord } from '@zorv/contract';
 
 export type ViewAnimation = 'view-animate' | 'view-animate-back';
 
@@ -21,25 +25,6 @@ export interface DeviceConfiguration {
   getPixelRatio(): number | string;
   getUuid(): string;
   setUuid(uuid: string): void;
-}
-
-/** A follow record inside the device user (its fields belong to the follow models). */
-export type FollowRecord = Record<string, unknown>;
-
-/** The device user record, exactly as the server returned it at registration. */
-export interface UserRecord extends Record<string, unknown> {
-  ZORV_APP_NotificacionEnviada: unknown[];
-  ZORV_APP_UserEquipo: FollowRecord[];
-  ZORV_APP_UserJugador: FollowRecord[];
-  ZORV_APP_UserCompeticion: FollowRecord[];
-  IdUser: number;
-  IdNotificacion: string | null;
-  Type: string;
-  NotificarNoticia: boolean;
-  uuId: string;
-  versionApp: string;
-  lastLogin: string | Date;
-  Idioma: boolean | string | null;
 }
 
 export interface RootState {

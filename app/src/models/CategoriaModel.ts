@@ -1,32 +1,11 @@
+import { categoriaDefaults, type FreshRecord, type ListBody, type Categoria } from '@zorv/contract';
 import { Connect, resourceUrl } from '../connect/Connect';
 
-export interface Categoria {
-  id: string;
-  IdCategoria: number;
-  DescripcionCategoriaCa: string;
-  DescripcionCategoriaEu: string;
-  OrdenCategoria: number;
-  DuracionTiempo: number;
-  Escolar: boolean;
-  Id: number;
-}
-
-interface ListBody<T> {
-  value: T[];
-}
+export type { Categoria } from '@zorv/contract';
 
 export const CategoriaModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Categoria'),
-  $defaults: {
-    id: '',
-    IdCategoria: 0,
-    DescripcionCategoriaCa: '',
-    DescripcionCategoriaEu: '',
-    OrdenCategoria: 0,
-    DuracionTiempo: 0,
-    Escolar: false,
-    Id: 0,
-  },
+  $defaults: categoriaDefaults satisfies FreshRecord<Categoria>,
   $primaryKey: 'Id',
 
   /** Every category, federated ones first, each type in display order. */

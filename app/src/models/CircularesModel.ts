@@ -1,19 +1,7 @@
+import { circularDefaults, type FreshRecord, type Circular } from '@zorv/contract';
 import { Connect, resourceUrl, type Body, type RecordKey } from '../connect/Connect';
 
-/** A circular: a numbered document of the federation in both languages. */
-export interface Circular {
-  IdCircular: number;
-  NombreGrupo_ca: string;
-  NombreGrupo_eu: string;
-  NumeroCircular: string;
-  TituloCircularCa: string;
-  TituloCircularEu: string;
-  /** File names under "/doc/circulares/" of the public web site. */
-  DocumentoCa: string;
-  DocumentoEu: string;
-  /** The `IdGrupo` of its group. */
-  IdGrupoCircular: number | string;
-}
+export type { Circular } from '@zorv/contract';
 
 function listOf(body: Body): Circular[] {
   return Array.isArray(body) ? (body as Circular[]) : [];
@@ -21,17 +9,7 @@ function listOf(body: Body): Circular[] {
 
 export const CircularesModel = Connect.init({
   $resourceUrl: resourceUrl('/api/Circulares'),
-  $defaults: {
-    IdCircular: 0,
-    NombreGrupo_ca: '',
-    NombreGrupo_eu: '',
-    NumeroCircular: '',
-    TituloCircularCa: '',
-    TituloCircularEu: '',
-    DocumentoCa: '',
-    DocumentoEu: '',
-    IdGrupoCircular: '',
-  },
+  $defaults: circularDefaults satisfies FreshRecord<Circular>,
   $primaryKey: 'IdCircular',
 
   /** Every circular, in the server's order. */

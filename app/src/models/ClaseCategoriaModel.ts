@@ -1,29 +1,16 @@
+import {
+  claseCategoriaDefaults,
+  type FreshRecord,
+  type ListBody,
+  type ClaseCategoria,
+} from '@zorv/contract';
 import { Connect, resourceUrl } from '../connect/Connect';
 
-/** A category class in which a club enters players; players carry its key as `codCategoria`. */
-export interface ClaseCategoria {
-  idcategoria: string;
-  DescripcionCa: string;
-  DescripcionEu: string;
-  Orden: number;
-  Activo: number;
-  IdClub: number;
-}
-
-interface ListBody<T> {
-  value: T[];
-}
+export type { ClaseCategoria } from '@zorv/contract';
 
 export const ClaseCategoriaModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/ClaseCategoria'),
-  $defaults: {
-    idcategoria: '',
-    DescripcionCa: '',
-    DescripcionEu: '',
-    Orden: 0,
-    Activo: 0,
-    IdClub: 0,
-  },
+  $defaults: claseCategoriaDefaults satisfies FreshRecord<ClaseCategoria>,
   $primaryKey: 'idcategoria',
 
   /** The category classes of one club, in their display order. */

@@ -1,23 +1,11 @@
+import { clubDefaults, type FreshRecord, type ListBody, type Club } from '@zorv/contract';
 import { Connect, resourceUrl } from '../connect/Connect';
 
-export interface Club {
-  IdClub: number;
-  NombreClub: string;
-  /** File name of the crest, published under "/img/escudos/" of the public web site. */
-  EscudoClub: string;
-}
-
-interface ListBody<T> {
-  value: T[];
-}
+export type { Club } from '@zorv/contract';
 
 export const ClubesModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Club'),
-  $defaults: {
-    IdClub: 0,
-    NombreClub: '',
-    EscudoClub: '',
-  },
+  $defaults: clubDefaults satisfies FreshRecord<Club>,
   $primaryKey: 'IdClub',
 
   /** Every club, as the server sorts them by name. */

@@ -1,37 +1,18 @@
+import {
+  competicionDefaults,
+  type FreshRecord,
+  type ListBody,
+  type Competicion,
+} from '@zorv/contract';
 import { Connect, resourceUrl } from '../connect/Connect';
-import type { Categoria } from './CategoriaModel';
 
-export interface Competicion {
-  APP_ZORV_Categoria: Categoria;
-  IdCompeticionHome: number;
-  IdCompeticion: number;
-  IdCategoria: number;
-  DescripcionCompeticionCa: string;
-  DescripcionCompeticionEu: string;
-  OrdenCompeticion: number;
-  Escolar: boolean;
-  NumeroGrupos: number;
-}
-
-interface ListBody<T> {
-  value: T[];
-}
+export type { Competicion } from '@zorv/contract';
 
 const CATEGORY = 'APP_ZORV_Categoria';
 
 export const CompeticionModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Competicion'),
-  $defaults: {
-    APP_ZORV_Categoria: {},
-    IdCompeticionHome: 0,
-    IdCompeticion: 0,
-    IdCategoria: 0,
-    DescripcionCompeticionCa: '',
-    DescripcionCompeticionEu: '',
-    OrdenCompeticion: 0,
-    Escolar: false,
-    NumeroGrupos: 0,
-  },
+  $defaults: competicionDefaults satisfies FreshRecord<Competicion>,
   $primaryKey: ['IdGrupo', 'IdCategoria', 'IdCompeticion'],
 
   /** Every competition, each with its category. */

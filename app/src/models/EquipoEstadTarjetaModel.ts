@@ -1,25 +1,16 @@
+import {
+  equipoEstadTarjetaDefaults,
+  type FreshRecord,
+  type ListBody,
+  type EquipoEstadTarjeta,
+} from '@zorv/contract';
 import { Connect, resourceUrl } from '../connect/Connect';
 
-/** One team's card tally in one competition. */
-export interface EquipoEstadTarjeta {
-  IdEquipo: number;
-  Amarillas: number;
-  Rojas: number;
-  IdCompeticion: number;
-}
-
-interface ListBody<T> {
-  value: T[];
-}
+export type { EquipoEstadTarjeta } from '@zorv/contract';
 
 export const EquipoEstadTarjetaModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/EquipoEstadTarjeta'),
-  $defaults: {
-    IdEquipo: 0,
-    Amarillas: 0,
-    Rojas: 0,
-    IdCompeticion: 0,
-  },
+  $defaults: equipoEstadTarjetaDefaults satisfies FreshRecord<EquipoEstadTarjeta>,
   $primaryKey: 'IdEquipo',
 
   /** The tallies of every team of a competition, all its groups together. */

@@ -1,58 +1,7 @@
+import { equipoDefaults, type Equipo, type FreshRecord, type ListBody } from '@zorv/contract';
 import { Connect, resourceUrl } from '../connect/Connect';
-import type { Club } from './ClubesModel';
-import type { Competicion } from './CompeticionModel';
-import type { EquipoEstadTarjeta } from './EquipoEstadTarjetaModel';
 
-/** A team's match statistics. */
-export interface EstadEquipoPartidos {
-  IdEquipo: number;
-  PartidosJugados: number;
-  PartidosTotales: number;
-  Goles: number;
-  GolesContra: number;
-  PP: number;
-  Ganados: number;
-  Perdidos: number;
-  Empatados: number;
-}
-
-/** A team; the nested records come only when expanded (or included by the server). */
-export interface Equipo {
-  APP_ZORV_Clubs?: Partial<Club> | null;
-  APP_ZORV_Estad_Equipo_Partidos?: EstadEquipoPartidos | null;
-  APP_ZORV_Estad_Equipo_Tarjetas?: EquipoEstadTarjeta | null;
-  APP_ZORV_Competicion?: Partial<Competicion> | null;
-  IdEquipo: number;
-  Aceptado: boolean;
-  DescripcionEquipo: string;
-  GrupoComp: number;
-  HorarioEquipo: string | null;
-  IdCampo: number;
-  IdCompeticion: number;
-  NivelEquipo: string;
-  DiaPartidos: string | null;
-  IdCLub: number;
-  HoraEntreno: string;
-  DiaEntreno: string;
-  ClubAlterna: number;
-  CategoriaAlterna: number;
-  Peticiones: string;
-  HorarioOficial: string | null;
-  LuzArtificial: number;
-  IdSuperficie: number;
-  Camiseta: string;
-  Pantalones: string;
-  Medias: string;
-  Numero: number;
-  Responsable: string;
-  Retirado: boolean | null;
-  telefonoResponsable: string;
-  Continua: boolean;
-}
-
-interface ListBody<T> {
-  value: T[];
-}
+export type { Equipo } from '@zorv/contract';
 
 const EXPANSION =
   'APP_ZORV_Competicion/APP_ZORV_Categoria,APP_ZORV_Estad_Equipo_Tarjetas,APP_ZORV_Clubs';
@@ -80,48 +29,7 @@ function firstOrRepeated<B, T>(first: (body: B) => T): (answer: unknown) => T {
 
 export const EquipoModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Equipo'),
-  $defaults: {
-    APP_ZORV_Clubs: {},
-    APP_ZORV_Estad_Equipo_Partidos: {
-      IdEquipo: 0,
-      PartidosJugados: 0,
-      PartidosTotales: 0,
-      Goles: 0,
-      GolesContra: 0,
-      PP: 0,
-      Ganados: 0,
-      Perdidos: 0,
-      Empatados: 0,
-    },
-    APP_ZORV_Estad_Equipo_Tarjetas: { IdEquipo: 0, Amarillas: 0, Rojas: 0, IdCompeticion: 0 },
-    APP_ZORV_Competicion: {},
-    IdEquipo: 0,
-    Aceptado: true,
-    DescripcionEquipo: '',
-    GrupoComp: 0,
-    HorarioEquipo: null,
-    IdCampo: 0,
-    IdCompeticion: 0,
-    NivelEquipo: '',
-    DiaPartidos: null,
-    IdCLub: 0,
-    HoraEntreno: '',
-    DiaEntreno: '',
-    ClubAlterna: 0,
-    CategoriaAlterna: 0,
-    Peticiones: '',
-    HorarioOficial: null,
-    LuzArtificial: 0,
-    IdSuperficie: 0,
-    Camiseta: '',
-    Pantalones: '',
-    Medias: '',
-    Numero: 0,
-    Responsable: '',
-    Retirado: null,
-    telefonoResponsable: '',
-    Continua: true,
-  },
+  $defaults: equipoDefaults satisfies FreshRecord<Equipo>,
   $primaryKey: 'IdEquipo',
 
   /**

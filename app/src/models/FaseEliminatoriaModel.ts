@@ -1,26 +1,16 @@
+import {
+  faseEliminatoriaDefaults,
+  type FreshRecord,
+  type ListBody,
+  type FaseEliminatoria,
+} from '@zorv/contract';
 import { Connect, resourceUrl } from '../connect/Connect';
 
-export interface FaseEliminatoria {
-  IdFaseEliminatoria: number;
-  DescripcionFase_ca: string;
-  DescripcionFase_eu: string;
-  OrdenFase: number;
-  IdCompeticion: number;
-}
-
-interface ListBody<T> {
-  value: T[];
-}
+export type { FaseEliminatoria } from '@zorv/contract';
 
 export const FaseEliminatoriaModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/FaseEliminatoria'),
-  $defaults: {
-    IdFaseEliminatoria: 0,
-    DescripcionFase_ca: '',
-    DescripcionFase_eu: '',
-    OrdenFase: 0,
-    IdCompeticion: 0,
-  },
+  $defaults: faseEliminatoriaDefaults satisfies FreshRecord<FaseEliminatoria>,
   $primaryKey: 'IdFaseEliminatoria',
 
   /** The knockout phases of a competition; empty for a league. */

@@ -1,15 +1,15 @@
+import {
+  fechaGrupoDefaults,
+  type FreshRecord,
+  type ListBody,
+  type FechaGrupo,
+} from '@zorv/contract';
 import { Connect, resourceUrl } from '../connect/Connect';
 import { parseLocalDateTime } from '../language/dates';
 import { pickField } from '../language/pick';
 import type { FaseEliminatoria } from './FaseEliminatoriaModel';
 
-export interface FechaGrupo {
-  Id: string;
-  IdCompeticion: number;
-  IdGrupo: number;
-  Jornada: number;
-  FechaPartido: string;
-}
+export type { FechaGrupo } from '@zorv/contract';
 
 /**
  * One entry of the round list that screens show and step through: a round with its
@@ -18,10 +18,6 @@ export interface FechaGrupo {
 export interface RoundEntry {
   Jornada: number;
   FechaPartido: string;
-}
-
-interface ListBody<T> {
-  value: T[];
 }
 
 /**
@@ -58,13 +54,7 @@ export function buildRoundList(
 
 export const FechaGrupoModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/FechaGrupo'),
-  $defaults: {
-    Id: '',
-    IdCompeticion: 0,
-    IdGrupo: 0,
-    Jornada: 0,
-    FechaPartido: '',
-  },
+  $defaults: fechaGrupoDefaults satisfies FreshRecord<FechaGrupo>,
   $primaryKey: 'Id',
 
   /** The round dates of one group, in the server's order. */

@@ -1,10 +1,12 @@
+import {
+  grupoCircularDefaults,
+  type FreshRecord,
+  type GrupoCircular as GrupoCircularRecord,
+} from '@zorv/contract';
 import { Connect, resourceUrl, type Body, type RecordKey } from '../connect/Connect';
 
-/** A group of circulars; the Basque name may come as `NombreGrupo_eu` or `NombreGrupo_Eu`. */
-export interface GrupoCircular {
-  IdGrupo: number;
-  NombreGrupo_ca: string;
-  NombreGrupo_eu?: string;
+/** A group of circulars; another server may spell the Basque name `NombreGrupo_Eu`. */
+export interface GrupoCircular extends GrupoCircularRecord {
   NombreGrupo_Eu?: string;
 }
 
@@ -14,11 +16,7 @@ function listOf(body: Body): GrupoCircular[] {
 
 export const GrupoCircularesModel = Connect.init({
   $resourceUrl: resourceUrl('/api/GrupoCirculares'),
-  $defaults: {
-    IdGrupo: 0,
-    NombreGrupo_ca: '',
-    NombreGrupo_eu: '',
-  },
+  $defaults: grupoCircularDefaults satisfies FreshRecord<GrupoCircularRecord>,
   $primaryKey: 'IdGrupo',
 
   /** Every group, in the server's order. */

@@ -1,16 +1,12 @@
+import {
+  instalacionDefaults,
+  type FreshRecord,
+  type Instalacion as InstalacionRecord,
+} from '@zorv/contract';
 import { Connect, resourceUrl, type Body, type RecordKey } from '../connect/Connect';
 
-/** A sports facility (pitch); the position may come as `Coordenadas` or `coordenadas`. */
-export interface Instalacion {
-  IdCampo: number;
-  NombreCampo: string;
-  DireccionCampo: string;
-  PoblacionCampo: string;
-  CPCampo: string;
-  Largo: string;
-  Ancho: string;
-  LuzArtificial: boolean | number | string | null;
-  Coordenadas?: string | null;
+/** A sports facility (pitch); another server may spell the position `coordenadas`. */
+export interface Instalacion extends InstalacionRecord {
   coordenadas?: string | null;
 }
 
@@ -20,17 +16,7 @@ function listOf(body: Body): Instalacion[] {
 
 export const InstalacionesModel = Connect.init({
   $resourceUrl: resourceUrl('/api/Instalaciones'),
-  $defaults: {
-    IdCampo: 0,
-    NombreCampo: '',
-    DireccionCampo: '',
-    PoblacionCampo: '',
-    CPCampo: '',
-    Largo: '',
-    Ancho: '',
-    LuzArtificial: '' as boolean | number | string | null,
-    Coordenadas: '',
-  },
+  $defaults: instalacionDefaults satisfies FreshRecord<InstalacionRecord>,
   $primaryKey: 'IdCampo',
 
   /** Every facility, in the server's order. */

@@ -1,22 +1,11 @@
+import { noticiaDefaults, type FreshRecord, type Noticia as NoticiaRecord } from '@zorv/contract';
 import { Connect, resourceUrl, type Body, type RecordKey } from '../connect/Connect';
 
-/** A news item in both languages; the body texts are server HTML. */
-export interface Noticia {
-  IdNoticia: number;
-  TituloCa: string;
-  TituloEu: string;
-  SubtituloCa: string;
-  SubtituloEu: string;
-  TextoCa: string;
-  TextoEu: string;
-  MiniImagen: string;
-  ImagenDefault: string;
-  FechaNoticia: string;
-  /** Full address of the news picture, as the server gives it. */
-  Imagen?: string;
-  /** Added by the screens: a copy of `Imagen`. */
+/** A news item with the fields that the screens add before showing it. */
+export interface Noticia extends NoticiaRecord {
+  /** A copy of `Imagen`. */
   imagenNoticia?: string;
-  /** Added by the screens: the body in the active language. */
+  /** The body in the active language. */
   TextoTrusted?: string;
 }
 
@@ -34,18 +23,7 @@ function recordOf(body: Body): Noticia {
 
 export const NoticiasModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Noticias'),
-  $defaults: {
-    IdNoticia: 0,
-    TituloCa: '',
-    TituloEu: '',
-    SubtituloCa: '',
-    SubtituloEu: '',
-    TextoCa: '',
-    TextoEu: '',
-    MiniImagen: '',
-    ImagenDefault: '',
-    FechaNoticia: '',
-  },
+  $defaults: noticiaDefaults satisfies FreshRecord<NoticiaRecord>,
   $primaryKey: 'IdNoticia',
 
   /** The 8 latest news, highest identifier first. */

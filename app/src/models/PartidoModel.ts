@@ -1,42 +1,8 @@
+import { partidoDefaults, type FreshRecord, type ListBody, type Partido } from '@zorv/contract';
 import { Connect, resourceUrl } from '../connect/Connect';
 import { filtrarDescansa, filtrarDescansaEquipo } from './restReplacement';
 
-export interface Partido {
-  IdCompeticion: number;
-  IdGrupo: number;
-  Jornada: number;
-  equipoLocal: string;
-  equipoVisitante: string;
-  RdoLocOficial: number | null;
-  RdoVisOficial: number | null;
-  Jugado: string;
-  IdPartido: number;
-  FechaHora: string | null;
-  IdCampo: number;
-  NombreCampo: string;
-  IdInstalacion: number;
-  Asignado: string;
-  RdoVisArbitro: number | null;
-  RdoLocArbitro: number | null;
-  RdoVisEqV: number | null;
-  RdoLocEqV: number | null;
-  RdoVisEqL: number | null;
-  RdoLocEqL: number | null;
-  IdEqVisitante: number;
-  IdEqLocal: number;
-  IdEstadoAplazado: number | null;
-  FechaHoraAplazado: string | null;
-  NombreCampoAplazado: string | null;
-  IdInstalacionAplazado: number | null;
-  Coordenadas: string | null;
-  IdCategoria: number;
-  DescripcionCompeticionCa: string;
-  DescripcionCompeticionEu: string;
-}
-
-interface ListBody<T> {
-  value: T[];
-}
+export type { Partido } from '@zorv/contract';
 
 /** A team's matches around a round come from two queries: from the round on, and before it. */
 const AROUND = 5;
@@ -46,38 +12,7 @@ const plainList = (body: ListBody<Partido>): Partido[] => body.value;
 
 export const PartidoModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Partido'),
-  $defaults: {
-    IdCompeticion: 0,
-    IdGrupo: 0,
-    Jornada: 0,
-    equipoLocal: '',
-    equipoVisitante: '',
-    RdoLocOficial: 0,
-    RdoVisOficial: 0,
-    Jugado: '',
-    IdPartido: 0,
-    FechaHora: '',
-    IdCampo: 0,
-    NombreCampo: '',
-    IdInstalacion: 0,
-    Asignado: '',
-    RdoVisArbitro: null,
-    RdoLocArbitro: null,
-    RdoVisEqV: null,
-    RdoLocEqV: null,
-    RdoVisEqL: null,
-    RdoLocEqL: null,
-    IdEqVisitante: 0,
-    IdEqLocal: 0,
-    IdEstadoAplazado: null,
-    FechaHoraAplazado: null,
-    NombreCampoAplazado: null,
-    IdInstalacionAplazado: null,
-    Coordenadas: null,
-    IdCategoria: 0,
-    DescripcionCompeticionCa: '',
-    DescripcionCompeticionEu: '',
-  },
+  $defaults: partidoDefaults satisfies FreshRecord<Partido>,
   $primaryKey: 'IdPartido',
 
   /** Every match of one group, all rounds, in the server's order. */

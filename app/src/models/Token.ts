@@ -1,3 +1,4 @@
+import { sessionTokenDefaults, type FreshRecord, type SessionToken } from '@zorv/contract';
 import { settings } from '../core/settings';
 import { Connect, resourceUrl, type Body, type RepeatFailure } from '../connect/Connect';
 import { platform, type HttpFailure, type HttpRequest, type HttpResponse } from '../platform';
@@ -14,7 +15,7 @@ function unauthorized(error: HttpFailure | undefined): HttpFailure | RepeatFailu
 /** The session token and the access step that answers a 401. */
 export const Token = Connect.init({
   $resourceUrl: resourceUrl('/api/token'),
-  $defaults: { access_token: '', expires_in: '' },
+  $defaults: sessionTokenDefaults satisfies FreshRecord<SessionToken>,
   $primaryKey: 'access_token',
 
   /**

@@ -1,5 +1,5 @@
+import { userRecordDefaults, type FreshRecord, type UserRecord } from '@zorv/contract';
 import { settings } from '../core/settings';
-import type { UserRecord } from '../core/state';
 import { Connect, never, resourceUrl, type Body } from '../connect/Connect';
 import { platform, type HttpFailure } from '../platform';
 import { loginKey } from './Token';
@@ -39,28 +39,13 @@ export function deviceUserOf(answer: unknown): UserRecord | undefined {
     const entries = answer[list];
     if (Array.isArray(entries)) answer[list] = entries.filter(isRecord);
   }
-  return answer as UserRecord;
+  return answer as Record<string, unknown> & UserRecord;
 }
-
-const userDefaults: UserRecord = {
-  ZORV_APP_NotificacionEnviada: [],
-  ZORV_APP_UserEquipo: [],
-  ZORV_APP_UserJugador: [],
-  ZORV_APP_UserCompeticion: [],
-  IdUser: 0,
-  IdNotificacion: '',
-  Type: '',
-  NotificarNoticia: true,
-  uuId: '',
-  versionApp: '',
-  lastLogin: '',
-  Idioma: '',
-};
 
 /** The anonymous device user of this installation. */
 export const User = Connect.init({
   $resourceUrl: resourceUrl('/api/userapp'),
-  $defaults: userDefaults,
+  $defaults: userRecordDefaults satisfies FreshRecord<UserRecord>,
   $primaryKey: 'IdUser',
   $notNull: ['Type', 'uuId', 'versionApp'],
 

@@ -1,5 +1,5 @@
 import { Connect, never, type Body, type RecordKey } from '../connect/Connect';
-import type { UserRecord } from '../core/state';
+import type { UserRecord } from '@zorv/contract';
 
 /**
  * The operations shared by the three follow record models; each kind adds its resource,

@@ -10,7 +10,7 @@ import { flush, installFakes, respond, type FakePlatform } from '../fakes';
 
 const record = (over: Partial<UserRecord> = {}): UserRecord => ({
   ZORV_APP_NotificacionEnviada: [],
-  ZORV_APP_UserEquipo: [{ IdUserEquipo: 1, IdEquipo: 4 }],
+  ZORV_APP_UserEquipo: [{ IdUserEquipo: 1, IdUser: 42, IdEquipo: 4, Notificar: true }],
   ZORV_APP_UserJugador: [],
   ZORV_APP_UserCompeticion: [],
   IdUser: 42,

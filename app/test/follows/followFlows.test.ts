@@ -276,7 +276,7 @@ describe('editing followed items', () => {
         APP_ZORV_Equipo: { IdEquipo: 1 },
         APP_ZORV_Competicion: { IdCompeticion: 1 },
       };
-      user[list].push(entry);
+      user[list].push(entry as never);
       fakes.http.on(`PUT ${resource}/5`, respond(500, {}));
       const screen = make();
       const held = user[list][0] as { Notificar: boolean };
@@ -296,7 +296,7 @@ describe('editing followed items', () => {
   );
 
   it('removing takes the entry out of the device user list once the server confirms; a failure keeps it', async () => {
-    user.ZORV_APP_UserJugador.push({ IdUserJugador: 1 }, { IdUserJugador: 2 });
+    user.ZORV_APP_UserJugador.push(...([{ IdUserJugador: 1 }, { IdUserJugador: 2 }] as never[]));
     fakes.http
       .on('DELETE /api/userJugador/1', respond(200, null))
       .on('DELETE /api/userJugador/2', respond(500, {}));

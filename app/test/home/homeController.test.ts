@@ -195,7 +195,7 @@ describe('home screen limits', () => {
       home[operation]();
       expect(ctx.clicks).toEqual([{ path }]);
 
-      root.userLogged[list].push({});
+      root.userLogged[list].push({} as never);
       home[operation]();
       expect(ctx.clicks).toHaveLength(1);
       expect(ctx.toasts).toEqual([{ message: `<i class="icon-settings"></i>${toast}` }]);

@@ -19,7 +19,7 @@ let ctx: FakeContext;
 
 const deviceUser = (over: Partial<UserRecord> = {}): UserRecord => ({
   ZORV_APP_NotificacionEnviada: [],
-  ZORV_APP_UserEquipo: [{ IdUserEquipo: 3, IdEquipo: 8, Notificar: true }],
+  ZORV_APP_UserEquipo: [{ IdUserEquipo: 3, IdUser: 42, IdEquipo: 8, Notificar: true }],
   ZORV_APP_UserJugador: [],
   ZORV_APP_UserCompeticion: [],
   IdUser: 42,

@@ -1,3 +1,5 @@
+import type { ODataRecords } from '@zorv/contract';
+
 export type FieldKind = 'integer' | 'decimal' | 'text' | 'boolean' | 'datetime';
 
 export interface Navigation {
@@ -46,15 +48,42 @@ export const playerPersonalFields = Object.freeze([
 /** The name and telephone of a team's person in charge. */
 export const teamContactFields = Object.freeze(['Responsable', 'telefonoResponsable'] as const);
 
-function define(
-  name: string,
-  key: string,
-  fields: Record<string, FieldKind>,
-  navigations: Record<string, Navigation> = {},
-  extra: Partial<EntityDefinition> = {},
+/** The fields of a record that hold a nested record: its navigations. */
+type NestedFields<R> = {
+  [K in keyof R]-?: NonNullable<R[K]> extends object ? K : never;
+}[keyof R] &
+  string;
+
+/** The fields of a record that hold a value of their own. */
+type ValueFields<R> = Exclude<keyof R, NestedFields<R>> & string;
+
+type Navigations<R> = { readonly [K in NestedFields<R>]: Navigation };
+
+/** A record with nested records must say how each is reached; one without may say nothing. */
+type Rest<R> = [NestedFields<R>] extends [never]
+  ? [navigations?: Navigations<R>, extra?: Partial<EntityDefinition>]
+  : [navigations: Navigations<R>, extra?: Partial<EntityDefinition>];
+
+/**
+ * An entity's definition, written against the record contract: the field kinds and the
+ * navigations name exactly the fields of the contract's record of that name.
+ */
+function define<N extends keyof ODataRecords>(
+  name: N,
+  key: ValueFields<ODataRecords[N]>,
+  fields: { readonly [K in ValueFields<ODataRecords[N]>]: FieldKind },
+  ...[navigations, extra]: Rest<ODataRecords[N]>
 ): EntityDefinition {
   const keyKind = fields[key] === 'text' ? 'text' : 'integer';
-  return { name, view: `odata_${name}`, key, keyKind, fields, navigations, ...extra };
+  return {
+    name,
+    view: `odata_${name}`,
+    key,
+    keyKind,
+    fields,
+    navigations: navigations ?? {},
+    ...extra,
+  };
 }
 
 const sets: EntityDefinition[] = [
