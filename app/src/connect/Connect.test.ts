@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flush, installFakes, respond, type FakePlatform } from '../../test/fakes';
+import { anyAnswer, isRecord, listOf } from './answers';
 import { Connect, resourceUrl, useAccessStep, type AccessStep } from './Connect';
 
 const OData = Connect.init({
@@ -242,7 +243,7 @@ describe('init', () => {
 describe('answers that lack what the model delivers', () => {
   const ListModel = OData.init({
     getAll(): Promise<unknown> {
-      return this.$deliver(this.$get(), (body) => (body as { value: unknown }).value);
+      return this.$deliver(this.$get(), listOf(isRecord));
     },
   });
 
@@ -272,6 +273,45 @@ describe('answers that lack what the model delivers', () => {
   });
 });
 
+describe('what the delivery step reads from an answer', () => {
+  const record = { Id: 1, Nombre: 'a' };
+  const pending = 'no outcome';
+  const models = { odata: OData, plain: Plain };
+  const checks = { list: listOf(isRecord), record: isRecord, any: anyAnswer };
+
+  // Each model reads once; "repeat" answers the first request with 401, and the
+  // access step's repeat with the answer.
+  it.each<[keyof typeof models, keyof typeof checks, 'first' | 'repeat', unknown, unknown]>([
+    ['odata', 'list', 'first', { value: [record] }, [record]],
+    ['odata', 'list', 'repeat', { value: [record] }, [record]],
+    ['odata', 'list', 'first', [record], pending],
+    ['odata', 'list', 'repeat', [record], pending],
+    ['odata', 'record', 'first', record, record],
+    ['odata', 'record', 'first', { value: [record], extra: 1 }, { value: [record], extra: 1 }],
+    ['odata', 'record', 'repeat', { value: record }, record],
+    ['odata', 'record', 'repeat', record, record],
+    ['odata', 'record', 'first', null, pending],
+    ['odata', 'record', 'first', [record], pending],
+    ['plain', 'list', 'first', [record], [record]],
+    ['plain', 'list', 'repeat', [record], [record]],
+    ['plain', 'list', 'first', { value: [record] }, pending],
+    ['plain', 'record', 'first', record, record],
+    ['plain', 'record', 'repeat', { value: record }, { value: record }],
+    ['plain', 'record', 'first', 'text', pending],
+    ['plain', 'any', 'first', null, null],
+    ['odata', 'any', 'repeat', { value: [] }, []],
+  ])('%s %s read, %s answer %j: %j', async (kind, read, when, answer, expected) => {
+    fakes.http.reset();
+    if (when === 'repeat') useAccessStep(() => Promise.resolve(answer));
+    fakes.http.on(() => true, respond(when === 'repeat' ? 401 : 200, answer));
+    const model = new models[kind]();
+    let seen: unknown = pending;
+    model.$deliver(model.$get(), checks[read]).then((value) => (seen = value));
+    await flush();
+    expect(seen).toEqual(expected);
+  });
+});
+
 describe('the access step', () => {
   const refused = () => {
     fakes.http.reset();
@@ -283,7 +323,7 @@ describe('the access step', () => {
     const step = vi.fn<AccessStep>(() => Promise.resolve({ value: [{ Id: 4 }] }));
     useAccessStep(step);
     const model = new OData();
-    await expect(model.$deliver(model.$get(), (body) => body.value)).resolves.toEqual([{ Id: 4 }]);
+    await expect(model.$deliver(model.$get(), listOf(isRecord))).resolves.toEqual([{ Id: 4 }]);
     expect(step).toHaveBeenCalledTimes(1);
     expect(step.mock.calls[0]?.[0]).toMatchObject({ status: 401 });
   });
@@ -298,7 +338,7 @@ describe('the access step', () => {
       },
     });
     const model = new Own();
-    await expect(model.$deliver(model.$get(), (body) => body.value)).resolves.toEqual([{ Id: 8 }]);
+    await expect(model.$deliver(model.$get(), listOf(isRecord))).resolves.toEqual([{ Id: 8 }]);
     expect(installed).not.toHaveBeenCalled();
   });
 });

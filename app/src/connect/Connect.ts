@@ -1,15 +1,11 @@
+import type { ListBody } from '@zorv/contract';
 import { settings } from '../core/settings';
 import { platform, type HttpFailure, type HttpMethod, type HttpResponse } from '../platform';
 import { logError } from '../platform/log';
+import { anyAnswer, isRecord, type Check } from './answers';
 
 /** A record's fields by name. */
 export type Fields = Record<string, unknown>;
-
-/**
- * A response body: the server's JSON, whose shape each model states where it picks from it.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- JSON of any shape, narrowed by each model's pick
-export type Body = any;
 
 export type RecordKey = string | number;
 
@@ -17,7 +13,7 @@ export type RecordKey = string | number;
  * The access step: answers a refused request (401) with fresh access and one repeat, and
  * gives the repeated request's body.
  */
-export type AccessStep = (error?: HttpFailure) => Promise<Body>;
+export type AccessStep = (error?: HttpFailure) => Promise<unknown>;
 
 /** Without an installed access step a 401 fails as it came. */
 const noAccessStep: AccessStep = (error) =>
@@ -63,11 +59,11 @@ export interface ConnectOperations {
   readonly $notNull: string[] | undefined;
 
   $buildUrl(command: string, fields: unknown): void;
-  $getOne(id: RecordKey | null | undefined): Promise<Body>;
-  $get(): Promise<Body>;
-  $create(): Promise<Body>;
-  $update(id: RecordKey): Promise<Body>;
-  $remove(id: RecordKey): Promise<Body>;
+  $getOne(id: RecordKey | null | undefined): Promise<unknown>;
+  $get(): Promise<unknown>;
+  $create(): Promise<unknown>;
+  $update(id: RecordKey): Promise<unknown>;
+  $remove(id: RecordKey): Promise<unknown>;
   $filter(...conditions: string[]): this;
   $orderBy(fields: string | string[], desc?: boolean): this;
   $top(n: number): this;
@@ -75,27 +71,34 @@ export interface ConnectOperations {
   $skip(n: number): this;
   $expand(fields: string | string[]): this;
   $initialize(properties?: unknown): void;
-  $sync(url: string, method: HttpMethod, data?: unknown): Promise<HttpResponse<Body>>;
+  $sync(url: string, method: HttpMethod, data?: unknown): Promise<HttpResponse>;
   $setProperties(properties: object | unknown[]): this;
 
   /**
-   * The one 401 mechanism: success gives `pick(body)`; a 401 runs `getAccess` (a fresh
-   * token, the access step, one repeat) and gives `pick` of the repeated body; a failing
-   * repeat rejects with `{ status, statusText }`. Other failures never settle ('never')
-   * or reject with the whole failure ('reject').
+   * The one delivery step: it takes what the model reads from the answer (below) and
+   * gives it once `check` passes; an answer that fails the check gives no outcome, like a
+   * failed read. A 401 runs `getAccess` (a fresh token, the access step, one repeat) and
+   * reads the repeated answer the same way; a failing repeat rejects with
+   * `{ status, statusText }`. Other failures never settle ('never') or reject with the
+   * whole failure ('reject').
+   *
+   * What is read: from an OData resource a list read (`listOf`) takes the answer's
+   * `value`, and a record read the answer itself, or after the access step's repeat its
+   * `value` when it has one; from a plain resource, the answer itself.
    */
-  $deliver<R = Body>(
-    request: Promise<Body>,
-    pick?: (body: Body) => R,
+  $deliver<T = unknown>(
+    request: Promise<unknown>,
+    check?: Check<T>,
     otherFailures?: OtherFailures,
-  ): Promise<R>;
+  ): Promise<T>;
   /** The access step for a refused request; gives the repeated response's body. */
-  getAccess(error?: HttpFailure): Promise<Body>;
+  getAccess(error?: HttpFailure): Promise<unknown>;
   /** The record fields that a request body carries, in the order of `$defaults`. */
   $record(): Fields;
 }
 
-export type Instance<F extends Fields, M> = ConnectOperations & F & M;
+/** A model's own members come first, so that one of the same name replaces the base's. */
+export type Instance<F extends Fields, M> = M & F & ConnectOperations;
 
 type Merge<A, B> = Omit<A, keyof B> & B;
 
@@ -170,25 +173,8 @@ function status(failure: unknown): number | undefined {
   return typeof value === 'number' ? value : undefined;
 }
 
-/**
- * `pick(body)`, or no outcome when the answer lacks what the model picks from it: the pick
- * fails, finds nothing, finds null inside a body, or finds a list with entries that are not
- * records. Such an answer is treated like a failed request, so screens keep their loading
- * instead of reading fields of what is not there.
- */
-function pickUsable<R>(body: Body, pick: (body: Body) => R): R | Promise<R> {
-  let value: R;
-  try {
-    value = pick(body);
-  } catch {
-    return never();
-  }
-  const unusable =
-    value === undefined ||
-    (value === null && body !== null) ||
-    (Array.isArray(value) &&
-      value.some((entry: unknown) => entry === null || typeof entry !== 'object'));
-  return unusable ? never() : value;
+function isListBody(answer: unknown): answer is ListBody<unknown> {
+  return isRecord(answer) && 'value' in answer;
 }
 
 type Self = ConnectOperations & Fields;
@@ -333,13 +319,32 @@ const baseOperations: ThisType<Self> &
     return this;
   },
 
-  $deliver(request, pick = (body) => body, otherFailures = 'never') {
-    const deliver = (body: Body) => pickUsable(body, pick);
-    return request.then(deliver, (failure: unknown) => {
-      if (status(failure) === 401) return this.getAccess(failure as HttpFailure).then(deliver);
-      if (otherFailures === 'reject') throw failure;
-      return never();
-    });
+  $deliver<T>(
+    request: Promise<unknown>,
+    check: Check<T> = anyAnswer as Check<T>,
+    otherFailures: OtherFailures = 'never',
+  ) {
+    const odata = isOData(this.$resourceUrl);
+    const read = (answer: unknown, repeated: boolean): unknown => {
+      if (!odata) return answer;
+      if (check.list) return isListBody(answer) ? answer.value : undefined;
+      // A repeat answered through the access step may come wrapped like a list.
+      return repeated && isListBody(answer) ? answer.value : answer;
+    };
+    const deliver = (answer: unknown, repeated: boolean): T | Promise<T> => {
+      const value = read(answer, repeated);
+      return check(value) ? value : never<T>();
+    };
+    return request.then(
+      (answer) => deliver(answer, false),
+      (failure: unknown) => {
+        if (status(failure) === 401) {
+          return this.getAccess(failure as HttpFailure).then((answer) => deliver(answer, true));
+        }
+        if (otherFailures === 'reject') throw failure;
+        return never<T>();
+      },
+    );
   },
 
   getAccess(error) {

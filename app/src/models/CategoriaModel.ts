@@ -1,7 +1,10 @@
-import { categoriaDefaults, type FreshRecord, type ListBody, type Categoria } from '@zorv/contract';
+import { categoriaDefaults, type FreshRecord, type Categoria } from '@zorv/contract';
+import { isRecord, listOf, type Check } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { Categoria } from '@zorv/contract';
+
+const isCategoria: Check<Categoria> = isRecord;
 
 export const CategoriaModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Categoria'),
@@ -12,7 +15,7 @@ export const CategoriaModel = Connect.init({
   getAll(): Promise<Categoria[]> {
     return this.$deliver(
       this.$orderBy('Escolar', false).$orderBy('OrdenCategoria', false).$get(),
-      (body: ListBody<Categoria>) => body.value,
+      listOf(isCategoria),
     );
   },
 
@@ -20,11 +23,11 @@ export const CategoriaModel = Connect.init({
   getByTipo(tipo: string): Promise<Categoria[]> {
     return this.$deliver(
       this.$filter(tipo === 'E' ? 'Escolar == true' : 'Escolar == false').$get(),
-      (body: ListBody<Categoria>) => body.value,
+      listOf(isCategoria),
     );
   },
 
   get(id: number | string): Promise<Categoria> {
-    return this.$deliver(this.$getOne(id), (body: Categoria) => body);
+    return this.$deliver(this.$getOne(id), isCategoria);
   },
 });

@@ -1,11 +1,10 @@
 import { circularDefaults, type FreshRecord, type Circular } from '@zorv/contract';
-import { Connect, resourceUrl, type Body, type RecordKey } from '../connect/Connect';
+import { isRecord, listOf, type Check } from '../connect/answers';
+import { Connect, resourceUrl, type RecordKey } from '../connect/Connect';
 
 export type { Circular } from '@zorv/contract';
 
-function listOf(body: Body): Circular[] {
-  return Array.isArray(body) ? (body as Circular[]) : [];
-}
+const isCircular: Check<Circular> = isRecord;
 
 export const CircularesModel = Connect.init({
   $resourceUrl: resourceUrl('/api/Circulares'),
@@ -14,10 +13,10 @@ export const CircularesModel = Connect.init({
 
   /** Every circular, in the server's order. */
   getAll(): Promise<Circular[]> {
-    return this.$deliver(this.$get(), listOf);
+    return this.$deliver(this.$get(), listOf(isCircular));
   },
 
   get(id: RecordKey): Promise<Circular> {
-    return this.$deliver(this.$getOne(id), (body: Circular) => body);
+    return this.$deliver(this.$getOne(id), isCircular);
   },
 });

@@ -1,12 +1,10 @@
-import {
-  claseCategoriaDefaults,
-  type FreshRecord,
-  type ListBody,
-  type ClaseCategoria,
-} from '@zorv/contract';
+import { claseCategoriaDefaults, type FreshRecord, type ClaseCategoria } from '@zorv/contract';
+import { isRecord, listOf, type Check } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { ClaseCategoria } from '@zorv/contract';
+
+const isClaseCategoria: Check<ClaseCategoria> = isRecord;
 
 export const ClaseCategoriaModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/ClaseCategoria'),
@@ -17,16 +15,16 @@ export const ClaseCategoriaModel = Connect.init({
   getByClub(idClub: number): Promise<ClaseCategoria[]> {
     return this.$deliver(
       this.$filter(`IdClub == ${idClub}`).$orderBy('Orden', false).$get(),
-      (body: ListBody<ClaseCategoria>) => body.value,
+      listOf(isClaseCategoria),
     );
   },
 
   getAll(): Promise<ClaseCategoria[]> {
-    return this.$deliver(this.$get(), (body: ListBody<ClaseCategoria>) => body.value);
+    return this.$deliver(this.$get(), listOf(isClaseCategoria));
   },
 
   /** The key text goes between the parentheses as it is. */
   get(id: string): Promise<ClaseCategoria> {
-    return this.$deliver(this.$getOne(id), (body: ClaseCategoria) => body);
+    return this.$deliver(this.$getOne(id), isClaseCategoria);
   },
 });

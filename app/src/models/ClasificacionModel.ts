@@ -1,13 +1,11 @@
-import {
-  clasificacionDefaults,
-  type FreshRecord,
-  type ListBody,
-  type Clasificacion,
-} from '@zorv/contract';
+import { clasificacionDefaults, type FreshRecord, type Clasificacion } from '@zorv/contract';
+import { isRecord, listOf, type Check } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 import { filtrarDescansaClasificacion, filtrarDescansaClasificaciones } from './restReplacement';
 
 export type { Clasificacion } from '@zorv/contract';
+
+const isClasificacion: Check<Clasificacion> = isRecord;
 
 export const ClasificacionModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Clasificacion'),
@@ -18,19 +16,15 @@ export const ClasificacionModel = Connect.init({
   getClasificacion(idCompeticion: number, idGrupo: number): Promise<Clasificacion[]> {
     return this.$deliver(
       this.$filter(`IdCompeticion == ${idCompeticion}`).$filter(`IdGrupo == ${idGrupo}`).$get(),
-      (body: ListBody<Clasificacion>) => filtrarDescansaClasificaciones(body.value),
-    );
+      listOf(isClasificacion),
+    ).then(filtrarDescansaClasificaciones);
   },
 
   getAll(): Promise<Clasificacion[]> {
-    return this.$deliver(this.$get(), (body: ListBody<Clasificacion>) =>
-      filtrarDescansaClasificaciones(body.value),
-    );
+    return this.$deliver(this.$get(), listOf(isClasificacion)).then(filtrarDescansaClasificaciones);
   },
 
   get(id: string): Promise<Clasificacion> {
-    return this.$deliver(this.$getOne(id), (body: Clasificacion) =>
-      filtrarDescansaClasificacion(body),
-    );
+    return this.$deliver(this.$getOne(id), isClasificacion).then(filtrarDescansaClasificacion);
   },
 });

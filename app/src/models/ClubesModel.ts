@@ -1,7 +1,10 @@
-import { clubDefaults, type FreshRecord, type ListBody, type Club } from '@zorv/contract';
+import { clubDefaults, type FreshRecord, type Club } from '@zorv/contract';
+import { isRecord, listOf, type Check } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { Club } from '@zorv/contract';
+
+const isClub: Check<Club> = isRecord;
 
 export const ClubesModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Club'),
@@ -10,13 +13,10 @@ export const ClubesModel = Connect.init({
 
   /** Every club, as the server sorts them by name. */
   getAll(): Promise<Club[]> {
-    return this.$deliver(
-      this.$orderBy('NombreClub', false).$get(),
-      (body: ListBody<Club>) => body.value,
-    );
+    return this.$deliver(this.$orderBy('NombreClub', false).$get(), listOf(isClub));
   },
 
   get(id: number | string): Promise<Club> {
-    return this.$deliver(this.$getOne(id), (body: Club) => body);
+    return this.$deliver(this.$getOne(id), isClub);
   },
 });

@@ -1,12 +1,10 @@
-import {
-  competicionDefaults,
-  type FreshRecord,
-  type ListBody,
-  type Competicion,
-} from '@zorv/contract';
+import { competicionDefaults, type FreshRecord, type Competicion } from '@zorv/contract';
+import { isRecord, listOf, type Check } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { Competicion } from '@zorv/contract';
+
+const isCompeticion: Check<Competicion> = isRecord;
 
 const CATEGORY = 'APP_ZORV_Categoria';
 
@@ -17,10 +15,7 @@ export const CompeticionModel = Connect.init({
 
   /** Every competition, each with its category. */
   getAll(): Promise<Competicion[]> {
-    return this.$deliver(
-      this.$expand(CATEGORY).$get(),
-      (body: ListBody<Competicion>) => body.value,
-    );
+    return this.$deliver(this.$expand(CATEGORY).$get(), listOf(isCompeticion));
   },
 
   /** The competitions of one football type, each with its category, in the server's order. */
@@ -29,12 +24,12 @@ export const CompeticionModel = Connect.init({
       this.$filter(tipo === 'E' ? 'Escolar == true' : 'Escolar == false')
         .$expand(CATEGORY)
         .$get(),
-      (body: ListBody<Competicion>) => body.value,
+      listOf(isCompeticion),
     );
   },
 
   /** One competition by its IdCompeticion, with its category filled. */
   get(id: number | string): Promise<Competicion> {
-    return this.$deliver(this.$expand(CATEGORY).$getOne(id), (body: Competicion) => body);
+    return this.$deliver(this.$expand(CATEGORY).$getOne(id), isCompeticion);
   },
 });

@@ -1,12 +1,14 @@
 import {
   equipoEstadTarjetaDefaults,
   type FreshRecord,
-  type ListBody,
   type EquipoEstadTarjeta,
 } from '@zorv/contract';
+import { isRecord, listOf, type Check } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { EquipoEstadTarjeta } from '@zorv/contract';
+
+const isEquipoEstadTarjeta: Check<EquipoEstadTarjeta> = isRecord;
 
 export const EquipoEstadTarjetaModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/EquipoEstadTarjeta'),
@@ -17,15 +19,15 @@ export const EquipoEstadTarjetaModel = Connect.init({
   getByCompeticion(idCompeticion: number): Promise<EquipoEstadTarjeta[]> {
     return this.$deliver(
       this.$filter(`IdCompeticion == ${idCompeticion}`).$get(),
-      (body: ListBody<EquipoEstadTarjeta>) => body.value,
+      listOf(isEquipoEstadTarjeta),
     );
   },
 
   getAll(): Promise<EquipoEstadTarjeta[]> {
-    return this.$deliver(this.$get(), (body: ListBody<EquipoEstadTarjeta>) => body.value);
+    return this.$deliver(this.$get(), listOf(isEquipoEstadTarjeta));
   },
 
   get(id: number | string): Promise<EquipoEstadTarjeta> {
-    return this.$deliver(this.$getOne(id), (body: EquipoEstadTarjeta) => body);
+    return this.$deliver(this.$getOne(id), isEquipoEstadTarjeta);
   },
 });

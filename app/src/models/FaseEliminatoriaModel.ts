@@ -1,12 +1,10 @@
-import {
-  faseEliminatoriaDefaults,
-  type FreshRecord,
-  type ListBody,
-  type FaseEliminatoria,
-} from '@zorv/contract';
+import { faseEliminatoriaDefaults, type FreshRecord, type FaseEliminatoria } from '@zorv/contract';
+import { isRecord, listOf, type Check } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { FaseEliminatoria } from '@zorv/contract';
+
+const isFaseEliminatoria: Check<FaseEliminatoria> = isRecord;
 
 export const FaseEliminatoriaModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/FaseEliminatoria'),
@@ -17,15 +15,15 @@ export const FaseEliminatoriaModel = Connect.init({
   getFases(idCompeticion: number): Promise<FaseEliminatoria[]> {
     return this.$deliver(
       this.$filter(`IdCompeticion == ${idCompeticion}`).$get(),
-      (body: ListBody<FaseEliminatoria>) => body.value,
+      listOf(isFaseEliminatoria),
     );
   },
 
   getAll(): Promise<FaseEliminatoria[]> {
-    return this.$deliver(this.$get(), (body: ListBody<FaseEliminatoria>) => body.value);
+    return this.$deliver(this.$get(), listOf(isFaseEliminatoria));
   },
 
   get(id: number): Promise<FaseEliminatoria> {
-    return this.$deliver(this.$getOne(id), (body: FaseEliminatoria) => body);
+    return this.$deliver(this.$getOne(id), isFaseEliminatoria);
   },
 });

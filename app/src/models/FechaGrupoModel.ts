@@ -1,15 +1,13 @@
-import {
-  fechaGrupoDefaults,
-  type FreshRecord,
-  type ListBody,
-  type FechaGrupo,
-} from '@zorv/contract';
+import { fechaGrupoDefaults, type FreshRecord, type FechaGrupo } from '@zorv/contract';
+import { isRecord, listOf, type Check } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 import { parseLocalDateTime } from '../language/dates';
 import { pickField } from '../language/pick';
 import type { FaseEliminatoria } from './FaseEliminatoriaModel';
 
 export type { FechaGrupo } from '@zorv/contract';
+
+const isFechaGrupo: Check<FechaGrupo> = isRecord;
 
 /**
  * One entry of the round list that screens show and step through: a round with its
@@ -61,7 +59,7 @@ export const FechaGrupoModel = Connect.init({
   getPartidos(idCompeticion: number, idGrupo: number): Promise<FechaGrupo[]> {
     return this.$deliver(
       this.$filter(`IdCompeticion == ${idCompeticion}`).$filter(`IdGrupo == ${idGrupo}`).$get(),
-      (body: ListBody<FechaGrupo>) => body.value,
+      listOf(isFechaGrupo),
     );
   },
 
@@ -71,10 +69,10 @@ export const FechaGrupoModel = Connect.init({
   },
 
   getAll(): Promise<FechaGrupo[]> {
-    return this.$deliver(this.$get(), (body: ListBody<FechaGrupo>) => body.value);
+    return this.$deliver(this.$get(), listOf(isFechaGrupo));
   },
 
   get(id: string): Promise<FechaGrupo> {
-    return this.$deliver(this.$getOne(id), (body: FechaGrupo) => body);
+    return this.$deliver(this.$getOne(id), isFechaGrupo);
   },
 });

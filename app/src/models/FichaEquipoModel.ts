@@ -1,12 +1,10 @@
-import {
-  fichaEquipoDefaults,
-  type FreshRecord,
-  type ListBody,
-  type FichaEquipo,
-} from '@zorv/contract';
+import { fichaEquipoDefaults, type FreshRecord, type FichaEquipo } from '@zorv/contract';
+import { isRecord, listOf, type Check } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { FichaEquipo } from '@zorv/contract';
+
+const isFichaEquipo: Check<FichaEquipo> = isRecord;
 
 export const FichaEquipoModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/FichaEquipo'),
@@ -15,18 +13,15 @@ export const FichaEquipoModel = Connect.init({
 
   /** A team's squad, one record per player. */
   getFichasByIdEquipo(idEquipo: number): Promise<FichaEquipo[]> {
-    return this.$deliver(
-      this.$filter(`IdEquipo == ${idEquipo}`).$get(),
-      (body: ListBody<FichaEquipo>) => body.value,
-    );
+    return this.$deliver(this.$filter(`IdEquipo == ${idEquipo}`).$get(), listOf(isFichaEquipo));
   },
 
   getAll(): Promise<FichaEquipo[]> {
-    return this.$deliver(this.$get(), (body: ListBody<FichaEquipo>) => body.value);
+    return this.$deliver(this.$get(), listOf(isFichaEquipo));
   },
 
   /** The key text goes between the parentheses as it is. */
   get(id: string): Promise<FichaEquipo> {
-    return this.$deliver(this.$getOne(id), (body: FichaEquipo) => body);
+    return this.$deliver(this.$getOne(id), isFichaEquipo);
   },
 });

@@ -1,7 +1,10 @@
-import { fichaDefaults, type Ficha, type FreshRecord, type ListBody } from '@zorv/contract';
+import { fichaDefaults, type Ficha, type FreshRecord } from '@zorv/contract';
+import { isRecord, listOf, type Check } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { Ficha } from '@zorv/contract';
+
+const isFicha: Check<Ficha> = isRecord;
 
 /** An OData text literal: quoted, with any quote inside doubled so the code stays one value. */
 function odataText(value: string): string {
@@ -20,15 +23,15 @@ export const FichaModel = Connect.init({
         .$filter(`codCategoria == ${odataText(codCategoria)}`)
         .$orderBy(['Apellido1', 'Apellido2', 'Nombre'], false)
         .$get(),
-      (body: ListBody<Ficha>) => body.value,
+      listOf(isFicha),
     );
   },
 
   getAll(): Promise<Ficha[]> {
-    return this.$deliver(this.$get(), (body: ListBody<Ficha>) => body.value);
+    return this.$deliver(this.$get(), listOf(isFicha));
   },
 
   get(id: number | string): Promise<Ficha> {
-    return this.$deliver(this.$getOne(id), (body: Ficha) => body);
+    return this.$deliver(this.$getOne(id), isFicha);
   },
 });

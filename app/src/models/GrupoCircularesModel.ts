@@ -3,16 +3,15 @@ import {
   type FreshRecord,
   type GrupoCircular as GrupoCircularRecord,
 } from '@zorv/contract';
-import { Connect, resourceUrl, type Body, type RecordKey } from '../connect/Connect';
+import { isRecord, listOf, type Check } from '../connect/answers';
+import { Connect, resourceUrl, type RecordKey } from '../connect/Connect';
 
 /** A group of circulars; another server may spell the Basque name `NombreGrupo_Eu`. */
 export interface GrupoCircular extends GrupoCircularRecord {
   NombreGrupo_Eu?: string;
 }
 
-function listOf(body: Body): GrupoCircular[] {
-  return Array.isArray(body) ? (body as GrupoCircular[]) : [];
-}
+const isGrupoCircular: Check<GrupoCircular> = isRecord;
 
 export const GrupoCircularesModel = Connect.init({
   $resourceUrl: resourceUrl('/api/GrupoCirculares'),
@@ -21,10 +20,10 @@ export const GrupoCircularesModel = Connect.init({
 
   /** Every group, in the server's order. */
   getAll(): Promise<GrupoCircular[]> {
-    return this.$deliver(this.$get(), listOf);
+    return this.$deliver(this.$get(), listOf(isGrupoCircular));
   },
 
   get(id: RecordKey): Promise<GrupoCircular> {
-    return this.$deliver(this.$getOne(id), (body: GrupoCircular) => body);
+    return this.$deliver(this.$getOne(id), isGrupoCircular);
   },
 });

@@ -3,16 +3,15 @@ import {
   type FreshRecord,
   type Instalacion as InstalacionRecord,
 } from '@zorv/contract';
-import { Connect, resourceUrl, type Body, type RecordKey } from '../connect/Connect';
+import { isRecord, listOf, type Check } from '../connect/answers';
+import { Connect, resourceUrl, type RecordKey } from '../connect/Connect';
 
 /** A sports facility (pitch); another server may spell the position `coordenadas`. */
 export interface Instalacion extends InstalacionRecord {
   coordenadas?: string | null;
 }
 
-function listOf(body: Body): Instalacion[] {
-  return Array.isArray(body) ? (body as Instalacion[]) : [];
-}
+const isInstalacion: Check<Instalacion> = isRecord;
 
 export const InstalacionesModel = Connect.init({
   $resourceUrl: resourceUrl('/api/Instalaciones'),
@@ -21,10 +20,10 @@ export const InstalacionesModel = Connect.init({
 
   /** Every facility, in the server's order. */
   getAll(): Promise<Instalacion[]> {
-    return this.$deliver(this.$get(), listOf);
+    return this.$deliver(this.$get(), listOf(isInstalacion));
   },
 
   get(id: RecordKey): Promise<Instalacion> {
-    return this.$deliver(this.$getOne(id), (body: Instalacion) => body);
+    return this.$deliver(this.$getOne(id), isInstalacion);
   },
 });

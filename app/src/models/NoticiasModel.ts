@@ -1,5 +1,6 @@
 import { noticiaDefaults, type FreshRecord, type Noticia as NoticiaRecord } from '@zorv/contract';
-import { Connect, resourceUrl, type Body, type RecordKey } from '../connect/Connect';
+import { isRecord, listOf, type Check } from '../connect/answers';
+import { Connect, resourceUrl, type RecordKey } from '../connect/Connect';
 
 /** A news item with the fields that the screens add before showing it. */
 export interface Noticia extends NoticiaRecord {
@@ -12,14 +13,7 @@ export interface Noticia extends NoticiaRecord {
 /** A page of the news list holds this many news. */
 export const NEWS_PAGE_SIZE = 5;
 
-function listOf(body: Body): Noticia[] {
-  return Array.isArray(body?.value) ? (body.value as Noticia[]) : [];
-}
-
-/** A repeated answer may come wrapped in `value`; a first answer is the record itself. */
-function recordOf(body: Body): Noticia {
-  return body !== null && typeof body === 'object' && 'value' in body ? body.value : body;
-}
+const isNoticia: Check<Noticia> = isRecord;
 
 export const NoticiasModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Noticias'),
@@ -28,7 +22,7 @@ export const NoticiasModel = Connect.init({
 
   /** The 8 latest news, highest identifier first. */
   getAll(): Promise<Noticia[]> {
-    return this.$deliver(this.$orderBy('IdNoticia', true).$top(8).$get(), listOf);
+    return this.$deliver(this.$orderBy('IdNoticia', true).$top(8).$get(), listOf(isNoticia));
   },
 
   /** Page `pagina` (from 1) of the news list. */
@@ -38,11 +32,11 @@ export const NoticiasModel = Connect.init({
         .$skip((pagina - 1) * NEWS_PAGE_SIZE)
         .$top(NEWS_PAGE_SIZE)
         .$get(),
-      listOf,
+      listOf(isNoticia),
     );
   },
 
   get(id: RecordKey): Promise<Noticia> {
-    return this.$deliver(this.$getOne(id), recordOf);
+    return this.$deliver(this.$getOne(id), isNoticia);
   },
 });

@@ -1,14 +1,16 @@
-import { partidoDefaults, type FreshRecord, type ListBody, type Partido } from '@zorv/contract';
+import { partidoDefaults, type FreshRecord, type Partido } from '@zorv/contract';
+import { isRecord, listOf, type Check } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 import { filtrarDescansa, filtrarDescansaEquipo } from './restReplacement';
 
 export type { Partido } from '@zorv/contract';
 
+const isPartido: Check<Partido> = isRecord;
+
 /** A team's matches around a round come from two queries: from the round on, and before it. */
 const AROUND = 5;
 
-const matchList = (body: ListBody<Partido>): Partido[] => filtrarDescansa(body.value);
-const plainList = (body: ListBody<Partido>): Partido[] => body.value;
+const isPartidos = listOf(isPartido);
 
 export const PartidoModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Partido'),
@@ -19,12 +21,12 @@ export const PartidoModel = Connect.init({
   getPartidos(idCompeticion: number, idGrupo: number): Promise<Partido[]> {
     return this.$deliver(
       this.$filter(`IdCompeticion == ${idCompeticion}`).$filter(`IdGrupo == ${idGrupo}`).$get(),
-      matchList,
-    );
+      isPartidos,
+    ).then(filtrarDescansa);
   },
 
   /**
-   * The matches of a category from `fechaDesde` (included) to `fechaHasta` (excluded);
+   * The isPartidos of a category from `fechaDesde` (included) to `fechaHasta` (excluded);
    * both bounds are local date-times "yyyy-MM-ddTHH:mm:ss".
    */
   getPartidosByIdCategoria(
@@ -37,8 +39,8 @@ export const PartidoModel = Connect.init({
         .$filter(`FechaHora ge datetime'${fechaDesde}'`)
         .$filter(`FechaHora lt datetime'${fechaHasta}'`)
         .$get(),
-      matchList,
-    );
+      isPartidos,
+    ).then(filtrarDescansa);
   },
 
   getPartidosByIdCategoriaYCampo(
@@ -53,12 +55,12 @@ export const PartidoModel = Connect.init({
         .$filter(`FechaHora lt datetime'${fechaHasta}'`)
         .$filter(`IdCampo == ${idCampo}`)
         .$get(),
-      matchList,
-    );
+      isPartidos,
+    ).then(filtrarDescansa);
   },
 
   /**
-   * At most five of a team's matches around `jornadaActual`, in round order: the next
+   * At most five of a team's isPartidos around `jornadaActual`, in round order: the next
    * ones from that round on, topped up with the most recent earlier ones.
    */
   getPartidosByIdEquipo(idEquipo: number, jornadaActual: number): Promise<Partido[]> {
@@ -70,7 +72,7 @@ export const PartidoModel = Connect.init({
         .$orderBy('Jornada', false)
         .$top(AROUND)
         .$get(),
-      plainList,
+      isPartidos,
     );
     const before = this.$deliver(
       this.$filter(
@@ -79,7 +81,7 @@ export const PartidoModel = Connect.init({
         .$orderBy('Jornada', true)
         .$top(AROUND)
         .$get(),
-      plainList,
+      isPartidos,
     );
     return Promise.all([from, before]).then(([next, earlier]) => {
       const combined = next.slice(0, AROUND);
@@ -92,10 +94,10 @@ export const PartidoModel = Connect.init({
   },
 
   getAll(): Promise<Partido[]> {
-    return this.$deliver(this.$get(), matchList);
+    return this.$deliver(this.$get(), isPartidos).then(filtrarDescansa);
   },
 
   get(id: number): Promise<Partido> {
-    return this.$deliver(this.$getOne(id), (body: Partido) => filtrarDescansaEquipo(body));
+    return this.$deliver(this.$getOne(id), isPartido).then(filtrarDescansaEquipo);
   },
 });

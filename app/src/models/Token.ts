@@ -1,6 +1,7 @@
 import { sessionTokenDefaults, type FreshRecord, type SessionToken } from '@zorv/contract';
 import { settings } from '../core/settings';
-import { Connect, resourceUrl, type Body, type RepeatFailure } from '../connect/Connect';
+import { isRecord } from '../connect/answers';
+import { Connect, resourceUrl, type RepeatFailure } from '../connect/Connect';
 import { platform, type HttpFailure, type HttpRequest, type HttpResponse } from '../platform';
 
 /** The storage key of the login value. */
@@ -23,13 +24,13 @@ export const Token = Connect.init({
    * "/api/token", then one repeat of the refused request. Without a login value, or when
    * the token request fails, the waiting operation fails with the first 401.
    */
-  getAccess(error?: HttpFailure): Promise<HttpResponse<Body>> {
+  getAccess(error?: HttpFailure): Promise<HttpResponse> {
     const login = platform.storage.getItem(loginKey());
     if (!login) return Promise.reject(unauthorized(error));
     this.setHeader('Basic', login);
     return this.$get().then(
-      (body: Body) => {
-        const token = body && typeof body === 'object' ? body.access_token : undefined;
+      (body) => {
+        const token = isRecord<Partial<SessionToken>>(body) ? body.access_token : undefined;
         if (typeof token !== 'string' || token === '') throw unauthorized(error);
         this.setHeader('Session', token);
         if (!error)
@@ -48,7 +49,7 @@ export const Token = Connect.init({
   },
 
   /** Sends a refused request again; a failure carries only its status and status text. */
-  repeatSync(request: HttpRequest): Promise<HttpResponse<Body>> {
+  repeatSync(request: HttpRequest): Promise<HttpResponse> {
     return this.$sync(request.url, request.method, request.body).catch((failure: unknown) => {
       const f = (failure ?? {}) as Partial<HttpFailure>;
       throw { status: f.status ?? 0, statusText: f.statusText ?? '' } satisfies RepeatFailure;
@@ -64,6 +65,6 @@ export const Token = Connect.init({
  * The access step that the main page installs in the model base (`useAccessStep`): a fresh
  * session token, then one repeat of the refused request; gives the repeated body.
  */
-export function tokenAccessStep(error?: HttpFailure): Promise<Body> {
+export function tokenAccessStep(error?: HttpFailure): Promise<unknown> {
   return new Token().getAccess(error).then((response) => response.body);
 }

@@ -1,7 +1,8 @@
 import { userRecordDefaults, type FreshRecord, type UserRecord } from '@zorv/contract';
 import { settings } from '../core/settings';
-import { Connect, never, resourceUrl, type Body } from '../connect/Connect';
-import { platform, type HttpFailure } from '../platform';
+import { isRecord, type Check } from '../connect/answers';
+import { Connect, resourceUrl } from '../connect/Connect';
+import { platform } from '../platform';
 import { loginKey } from './Token';
 
 export const REGISTRATION_ID_KEY = 'conf-regid';
@@ -18,28 +19,18 @@ export function loginValue(idUser: unknown, uuId: unknown): string {
   return btoa(binary);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const FOLLOW_LISTS = [
-  'ZORV_APP_UserEquipo',
-  'ZORV_APP_UserJugador',
-  'ZORV_APP_UserCompeticion',
-] as const;
+const isUserRecord: Check<UserRecord> = isRecord;
 
 /**
- * The device user record of a registration answer, or undefined when the answer is no
- * record: such an answer is handled as a failed registration, so nothing is stored or held.
- * Follow list entries that are not records are left out, since every screen reads their fields.
+ * Leaves out, in place, the entries of the record's lists (its follow lists) that are not
+ * records, since every screen reads their fields.
  */
-export function deviceUserOf(answer: unknown): UserRecord | undefined {
-  if (!isRecord(answer)) return undefined;
-  for (const list of FOLLOW_LISTS) {
-    const entries = answer[list];
-    if (Array.isArray(entries)) answer[list] = entries.filter(isRecord);
+function keepRecordEntries(user: UserRecord): UserRecord {
+  for (const list of Object.values(user)) {
+    if (Array.isArray(list))
+      list.splice(0, list.length, ...list.filter((entry) => isRecord(entry)));
   }
-  return answer as Record<string, unknown> & UserRecord;
+  return user;
 }
 
 /** The anonymous device user of this installation. */
@@ -61,27 +52,21 @@ export const User = Connect.init({
       versionApp: settings.versionApp,
       lastLogin: new Date(),
     });
-    return this.$create().then(
-      (answer: Body) => {
-        const record = deviceUserOf(answer);
-        if (!record) return never<UserRecord>();
-        platform.storage.setItem(loginKey(), loginValue(record.IdUser, record.uuId));
-        platform.storage.setItem(userDataKey(), JSON.stringify(record));
-        return record;
-      },
-      (failure: unknown) => {
-        if ((failure as HttpFailure | undefined)?.status === 401) {
-          return this.getAccess(failure as HttpFailure).then(
-            (answer: Body) => deviceUserOf(answer) ?? never<UserRecord>(),
-          );
-        }
-        return never<UserRecord>();
-      },
-    );
+    // Only a first answer stores the login value and the record; the access step's repeat
+    // delivers the record without storing it.
+    const first = this.$create().then((answer) => {
+      if (isUserRecord(answer)) {
+        const user = keepRecordEntries(answer);
+        platform.storage.setItem(loginKey(), loginValue(user.IdUser, user.uuId));
+        platform.storage.setItem(userDataKey(), JSON.stringify(user));
+      }
+      return answer;
+    });
+    return this.$deliver(first, isUserRecord).then(keepRecordEntries);
   },
 
-  /** Sends the whole record; completes with the response body. */
-  update(id: number | string): Promise<Body> {
+  /** Sends the whole record; completes with the response body, which no screen reads. */
+  update(id: number | string): Promise<unknown> {
     return this.$deliver(this.$update(id));
   },
 });

@@ -1,8 +1,11 @@
 import { userJugadorDefaults, type FreshRecord, type UserJugador } from '@zorv/contract';
+import { isRecord, type Check } from '../connect/answers';
 import { resourceUrl } from '../connect/Connect';
 import { FollowModel } from './followModel';
 
 export type { UserJugador } from '@zorv/contract';
+
+const isUserJugador: Check<UserJugador> = isRecord;
 
 export const UserJugadorModel = FollowModel.init({
   $resourceUrl: resourceUrl('/api/userJugador'),
@@ -10,6 +13,6 @@ export const UserJugadorModel = FollowModel.init({
   $primaryKey: 'IdUserJugador',
 
   newUserJugador(): Promise<UserJugador> {
-    return this.createFollow() as Promise<UserJugador>;
+    return this.createFollow(isUserJugador);
   },
 });

@@ -1,5 +1,6 @@
-import { Connect, never, type Body, type RecordKey } from '../connect/Connect';
 import type { UserRecord } from '@zorv/contract';
+import { anyAnswer, type Check } from '../connect/answers';
+import { Connect, type RecordKey } from '../connect/Connect';
 
 /**
  * The operations shared by the three follow record models; each kind adds its resource,
@@ -11,28 +12,24 @@ export const FollowModel = Connect.init({
    * POST of the fields that hold a value, without the key; gives the stored record. An
    * answer that is no record has no outcome, since the screens add the record to the lists.
    */
-  createFollow(): Promise<Body> {
-    return this.$deliver(this.$create(), (body: Body) => body, 'reject').then((record: Body) =>
-      typeof record === 'object' && record !== null && !Array.isArray(record)
-        ? record
-        : never<Body>(),
-    );
+  createFollow<T>(isFollow: Check<T>): Promise<T> {
+    return this.$deliver(this.$create(), isFollow, 'reject');
   },
 
   /** PUT of the whole record, key and nested item included. */
-  update(id: RecordKey): Promise<Body> {
-    return this.$deliver(this.$update(id), (body: Body) => body, 'reject');
+  update(id: RecordKey): Promise<unknown> {
+    return this.$deliver(this.$update(id), anyAnswer, 'reject');
   },
 
-  remove(id: RecordKey): Promise<Body> {
-    return this.$deliver(this.$remove(id), (body: Body) => body, 'reject');
+  remove(id: RecordKey): Promise<unknown> {
+    return this.$deliver(this.$remove(id), anyAnswer, 'reject');
   },
 
-  getAll(): Promise<Body> {
+  getAll(): Promise<unknown> {
     return this.$deliver(this.$get());
   },
 
-  get(id: RecordKey): Promise<Body> {
+  get(id: RecordKey): Promise<unknown> {
     return this.$deliver(this.$getOne(id));
   },
 });

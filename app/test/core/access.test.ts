@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { isRecord, listOf } from '../../src/connect/answers';
 import { Connect, resourceUrl } from '../../src/connect/Connect';
 import { loginKey } from '../../src/models/Token';
 import { flush, installFakes, respond, type FakePlatform } from '../fakes';
@@ -8,11 +9,7 @@ const Categoria = Connect.init({
   $defaults: { IdCategoria: 0 },
   $primaryKey: 'IdCategoria',
   list(other: 'never' | 'reject' = 'never') {
-    return this.$deliver(
-      this.$filter('Escolar == false').$get(),
-      (body) => body.value as unknown[],
-      other,
-    );
+    return this.$deliver(this.$filter('Escolar == false').$get(), listOf(isRecord), other);
   },
 });
 
