@@ -2,7 +2,7 @@ import type { ListBody } from '@zorv/contract';
 import { settings } from '../core/settings';
 import { platform, type HttpFailure, type HttpMethod, type HttpResponse } from '../platform';
 import { logError } from '../platform/log';
-import { anyAnswer, isRecord, type Check } from './answers';
+import { anyAnswer, type Check } from './answers';
 
 /** A record's fields by name. */
 export type Fields = Record<string, unknown>;
@@ -173,10 +173,6 @@ function status(failure: unknown): number | undefined {
   return typeof value === 'number' ? value : undefined;
 }
 
-function isListBody(answer: unknown): answer is ListBody<unknown> {
-  return isRecord(answer) && 'value' in answer;
-}
-
 type Self = ConnectOperations & Fields;
 
 const baseOperations: ThisType<Self> &
@@ -325,14 +321,17 @@ const baseOperations: ThisType<Self> &
     otherFailures: OtherFailures = 'never',
   ) {
     const odata = isOData(this.$resourceUrl);
-    const read = (answer: unknown, repeated: boolean): unknown => {
-      if (!odata) return answer;
-      if (check.list) return isListBody(answer) ? answer.value : undefined;
-      // A repeat answered through the access step may come wrapped like a list.
-      return repeated && isListBody(answer) ? answer.value : answer;
-    };
+    // From an OData resource a list comes in `value`, and so may a record that the access
+    // step repeated; JSON holds no undefined, so a `value` that reads undefined is none.
     const deliver = (answer: unknown, repeated: boolean): T | Promise<T> => {
-      const value = read(answer, repeated);
+      const wrapped = (answer as Partial<ListBody<unknown>> | null | undefined)?.value;
+      const value = !odata
+        ? answer
+        : check.list
+          ? wrapped
+          : repeated && wrapped !== undefined
+            ? wrapped
+            : answer;
       return check(value) ? value : never<T>();
     };
     return request.then(

@@ -20,7 +20,8 @@ export function isRecord<T extends object = Record<string, unknown>>(value: unkn
 /** A list whose every entry passes `entry`. */
 export function listOf<T>(entry: Check<T>): Check<T[]> {
   const check = (value: unknown): value is T[] => Array.isArray(value) && value.every(entry);
-  return Object.assign(check, { list: true as const });
+  check.list = true as const;
+  return check;
 }
 
 /** Any answer at all, for the operations whose answer no screen reads. */

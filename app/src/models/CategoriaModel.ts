@@ -1,10 +1,8 @@
 import { categoriaDefaults, type FreshRecord, type Categoria } from '@zorv/contract';
-import { isRecord, listOf, type Check } from '../connect/answers';
+import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { Categoria } from '@zorv/contract';
-
-const isCategoria: Check<Categoria> = isRecord;
 
 export const CategoriaModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Categoria'),
@@ -15,7 +13,7 @@ export const CategoriaModel = Connect.init({
   getAll(): Promise<Categoria[]> {
     return this.$deliver(
       this.$orderBy('Escolar', false).$orderBy('OrdenCategoria', false).$get(),
-      listOf(isCategoria),
+      listOf(isRecord<Categoria>),
     );
   },
 
@@ -23,11 +21,11 @@ export const CategoriaModel = Connect.init({
   getByTipo(tipo: string): Promise<Categoria[]> {
     return this.$deliver(
       this.$filter(tipo === 'E' ? 'Escolar == true' : 'Escolar == false').$get(),
-      listOf(isCategoria),
+      listOf(isRecord<Categoria>),
     );
   },
 
   get(id: number | string): Promise<Categoria> {
-    return this.$deliver(this.$getOne(id), isCategoria);
+    return this.$deliver(this.$getOne(id), isRecord<Categoria>);
   },
 });

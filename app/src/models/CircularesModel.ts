@@ -1,10 +1,8 @@
 import { circularDefaults, type FreshRecord, type Circular } from '@zorv/contract';
-import { isRecord, listOf, type Check } from '../connect/answers';
+import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl, type RecordKey } from '../connect/Connect';
 
 export type { Circular } from '@zorv/contract';
-
-const isCircular: Check<Circular> = isRecord;
 
 export const CircularesModel = Connect.init({
   $resourceUrl: resourceUrl('/api/Circulares'),
@@ -13,10 +11,10 @@ export const CircularesModel = Connect.init({
 
   /** Every circular, in the server's order. */
   getAll(): Promise<Circular[]> {
-    return this.$deliver(this.$get(), listOf(isCircular));
+    return this.$deliver(this.$get(), listOf(isRecord<Circular>));
   },
 
   get(id: RecordKey): Promise<Circular> {
-    return this.$deliver(this.$getOne(id), isCircular);
+    return this.$deliver(this.$getOne(id), isRecord<Circular>);
   },
 });

@@ -1,10 +1,8 @@
 import { claseCategoriaDefaults, type FreshRecord, type ClaseCategoria } from '@zorv/contract';
-import { isRecord, listOf, type Check } from '../connect/answers';
+import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { ClaseCategoria } from '@zorv/contract';
-
-const isClaseCategoria: Check<ClaseCategoria> = isRecord;
 
 export const ClaseCategoriaModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/ClaseCategoria'),
@@ -15,16 +13,16 @@ export const ClaseCategoriaModel = Connect.init({
   getByClub(idClub: number): Promise<ClaseCategoria[]> {
     return this.$deliver(
       this.$filter(`IdClub == ${idClub}`).$orderBy('Orden', false).$get(),
-      listOf(isClaseCategoria),
+      listOf(isRecord<ClaseCategoria>),
     );
   },
 
   getAll(): Promise<ClaseCategoria[]> {
-    return this.$deliver(this.$get(), listOf(isClaseCategoria));
+    return this.$deliver(this.$get(), listOf(isRecord<ClaseCategoria>));
   },
 
   /** The key text goes between the parentheses as it is. */
   get(id: string): Promise<ClaseCategoria> {
-    return this.$deliver(this.$getOne(id), isClaseCategoria);
+    return this.$deliver(this.$getOne(id), isRecord<ClaseCategoria>);
   },
 });

@@ -1,11 +1,9 @@
 import { clasificacionDefaults, type FreshRecord, type Clasificacion } from '@zorv/contract';
-import { isRecord, listOf, type Check } from '../connect/answers';
+import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 import { filtrarDescansaClasificacion, filtrarDescansaClasificaciones } from './restReplacement';
 
 export type { Clasificacion } from '@zorv/contract';
-
-const isClasificacion: Check<Clasificacion> = isRecord;
 
 export const ClasificacionModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Clasificacion'),
@@ -16,15 +14,19 @@ export const ClasificacionModel = Connect.init({
   getClasificacion(idCompeticion: number, idGrupo: number): Promise<Clasificacion[]> {
     return this.$deliver(
       this.$filter(`IdCompeticion == ${idCompeticion}`).$filter(`IdGrupo == ${idGrupo}`).$get(),
-      listOf(isClasificacion),
+      listOf(isRecord<Clasificacion>),
     ).then(filtrarDescansaClasificaciones);
   },
 
   getAll(): Promise<Clasificacion[]> {
-    return this.$deliver(this.$get(), listOf(isClasificacion)).then(filtrarDescansaClasificaciones);
+    return this.$deliver(this.$get(), listOf(isRecord<Clasificacion>)).then(
+      filtrarDescansaClasificaciones,
+    );
   },
 
   get(id: string): Promise<Clasificacion> {
-    return this.$deliver(this.$getOne(id), isClasificacion).then(filtrarDescansaClasificacion);
+    return this.$deliver(this.$getOne(id), isRecord<Clasificacion>).then(
+      filtrarDescansaClasificacion,
+    );
   },
 });

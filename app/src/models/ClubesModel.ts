@@ -1,10 +1,8 @@
 import { clubDefaults, type FreshRecord, type Club } from '@zorv/contract';
-import { isRecord, listOf, type Check } from '../connect/answers';
+import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { Club } from '@zorv/contract';
-
-const isClub: Check<Club> = isRecord;
 
 export const ClubesModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Club'),
@@ -13,10 +11,10 @@ export const ClubesModel = Connect.init({
 
   /** Every club, as the server sorts them by name. */
   getAll(): Promise<Club[]> {
-    return this.$deliver(this.$orderBy('NombreClub', false).$get(), listOf(isClub));
+    return this.$deliver(this.$orderBy('NombreClub', false).$get(), listOf(isRecord<Club>));
   },
 
   get(id: number | string): Promise<Club> {
-    return this.$deliver(this.$getOne(id), isClub);
+    return this.$deliver(this.$getOne(id), isRecord<Club>);
   },
 });

@@ -1,10 +1,8 @@
 import { competicionDefaults, type FreshRecord, type Competicion } from '@zorv/contract';
-import { isRecord, listOf, type Check } from '../connect/answers';
+import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { Competicion } from '@zorv/contract';
-
-const isCompeticion: Check<Competicion> = isRecord;
 
 const CATEGORY = 'APP_ZORV_Categoria';
 
@@ -15,7 +13,7 @@ export const CompeticionModel = Connect.init({
 
   /** Every competition, each with its category. */
   getAll(): Promise<Competicion[]> {
-    return this.$deliver(this.$expand(CATEGORY).$get(), listOf(isCompeticion));
+    return this.$deliver(this.$expand(CATEGORY).$get(), listOf(isRecord<Competicion>));
   },
 
   /** The competitions of one football type, each with its category, in the server's order. */
@@ -24,12 +22,12 @@ export const CompeticionModel = Connect.init({
       this.$filter(tipo === 'E' ? 'Escolar == true' : 'Escolar == false')
         .$expand(CATEGORY)
         .$get(),
-      listOf(isCompeticion),
+      listOf(isRecord<Competicion>),
     );
   },
 
   /** One competition by its IdCompeticion, with its category filled. */
   get(id: number | string): Promise<Competicion> {
-    return this.$deliver(this.$expand(CATEGORY).$getOne(id), isCompeticion);
+    return this.$deliver(this.$expand(CATEGORY).$getOne(id), isRecord<Competicion>);
   },
 });

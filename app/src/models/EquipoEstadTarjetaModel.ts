@@ -3,12 +3,10 @@ import {
   type FreshRecord,
   type EquipoEstadTarjeta,
 } from '@zorv/contract';
-import { isRecord, listOf, type Check } from '../connect/answers';
+import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { EquipoEstadTarjeta } from '@zorv/contract';
-
-const isEquipoEstadTarjeta: Check<EquipoEstadTarjeta> = isRecord;
 
 export const EquipoEstadTarjetaModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/EquipoEstadTarjeta'),
@@ -19,15 +17,15 @@ export const EquipoEstadTarjetaModel = Connect.init({
   getByCompeticion(idCompeticion: number): Promise<EquipoEstadTarjeta[]> {
     return this.$deliver(
       this.$filter(`IdCompeticion == ${idCompeticion}`).$get(),
-      listOf(isEquipoEstadTarjeta),
+      listOf(isRecord<EquipoEstadTarjeta>),
     );
   },
 
   getAll(): Promise<EquipoEstadTarjeta[]> {
-    return this.$deliver(this.$get(), listOf(isEquipoEstadTarjeta));
+    return this.$deliver(this.$get(), listOf(isRecord<EquipoEstadTarjeta>));
   },
 
   get(id: number | string): Promise<EquipoEstadTarjeta> {
-    return this.$deliver(this.$getOne(id), isEquipoEstadTarjeta);
+    return this.$deliver(this.$getOne(id), isRecord<EquipoEstadTarjeta>);
   },
 });

@@ -1,10 +1,8 @@
 import { equipoDefaults, type Equipo, type FreshRecord } from '@zorv/contract';
-import { isRecord, listOf, type Check } from '../connect/answers';
+import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { Equipo } from '@zorv/contract';
-
-const isEquipo: Check<Equipo> = isRecord;
 
 const EXPANSION =
   'APP_ZORV_Competicion/APP_ZORV_Categoria,APP_ZORV_Estad_Equipo_Tarjetas,APP_ZORV_Clubs';
@@ -19,18 +17,18 @@ export const EquipoModel = Connect.init({
    * statistics and its club; not its match statistics.
    */
   get(id: number | string): Promise<Equipo> {
-    return this.$deliver(this.$expand(EXPANSION).$getOne(id), isEquipo);
+    return this.$deliver(this.$expand(EXPANSION).$getOne(id), isRecord<Equipo>);
   },
 
   /** The teams of one group of a competition, without nested records. */
   getByCompeticionGrupo(idCompeticion: number, grupo: number): Promise<Equipo[]> {
     return this.$deliver(
       this.$filter(`IdCompeticion == ${idCompeticion}`).$filter(`GrupoComp == ${grupo}`).$get(),
-      listOf(isEquipo),
+      listOf(isRecord<Equipo>),
     );
   },
 
   getAll(): Promise<Equipo[]> {
-    return this.$deliver(this.$get(), listOf(isEquipo));
+    return this.$deliver(this.$get(), listOf(isRecord<Equipo>));
   },
 });

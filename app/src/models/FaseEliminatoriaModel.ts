@@ -1,10 +1,8 @@
 import { faseEliminatoriaDefaults, type FreshRecord, type FaseEliminatoria } from '@zorv/contract';
-import { isRecord, listOf, type Check } from '../connect/answers';
+import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { FaseEliminatoria } from '@zorv/contract';
-
-const isFaseEliminatoria: Check<FaseEliminatoria> = isRecord;
 
 export const FaseEliminatoriaModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/FaseEliminatoria'),
@@ -15,15 +13,15 @@ export const FaseEliminatoriaModel = Connect.init({
   getFases(idCompeticion: number): Promise<FaseEliminatoria[]> {
     return this.$deliver(
       this.$filter(`IdCompeticion == ${idCompeticion}`).$get(),
-      listOf(isFaseEliminatoria),
+      listOf(isRecord<FaseEliminatoria>),
     );
   },
 
   getAll(): Promise<FaseEliminatoria[]> {
-    return this.$deliver(this.$get(), listOf(isFaseEliminatoria));
+    return this.$deliver(this.$get(), listOf(isRecord<FaseEliminatoria>));
   },
 
   get(id: number): Promise<FaseEliminatoria> {
-    return this.$deliver(this.$getOne(id), isFaseEliminatoria);
+    return this.$deliver(this.$getOne(id), isRecord<FaseEliminatoria>);
   },
 });

@@ -1,13 +1,11 @@
 import { fechaGrupoDefaults, type FreshRecord, type FechaGrupo } from '@zorv/contract';
-import { isRecord, listOf, type Check } from '../connect/answers';
+import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 import { parseLocalDateTime } from '../language/dates';
 import { pickField } from '../language/pick';
 import type { FaseEliminatoria } from './FaseEliminatoriaModel';
 
 export type { FechaGrupo } from '@zorv/contract';
-
-const isFechaGrupo: Check<FechaGrupo> = isRecord;
 
 /**
  * One entry of the round list that screens show and step through: a round with its
@@ -59,7 +57,7 @@ export const FechaGrupoModel = Connect.init({
   getPartidos(idCompeticion: number, idGrupo: number): Promise<FechaGrupo[]> {
     return this.$deliver(
       this.$filter(`IdCompeticion == ${idCompeticion}`).$filter(`IdGrupo == ${idGrupo}`).$get(),
-      listOf(isFechaGrupo),
+      listOf(isRecord<FechaGrupo>),
     );
   },
 
@@ -69,10 +67,10 @@ export const FechaGrupoModel = Connect.init({
   },
 
   getAll(): Promise<FechaGrupo[]> {
-    return this.$deliver(this.$get(), listOf(isFechaGrupo));
+    return this.$deliver(this.$get(), listOf(isRecord<FechaGrupo>));
   },
 
   get(id: string): Promise<FechaGrupo> {
-    return this.$deliver(this.$getOne(id), isFechaGrupo);
+    return this.$deliver(this.$getOne(id), isRecord<FechaGrupo>);
   },
 });

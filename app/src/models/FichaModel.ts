@@ -1,10 +1,8 @@
 import { fichaDefaults, type Ficha, type FreshRecord } from '@zorv/contract';
-import { isRecord, listOf, type Check } from '../connect/answers';
+import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 
 export type { Ficha } from '@zorv/contract';
-
-const isFicha: Check<Ficha> = isRecord;
 
 /** An OData text literal: quoted, with any quote inside doubled so the code stays one value. */
 function odataText(value: string): string {
@@ -23,15 +21,15 @@ export const FichaModel = Connect.init({
         .$filter(`codCategoria == ${odataText(codCategoria)}`)
         .$orderBy(['Apellido1', 'Apellido2', 'Nombre'], false)
         .$get(),
-      listOf(isFicha),
+      listOf(isRecord<Ficha>),
     );
   },
 
   getAll(): Promise<Ficha[]> {
-    return this.$deliver(this.$get(), listOf(isFicha));
+    return this.$deliver(this.$get(), listOf(isRecord<Ficha>));
   },
 
   get(id: number | string): Promise<Ficha> {
-    return this.$deliver(this.$getOne(id), isFicha);
+    return this.$deliver(this.$getOne(id), isRecord<Ficha>);
   },
 });

@@ -3,15 +3,13 @@ import {
   type FreshRecord,
   type GrupoCircular as GrupoCircularRecord,
 } from '@zorv/contract';
-import { isRecord, listOf, type Check } from '../connect/answers';
+import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl, type RecordKey } from '../connect/Connect';
 
 /** A group of circulars; another server may spell the Basque name `NombreGrupo_Eu`. */
 export interface GrupoCircular extends GrupoCircularRecord {
   NombreGrupo_Eu?: string;
 }
-
-const isGrupoCircular: Check<GrupoCircular> = isRecord;
 
 export const GrupoCircularesModel = Connect.init({
   $resourceUrl: resourceUrl('/api/GrupoCirculares'),
@@ -20,10 +18,10 @@ export const GrupoCircularesModel = Connect.init({
 
   /** Every group, in the server's order. */
   getAll(): Promise<GrupoCircular[]> {
-    return this.$deliver(this.$get(), listOf(isGrupoCircular));
+    return this.$deliver(this.$get(), listOf(isRecord<GrupoCircular>));
   },
 
   get(id: RecordKey): Promise<GrupoCircular> {
-    return this.$deliver(this.$getOne(id), isGrupoCircular);
+    return this.$deliver(this.$getOne(id), isRecord<GrupoCircular>);
   },
 });

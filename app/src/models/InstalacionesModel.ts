@@ -3,15 +3,13 @@ import {
   type FreshRecord,
   type Instalacion as InstalacionRecord,
 } from '@zorv/contract';
-import { isRecord, listOf, type Check } from '../connect/answers';
+import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl, type RecordKey } from '../connect/Connect';
 
 /** A sports facility (pitch); another server may spell the position `coordenadas`. */
 export interface Instalacion extends InstalacionRecord {
   coordenadas?: string | null;
 }
-
-const isInstalacion: Check<Instalacion> = isRecord;
 
 export const InstalacionesModel = Connect.init({
   $resourceUrl: resourceUrl('/api/Instalaciones'),
@@ -20,10 +18,10 @@ export const InstalacionesModel = Connect.init({
 
   /** Every facility, in the server's order. */
   getAll(): Promise<Instalacion[]> {
-    return this.$deliver(this.$get(), listOf(isInstalacion));
+    return this.$deliver(this.$get(), listOf(isRecord<Instalacion>));
   },
 
   get(id: RecordKey): Promise<Instalacion> {
-    return this.$deliver(this.$getOne(id), isInstalacion);
+    return this.$deliver(this.$getOne(id), isRecord<Instalacion>);
   },
 });

@@ -1,5 +1,5 @@
 import { noticiaDefaults, type FreshRecord, type Noticia as NoticiaRecord } from '@zorv/contract';
-import { isRecord, listOf, type Check } from '../connect/answers';
+import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl, type RecordKey } from '../connect/Connect';
 
 /** A news item with the fields that the screens add before showing it. */
@@ -13,8 +13,6 @@ export interface Noticia extends NoticiaRecord {
 /** A page of the news list holds this many news. */
 export const NEWS_PAGE_SIZE = 5;
 
-const isNoticia: Check<Noticia> = isRecord;
-
 export const NoticiasModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Noticias'),
   $defaults: noticiaDefaults satisfies FreshRecord<NoticiaRecord>,
@@ -22,7 +20,10 @@ export const NoticiasModel = Connect.init({
 
   /** The 8 latest news, highest identifier first. */
   getAll(): Promise<Noticia[]> {
-    return this.$deliver(this.$orderBy('IdNoticia', true).$top(8).$get(), listOf(isNoticia));
+    return this.$deliver(
+      this.$orderBy('IdNoticia', true).$top(8).$get(),
+      listOf(isRecord<Noticia>),
+    );
   },
 
   /** Page `pagina` (from 1) of the news list. */
@@ -32,11 +33,11 @@ export const NoticiasModel = Connect.init({
         .$skip((pagina - 1) * NEWS_PAGE_SIZE)
         .$top(NEWS_PAGE_SIZE)
         .$get(),
-      listOf(isNoticia),
+      listOf(isRecord<Noticia>),
     );
   },
 
   get(id: RecordKey): Promise<Noticia> {
-    return this.$deliver(this.$getOne(id), isNoticia);
+    return this.$deliver(this.$getOne(id), isRecord<Noticia>);
   },
 });

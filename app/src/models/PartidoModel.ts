@@ -1,16 +1,14 @@
 import { partidoDefaults, type FreshRecord, type Partido } from '@zorv/contract';
-import { isRecord, listOf, type Check } from '../connect/answers';
+import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 import { filtrarDescansa, filtrarDescansaEquipo } from './restReplacement';
 
 export type { Partido } from '@zorv/contract';
 
-const isPartido: Check<Partido> = isRecord;
-
 /** A team's matches around a round come from two queries: from the round on, and before it. */
 const AROUND = 5;
 
-const isPartidos = listOf(isPartido);
+const isPartidos = listOf(isRecord<Partido>);
 
 export const PartidoModel = Connect.init({
   $resourceUrl: resourceUrl('/odata/Partido'),
@@ -98,6 +96,6 @@ export const PartidoModel = Connect.init({
   },
 
   get(id: number): Promise<Partido> {
-    return this.$deliver(this.$getOne(id), isPartido).then(filtrarDescansaEquipo);
+    return this.$deliver(this.$getOne(id), isRecord<Partido>).then(filtrarDescansaEquipo);
   },
 });

@@ -1,6 +1,6 @@
 import { userRecordDefaults, type FreshRecord, type UserRecord } from '@zorv/contract';
 import { settings } from '../core/settings';
-import { isRecord, type Check } from '../connect/answers';
+import { isRecord } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 import { platform } from '../platform';
 import { loginKey } from './Token';
@@ -19,16 +19,13 @@ export function loginValue(idUser: unknown, uuId: unknown): string {
   return btoa(binary);
 }
 
-const isUserRecord: Check<UserRecord> = isRecord;
-
 /**
  * Leaves out, in place, the entries of the record's lists (its follow lists) that are not
  * records, since every screen reads their fields.
  */
 function keepRecordEntries(user: UserRecord): UserRecord {
   for (const list of Object.values(user)) {
-    if (Array.isArray(list))
-      list.splice(0, list.length, ...list.filter((entry) => isRecord(entry)));
+    if (Array.isArray(list)) list.splice(0, list.length, ...list.filter(isRecord));
   }
   return user;
 }
@@ -55,14 +52,14 @@ export const User = Connect.init({
     // Only a first answer stores the login value and the record; the access step's repeat
     // delivers the record without storing it.
     const first = this.$create().then((answer) => {
-      if (isUserRecord(answer)) {
+      if (isRecord<UserRecord>(answer)) {
         const user = keepRecordEntries(answer);
         platform.storage.setItem(loginKey(), loginValue(user.IdUser, user.uuId));
         platform.storage.setItem(userDataKey(), JSON.stringify(user));
       }
       return answer;
     });
-    return this.$deliver(first, isUserRecord).then(keepRecordEntries);
+    return this.$deliver(first, isRecord<UserRecord>).then(keepRecordEntries);
   },
 
   /** Sends the whole record; completes with the response body, which no screen reads. */

@@ -1,11 +1,9 @@
 import { userCompeticionDefaults, type FreshRecord, type UserCompeticion } from '@zorv/contract';
-import { isRecord, type Check } from '../connect/answers';
+import { isRecord } from '../connect/answers';
 import { resourceUrl } from '../connect/Connect';
 import { FollowModel } from './followModel';
 
 export type { UserCompeticion } from '@zorv/contract';
-
-const isUserCompeticion: Check<UserCompeticion> = isRecord;
 
 export const UserCompeticionModel = FollowModel.init({
   $resourceUrl: resourceUrl('/api/userCompeticion'),
@@ -13,6 +11,6 @@ export const UserCompeticionModel = FollowModel.init({
   $primaryKey: 'IdUserCompeticion',
 
   newUSerCompeticion(): Promise<UserCompeticion> {
-    return this.createFollow(isUserCompeticion);
+    return this.createFollow(isRecord<UserCompeticion>);
   },
 });

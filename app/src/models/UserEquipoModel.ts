@@ -1,11 +1,9 @@
 import { userEquipoDefaults, type FreshRecord, type UserEquipo } from '@zorv/contract';
-import { isRecord, type Check } from '../connect/answers';
+import { isRecord } from '../connect/answers';
 import { resourceUrl } from '../connect/Connect';
 import { FollowModel } from './followModel';
 
 export type { UserEquipo } from '@zorv/contract';
-
-const isUserEquipo: Check<UserEquipo> = isRecord;
 
 export const UserEquipoModel = FollowModel.init({
   $resourceUrl: resourceUrl('/api/userEquipo'),
@@ -13,6 +11,6 @@ export const UserEquipoModel = FollowModel.init({
   $primaryKey: 'IdUserEquipo',
 
   newUserEquipo(): Promise<UserEquipo> {
-    return this.createFollow(isUserEquipo);
+    return this.createFollow(isRecord<UserEquipo>);
   },
 });
