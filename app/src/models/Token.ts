@@ -1,6 +1,5 @@
 import { sessionTokenDefaults, type FreshRecord, type SessionToken } from '@zorv/contract';
 import { settings } from '../core/settings';
-import { isRecord } from '../connect/answers';
 import { Connect, resourceUrl, type RepeatFailure } from '../connect/Connect';
 import { platform, type HttpFailure, type HttpRequest, type HttpResponse } from '../platform';
 
@@ -30,7 +29,7 @@ export const Token = Connect.init({
     this.setHeader('Basic', login);
     return this.$get().then(
       (body) => {
-        const token = isRecord<Partial<SessionToken>>(body) ? body.access_token : undefined;
+        const token: unknown = (body as Partial<SessionToken> | null | undefined)?.access_token;
         if (typeof token !== 'string' || token === '') throw unauthorized(error);
         this.setHeader('Session', token);
         if (!error)
