@@ -317,6 +317,7 @@ const baseOperations: ThisType<Self> &
 
   $deliver<T>(
     request: Promise<unknown>,
+    // Without a check T is `unknown`, which any answer is.
     check: Check<T> = anyAnswer as Check<T>,
     otherFailures: OtherFailures = 'never',
   ) {
