@@ -285,7 +285,7 @@ describe('what the delivery step reads from an answer', () => {
     ['odata', 'list', 'first', { value: [record] }, [record]],
     ['odata', 'list', 'repeat', { value: [record] }, [record]],
     ['odata', 'list', 'first', [record], pending],
-    ['odata', 'list', 'repeat', [record], pending],
+    ['odata', 'list', 'repeat', [record], [record]],
     ['odata', 'record', 'first', record, record],
     ['odata', 'record', 'first', { value: [record], extra: 1 }, { value: [record], extra: 1 }],
     ['odata', 'record', 'repeat', { value: record }, record],

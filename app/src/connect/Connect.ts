@@ -83,8 +83,9 @@ export interface ConnectOperations {
    * whole failure ('reject').
    *
    * What is read: from an OData resource a list read (`listOf`) takes the answer's
-   * `value`, and a record read the answer itself, or after the access step's repeat its
-   * `value` when it has one; from a plain resource, the answer itself.
+   * `value`, and a record read the answer itself; after the access step's repeat either
+   * takes the answer's `value` when it has one, else the answer; from a plain resource,
+   * the answer itself.
    */
   $deliver<T = unknown>(
     request: Promise<unknown>,
@@ -322,15 +323,16 @@ const baseOperations: ThisType<Self> &
     otherFailures: OtherFailures = 'never',
   ) {
     const odata = isOData(this.$resourceUrl);
-    // From an OData resource a list comes in `value`, and so may a record that the access
-    // step repeated; JSON holds no undefined, so a `value` that reads undefined is none.
+    // From an OData resource a list comes in `value`; what the access step repeated is its
+    // `value` when it has one, else the answer itself, for a list as for a record. JSON
+    // holds no undefined, so a `value` that reads undefined is none.
     const deliver = (answer: unknown, repeated: boolean): T | Promise<T> => {
       const wrapped = (answer as Partial<ListBody<unknown>> | null | undefined)?.value;
       const value = !odata
         ? answer
-        : check.list
-          ? wrapped
-          : repeated && wrapped !== undefined
+        : repeated
+          ? (wrapped ?? answer)
+          : check.list
             ? wrapped
             : answer;
       return check(value) ? value : never<T>();
