@@ -1,16 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 
-const chromium = findChromium();
-if (!chromium) {
-  throw new Error(
-    'No Chromium found: install it or set CHROMIUM_PATH (npm test does this for you).',
-  );
-}
+const chromium = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './support/requireChromium.ts',
   // Several runs may share one checkout: each can keep its results apart.
   outputDir: process.env.ZORV_E2E_OUT ?? './test-results',
   fullyParallel: true,
