@@ -1,3 +1,4 @@
+import fastifyEtag from '@fastify/etag';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -163,12 +164,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     await app.register(async (session) => {
       session.addHook('onRequest', requireSession(app, auth));
-      await session.register(userappRoutes);
-      await session.register(followRoutes, {
-        followLimit: options.followLimit ?? defaults.followLimit,
+      // The plain resources' answers carry a validator, so a client that holds an answer
+      // is told 304 instead of being sent it again; the OData answers carry the answer
+      // cache's own, made once per kept answer.
+      await session.register(async (tagged) => {
+        await tagged.register(fastifyEtag, { weak: true });
+        await tagged.register(userappRoutes);
+        await tagged.register(followRoutes, {
+          followLimit: options.followLimit ?? defaults.followLimit,
+        });
+        await tagged.register(circularesRoutes);
+        await tagged.register(instalacionesRoutes);
       });
-      await session.register(circularesRoutes);
-      await session.register(instalacionesRoutes);
       await session.register(odataRoutes);
     });
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import {
   brotliCompress,
@@ -100,6 +101,27 @@ export function encodeLater(plain: Buffer, encoding: ContentEncoding): Promise<B
   return brotliLater(plain, brotliOptions(plain));
 }
 
+/**
+ * A weak validator of an answer's plain bytes: the same bytes give the same tag in every
+ * process and after a restart, and one tag serves every encoding of them.
+ */
+export function weakTag(plain: Buffer): string {
+  return `W/"${plain.length.toString(36)}-${createHash('sha1').update(plain).digest('base64url')}"`;
+}
+
+/**
+ * Whether an If-None-Match header names `tag` (or is "*"), by the weak comparison that
+ * the header calls for: "W/" set aside on both sides.
+ */
+export function namesTag(header: string | string[] | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  const opaque = (value: string) => value.trim().replace(/^W\//, '');
+  const wanted = opaque(tag);
+  return (Array.isArray(header) ? header.join(',') : header)
+    .split(',')
+    .some((candidate) => candidate.trim() === '*' || opaque(candidate) === wanted);
+}
+
 /** An answer's bytes, encoded once per encoding on first demand and then kept. */
 export class EncodedBody {
   private readonly encoded = new Map<ContentEncoding, Buffer | null>();
@@ -108,7 +130,12 @@ export class EncodedBody {
   /** Called with the bytes each newly kept encoding adds. */
   onGrow: (bytes: number) => void = () => undefined;
 
-  constructor(readonly plain: Buffer) {}
+  /** The answer's validator, made once with the answer that the cache keeps. */
+  readonly etag: string;
+
+  constructor(readonly plain: Buffer) {
+    this.etag = weakTag(plain);
+  }
 
   /** The bytes held: the plain ones and every encoding kept so far. */
   get size(): number {
@@ -155,9 +182,10 @@ function addVary(reply: FastifyReply): void {
 }
 
 /**
- * Sends `body` in the best encoding the request accepts. Vary goes on every answer of an
- * address that can be compressed, so a cache never hands compressed bytes to a client
- * that did not ask for them.
+ * Sends `body` in the best encoding the request accepts, or 304 without a body when the
+ * request already holds it (If-None-Match names its tag): that is asked before anything
+ * is compressed. Vary goes on every answer of an address that can be compressed, so a
+ * cache never hands compressed bytes to a client that did not ask for them.
  */
 export function sendEncoded(
   request: FastifyRequest,
@@ -165,6 +193,8 @@ export function sendEncoded(
   body: EncodedBody,
 ): FastifyReply | Promise<FastifyReply> {
   addVary(reply);
+  reply.header('etag', body.etag);
+  if (namesTag(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
   const encoding = pickEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(body.plain);
   const send = (packed: Buffer | undefined) =>
