@@ -23,13 +23,13 @@ const contractSource = page('../contract/src/index.ts');
 const homeShared = new RegExp(
   [
     String.raw`/node_modules/(?:@vue/runtime-dom|vue-router)/`,
-    String.raw`/src/app/(?:AppShell|SideMenu|TopHeader|ToastOverlay|routes)\b`,
+    String.raw`/src/app/(?:AppShell|SideMenu|TopHeader|ToastOverlay|StoredDataBanner|routes)\b`,
     String.raw`/src/core/`,
     String.raw`/src/(?:views/home|controller/HomeController|components/(?:NewsCarousel|ScreenFrame|LoadingIndicator))\b`,
     String.raw`/src/directive/(?:ScrollArea|scrollAreas|dynamicContentOnDemand)\b`,
     String.raw`/src/service/(?:navigation|screen|paramEncode|loggedUser|startApp|appContext)\b`,
     String.raw`/src/models/(?:notificaciones/ConfigurationClass|NoticiasModel|User)\b`,
-    String.raw`/src/language/pick\b`,
+    String.raw`/src/language/(?:pick|storedData)\b`,
     String.raw`/src/controller/usuarios/(?:followOutcome|followLabels|jugadores/playerSearch)\b`,
   ].join('|'),
 );

@@ -1,10 +1,12 @@
 /**
  * Fake platform modules for unit tests: the device, storage, HTTP, push, position,
- * vibration, sound and browser, each recording what the code under test did.
+ * vibration, sound, browser and the store of answers, each recording what the code under
+ * test did.
  */
 import { vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { useAccessStep } from '../src/connect/Connect';
+import { resetConnection } from '../src/core/connection';
 import type { AppContext, TimerId } from '../src/core/context';
 import { resetRoot, root } from '../src/core/state';
 import { Language } from '../src/language/Language';
@@ -12,6 +14,7 @@ import { tokenAccessStep } from '../src/models/Token';
 import {
   installPlatform,
   platform,
+  type AnswerStore,
   type BrowserService,
   type DeviceBridge,
   type DeviceEvent,
@@ -28,6 +31,8 @@ import {
   type PushMessage,
   type PushService,
   type SoundService,
+  type StoredAnswer,
+  type StoredEntry,
   type VibrationService,
 } from '../src/platform';
 import { bindRouter } from '../src/service/navigation';
@@ -196,6 +201,49 @@ export function fakeStorage(initial: Record<string, string> = {}): FakeStorage {
     removeItem: (key) => void data.delete(key),
     clear: () => data.clear(),
   };
+}
+
+// ---------------------------------------------------------------- stored answers
+
+export interface FakeAnswers extends AnswerStore {
+  /** The kept answers and their bookkeeping, by key. */
+  answers: Map<string, StoredAnswer>;
+  bookkeeping: Map<string, StoredEntry>;
+}
+
+/** A store of answers in memory; `stored` are kept already, fetched at their given times. */
+export function fakeAnswers(stored: Record<string, { value: unknown; fetchedAt: number }> = {}) {
+  const answers = new Map<string, StoredAnswer>();
+  const bookkeeping = new Map<string, StoredEntry>();
+  for (const [key, { value, fetchedAt }] of Object.entries(stored)) {
+    const text = JSON.stringify(value);
+    answers.set(key, { key, text, fetchedAt });
+    bookkeeping.set(key, { key, bytes: text.length, fetchedAt, usedAt: fetchedAt });
+  }
+  const fake: FakeAnswers = {
+    answers,
+    bookkeeping,
+    isAvailable: () => true,
+    read: (key) => Promise.resolve(answers.get(key)),
+    write: (answer, entry) => {
+      answers.set(answer.key, { ...answer });
+      bookkeeping.set(entry.key, { ...entry });
+      return Promise.resolve();
+    },
+    touch: (entry) => {
+      bookkeeping.set(entry.key, { ...entry });
+      return Promise.resolve();
+    },
+    entries: () => Promise.resolve([...bookkeeping.values()].map((entry) => ({ ...entry }))),
+    remove: (keys) => {
+      for (const key of keys) {
+        answers.delete(key);
+        bookkeeping.delete(key);
+      }
+      return Promise.resolve();
+    },
+  };
+  return fake;
 }
 
 // ---------------------------------------------------------------- device
@@ -410,11 +458,12 @@ export interface FakePlatform extends Platform {
   vibration: FakeVibration;
   sound: FakeSound;
   browser: FakeBrowser;
+  answers: FakeAnswers;
 }
 
 /**
  * Installs a fresh fake for every platform module (some may be given) and puts the root
- * state, the start-up flag and the toast back to process start. As the main page does, it
+ * state, the connection state, the start-up flag and the toast back to process start. As the main page does, it
  * selects the Spanish texts and installs the session token's access step.
  */
 export function installFakes(modules: Partial<FakePlatform> = {}): FakePlatform {
@@ -427,10 +476,12 @@ export function installFakes(modules: Partial<FakePlatform> = {}): FakePlatform 
     vibration: fakeVibration(),
     sound: fakeSound(),
     browser: fakeBrowser(),
+    answers: fakeAnswers(),
     ...modules,
   };
   installPlatform(fakes);
   resetRoot();
+  resetConnection();
   Language.load(true);
   useAccessStep(tokenAccessStep);
   resetStartApp();

@@ -195,7 +195,7 @@ for (const [name, answer] of badAnswers) {
   });
 }
 
-test('screens whose reads fail or never come keep their loading indicator; an empty list shows no rows', async ({
+test('screens whose reads fail or never come, with nothing kept, keep their loading indicator; an empty list shows no rows, and stands in later', async ({
   page,
   hostile,
 }) => {
@@ -205,31 +205,48 @@ test('screens whose reads fail or never come keep their loading indicator; an em
   await withoutSlides(page);
   const loading = page.locator('.screen-view [role="status"]');
 
+  // Nothing of the news screen is kept yet.
+  for (const [, answer] of badAnswers.filter(([n]) =>
+    ['status 500', 'a dropped connection'].includes(n),
+  )) {
+    hostile.rules = [['GET /odata/Noticias', answer]];
+    await enter(page, '/contacto');
+    await enter(page, '/noticias');
+    await answered(page, open);
+    await expect(loading).toBeVisible();
+    await expect(page.getByRole('button', { name: 'CARGAR MÁS' })).toHaveCount(0);
+  }
+  // A read that never comes, of a screen never read before. The browser holds later
+  // requests for the same address behind it, so that one is read no more.
+  hostile.rules = [['GET /api/Circulares', { hang: true }]];
+  await enter(page, '/circulares');
+  const heldCirculars = heldBy(hostile, (r) => r.path === '/api/Circulares');
+  await answered(page, open, heldCirculars);
+  await expect(loading).toBeVisible();
+
   hostile.rules = [['GET /odata/Noticias', { json: { value: [] } }]];
   await enter(page, '/contacto');
   await enter(page, '/noticias');
   await expect(loading).toHaveCount(0);
   await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'CARGAR MÁS' })).toHaveCount(0);
+  await expect(page.locator('.stored-data')).toHaveCount(0);
 
-  // A held request is last: the browser holds later requests for the same address behind it.
-  for (const [, answer] of [...badAnswers, ['held', { hang: true }] as const].filter(([n]) =>
-    ['status 500', 'held', 'a dropped connection'].includes(n),
-  )) {
-    hostile.rules = [['GET /odata/Noticias', answer]];
-    await enter(page, '/contacto');
-    await enter(page, '/noticias');
-    const noticias = (r: SeenRequest) => r.path === '/odata/Noticias';
-    await answered(page, open, answer.hang ? heldBy(hostile, noticias) : undefined);
-    await expect(loading).toBeVisible();
-    await expect(page.getByRole('button', { name: 'CARGAR MÁS' })).toHaveCount(0);
-  }
+  // Now a failing read shows the list kept, and says so.
+  hostile.rules = [['GET /odata/Noticias', { status: 500, json: { message: 'boom' } }]];
+  await enter(page, '/contacto');
+  await enter(page, '/noticias');
+  await answered(page, open, heldCirculars);
+  await expect(page.locator('.stored-data')).toHaveText(/^Sin conexión · datos de las /);
+  await expect(loading).toHaveCount(0);
+  await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(0);
 
-  // The home screen without news: no tiles, every section as usual.
+  // The home screen whose news fail: the tiles it read at the start, every section as usual.
   hostile.rules = [['GET /odata/Noticias', { status: 500, json: { message: 'boom' } }]];
   await enter(page, '/home');
   await expect(page.getByRole('heading', { name: 'Mis jugadores' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Noticias' })).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Noticias' }).getByRole('button')).toHaveCount(8);
+  await expect(page.locator('.stored-data')).toHaveText(/^Sin conexión · datos de las /);
   await expect(page.getByRole('button', { name: 'Fútbol Federado' })).toBeVisible();
 });
 
@@ -270,8 +287,16 @@ test('a device user registration that answers badly never breaks the home screen
   for (const [name, answer] of registration) {
     await test.step(name, async () => {
       hostile.rules = [['POST /api/userapp', answer]];
-      // A new process each time, so each registers anew.
-      await page.goto('about:blank');
+      // A new process each time, with no record kept from the step before, so each
+      // registers anew and its answer alone decides.
+      await page.goto('/api/health');
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const removal = indexedDB.deleteDatabase('zorv-answers');
+            removal.onsuccess = removal.onerror = removal.onblocked = () => resolve(null);
+          }),
+      );
       await page.goto('/index2.html#/home');
       await answered(page, open, 'hang' in answer ? held : undefined);
       // Only a record becomes the device user; any other answer leaves the screen loading.

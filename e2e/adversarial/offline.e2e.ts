@@ -107,14 +107,17 @@ test('gone offline in mid-session, the home screen loads no news and no lists, i
   await context.setOffline(true);
   await openFromMenu(page, 'Noticias');
   await settled(page, { quiet: false });
-  // A read that fails for want of a network leaves the list on its loading indicator.
-  await expect(page.locator('.screen-view [role="status"]')).toBeVisible();
+  // A read that fails for want of a network shows the list that the device kept, and says so.
+  await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(5);
+  await expect(page.locator('.stored-data')).toHaveText(/^Sin conexión · datos de las \d\d:\d\d$/);
 
   const before = newsReads(seen).length;
   await openFromMenu(page, 'Home');
   await settled(page, { quiet: false });
   await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
   await expect(strip).toHaveCount(0);
+  // Home, entered offline, reads nothing: it shows nothing stored either.
+  await expect(page.locator('.stored-data')).toHaveCount(0);
   for (const empty of [
     'Ahora mismo no tienes ningún equipo añadido',
     'Ahora mismo no tienes ningún jugador añadido',

@@ -6,6 +6,7 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
+import { screenChanged } from '../core/connection';
 import { loggedUser } from '../service/loggedUser';
 import HomeView from '../views/home.vue';
 import { snapDisable } from '../service/navigation';
@@ -113,12 +114,14 @@ export function routeRecords(files: Record<string, ViewLoader> = viewFiles): Rou
 
 /**
  * The route entry step: start-up once, then the device user check, which the screen does
- * not wait for. The fallback route starts up and goes on to "/home".
+ * not wait for. The fallback route starts up and goes on to "/home". From here on, the
+ * reads belong to the screen being entered (the stored-data banner shows what it shows).
  */
 export function installEntryStep(router: Router): void {
   router.beforeEach((to) => {
     startApp.initialize();
     if (to.name === FALLBACK_ROUTE) return { path: '/home' };
+    screenChanged();
     loggedUser.check();
     return true;
   });

@@ -1,8 +1,15 @@
 import type { ListBody } from '@zorv/contract';
+import {
+  currentScreen,
+  reportRead,
+  type ReadFailureReason,
+  type ReadOutcome,
+} from '../core/connection';
 import { settings } from '../core/settings';
 import { platform, type HttpFailure, type HttpMethod, type HttpResponse } from '../platform';
 import { logError } from '../platform/log';
 import { anyAnswer, type Check } from './answers';
+import { keepAnswer, storedAnswer } from './storedAnswers';
 
 /** A record's fields by name. */
 export type Fields = Record<string, unknown>;
@@ -31,6 +38,28 @@ export function useAccessStep(step: AccessStep): void {
 
 /** What `$deliver` does with failures other than 401. */
 export type OtherFailures = 'never' | 'reject';
+
+/**
+ * A read kept on the device stands in when the server has not answered within this time
+ * (and at once while the device is offline).
+ */
+export const STAND_IN_AFTER_MS = 3000;
+
+/** A read that the server has not answered within this time has failed, for good. */
+export const READ_TIMEOUT_MS = 15000;
+
+/** What a delivery may do besides reading the answer. */
+export interface DeliveryOptions<T> {
+  /**
+   * The key under which the delivered value is kept on the device and from which a
+   * stored one stands in; a read (`$get`, `$getOne`) is kept under its address anyway.
+   */
+  storeAs?: string;
+  /** Hears that a stored value, fetched at the time given, is what is delivered. */
+  onStandIn?: (fetchedAt: number) => void;
+  /** Hears the server's answer that comes after a stored one stood in (or after the timeout). */
+  onLate?: (value: T) => void;
+}
 
 /** A failure after the access step's repeat: only status and status text. */
 export interface RepeatFailure {
@@ -91,6 +120,7 @@ export interface ConnectOperations {
     request: Promise<unknown>,
     check?: Check<T>,
     otherFailures?: OtherFailures,
+    options?: DeliveryOptions<T>,
   ): Promise<T>;
   /** The access step for a refused request; gives the repeated response's body. */
   getAccess(error?: HttpFailure): Promise<unknown>;
@@ -174,6 +204,22 @@ function status(failure: unknown): number | undefined {
   return typeof value === 'number' ? value : undefined;
 }
 
+/** Why a failed request gave nothing; a failure without a status is a network failure. */
+function failureReason(failure: unknown): ReadFailureReason {
+  const code = status(failure) ?? 0;
+  if (code === 0) return 'network';
+  if (code === 401) return 'unauthorized';
+  return code >= 500 ? 'server' : 'refused';
+}
+
+/** The server's outcome of one delivery: what it read, or why there is nothing. */
+type Answered<T> =
+  | { ok: true; value: T }
+  | { ok: false; reason: ReadFailureReason; failure: unknown; settle: 'never' | 'reject' };
+
+/** The address of each pending read (`$get`), so that delivery can keep and stand in for it. */
+const readAddresses = new WeakMap<Promise<unknown>, string>();
+
 type Self = ConnectOperations & Fields;
 
 const baseOperations: ThisType<Self> &
@@ -201,7 +247,10 @@ const baseOperations: ThisType<Self> &
   },
 
   $get() {
-    return this.$sync(this.$currentUrl || this.$resourceUrl, 'GET').then((r) => r.body);
+    const url = this.$currentUrl || this.$resourceUrl;
+    const read = this.$sync(url, 'GET').then((r) => r.body);
+    readAddresses.set(read, url);
+    return read;
   },
 
   $create() {
@@ -321,12 +370,13 @@ const baseOperations: ThisType<Self> &
     // Without a check T is `unknown`, which any answer is.
     check: Check<T> = anyAnswer as Check<T>,
     otherFailures: OtherFailures = 'never',
+    options: DeliveryOptions<T> = {},
   ) {
     const odata = isOData(this.$resourceUrl);
     // From an OData resource a list comes in `value`; what the access step repeated is its
     // `value` when it has one, else the answer itself, for a list as for a record. JSON
     // holds no undefined, so a `value` that reads undefined is none.
-    const deliver = (answer: unknown, repeated: boolean): T | Promise<T> => {
+    const read = (answer: unknown, repeated: boolean): Answered<T> => {
       const wrapped = (answer as Partial<ListBody<unknown>> | null | undefined)?.value;
       const value = !odata
         ? answer
@@ -335,18 +385,38 @@ const baseOperations: ThisType<Self> &
           : check.list
             ? wrapped
             : answer;
-      return check(value) ? value : never<T>();
+      return check(value)
+        ? { ok: true, value }
+        : { ok: false, reason: 'check', failure: undefined, settle: 'never' };
     };
-    return request.then(
-      (answer) => deliver(answer, false),
+    const answered: Promise<Answered<T>> = request.then(
+      (answer) => read(answer, false),
       (failure: unknown) => {
         if (status(failure) === 401) {
-          return this.getAccess(failure as HttpFailure).then((answer) => deliver(answer, true));
+          // A failing repeat, or an access step that could not get a token, rejects in
+          // every mode.
+          return this.getAccess(failure as HttpFailure).then(
+            (answer) => read(answer, true),
+            (refused: unknown): Answered<T> => ({
+              ok: false,
+              reason: failureReason(refused),
+              failure: refused,
+              settle: 'reject',
+            }),
+          );
         }
-        if (otherFailures === 'reject') throw failure;
-        return never<T>();
+        return { ok: false, reason: failureReason(failure), failure, settle: otherFailures };
       },
     );
+    const key = options.storeAs ?? readAddresses.get(request);
+    if (key === undefined) {
+      return answered.then((outcome) => {
+        if (outcome.ok) return outcome.value;
+        if (outcome.settle === 'reject') throw outcome.failure;
+        return never<T>();
+      });
+    }
+    return readThrough(key, answered, check, options);
   },
 
   getAccess(error) {
@@ -366,6 +436,85 @@ const baseOperations: ThisType<Self> &
     return record;
   },
 };
+
+/**
+ * Network first, then the device's store: the server's answer is delivered and kept under
+ * `key`; when the device is offline, the request fails without an answer or with a 5xx, or
+ * nothing has come within STAND_IN_AFTER_MS, the answer last kept under `key` stands in.
+ * The server's answer that comes after it is still kept, and `onLate` hears of it. A read
+ * unanswered after READ_TIMEOUT_MS has failed. Failures with nothing stored settle as the
+ * delivery's mode says; every outcome is reported to the connection state.
+ */
+function readThrough<T>(
+  key: string,
+  answered: Promise<Answered<T>>,
+  check: Check<T>,
+  options: DeliveryOptions<T>,
+): Promise<T> {
+  const screen = currentScreen();
+  const report = (outcome: ReadOutcome) => reportRead(outcome, screen);
+  return new Promise<T>((resolve, reject) => {
+    // The caller has had its outcome: a value, or the failure for good.
+    let settled = false;
+    let lookup: Promise<boolean> | undefined;
+    const standIn = (): Promise<boolean> => {
+      lookup ??= storedAnswer(key).then(
+        (stored) => {
+          if (settled || !stored || !check(stored.value)) return false;
+          settled = true;
+          report({ key, state: 'stored', fetchedAt: stored.fetchedAt });
+          options.onStandIn?.(stored.fetchedAt);
+          resolve(stored.value);
+          return true;
+        },
+        () => false,
+      );
+      return lookup;
+    };
+    const fail = (outcome: Exclude<Answered<T>, { ok: true }>) => {
+      if (settled) return;
+      settled = true;
+      report({ key, state: 'failed', reason: outcome.reason });
+      if (outcome.settle === 'reject') reject(outcome.failure);
+    };
+    const waiting = setTimeout(
+      () => void standIn(),
+      platform.device.isOnline() ? STAND_IN_AFTER_MS : 0,
+    );
+    const giveUp = setTimeout(() => {
+      void standIn().then((found) => {
+        if (!found) {
+          fail({
+            ok: false,
+            reason: 'timeout',
+            failure: { status: 0, statusText: '', body: null },
+            settle: 'never',
+          });
+        }
+      });
+    }, READ_TIMEOUT_MS);
+    void answered.then((outcome) => {
+      clearTimeout(waiting);
+      clearTimeout(giveUp);
+      if (outcome.ok) {
+        void keepAnswer(key, outcome.value);
+        const late = settled;
+        settled = true;
+        report({ key, state: 'fresh', late });
+        if (late) options.onLate?.(outcome.value);
+        else resolve(outcome.value);
+        return;
+      }
+      if (outcome.reason === 'network' || outcome.reason === 'server') {
+        void standIn().then((found) => {
+          if (!found) fail(outcome);
+        });
+      } else {
+        fail(outcome);
+      }
+    });
+  });
+}
 
 function validate(instance: Self): boolean {
   const notNull = instance.$notNull ?? [];

@@ -150,4 +150,8 @@ export const euskera: LanguageTable = {
   eliminar: 'Ezabatu',
   menu: 'Menua',
   menuPrincipal: 'Menu nagusia',
+  // The stored-data line under the header: {hora} is the time the data were fetched, {dia}
+  // their day when it is not today.
+  datosGuardados: 'Konexiorik gabe · {hora}ko datuak',
+  datosGuardadosDia: 'Konexiorik gabe · {dia}, {hora}ko datuak',
 };

@@ -148,6 +148,10 @@ export const spanish = {
   eliminar: 'Eliminar',
   menu: 'Menú',
   menuPrincipal: 'Menú principal',
+  // The stored-data line under the header: {hora} is the time the data were fetched, {dia}
+  // their day when it is not today.
+  datosGuardados: 'Sin conexión · datos de las {hora}',
+  datosGuardadosDia: 'Sin conexión · datos del {dia} a las {hora}',
 };
 
 /** One interface-text table: the language code, the group numerals and the texts by key. */

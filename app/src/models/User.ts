@@ -11,6 +11,14 @@ export function userDataKey(): string {
   return `${settings.appName}.userData`;
 }
 
+/**
+ * The key under which the device keeps its user's record, for the starts that cannot
+ * reach the server: one per device identifier.
+ */
+export function deviceUserKey(uuid: string): string {
+  return `device-user:${uuid}`;
+}
+
 /** HTTP Basic credentials of the device user: Base64 of "IdUser:uuId" (UTF-8). */
 export function loginValue(idUser: unknown, uuId: unknown): string {
   const bytes = new TextEncoder().encode(`${String(idUser)}:${String(uuId)}`);
@@ -37,8 +45,15 @@ export const User = Connect.init({
   $primaryKey: 'IdUser',
   $notNull: ['Type', 'uuId', 'versionApp'],
 
-  /** Registers this installation; completes with the server's device user record. */
-  newClient(): Promise<UserRecord> {
+  /**
+   * Registers this installation; completes with the server's device user record. When the
+   * server cannot be reached, the record kept on the device stands in (`stored` hears of
+   * it), and `late` hears the server's record that comes after all.
+   */
+  newClient(
+    late?: (record: UserRecord) => void,
+    stored?: (fetchedAt: number) => void,
+  ): Promise<UserRecord> {
     const device = platform.device.info();
     this.$setProperties({
       IdUser: '',
@@ -59,7 +74,11 @@ export const User = Connect.init({
       }
       return answer;
     });
-    return this.$deliver(first, isRecord<UserRecord>).then(keepRecordEntries);
+    return this.$deliver(first, isRecord<UserRecord>, 'never', {
+      storeAs: deviceUserKey(device.uuid),
+      onStandIn: stored,
+      onLate: late && ((record) => late(keepRecordEntries(record))),
+    }).then(keepRecordEntries);
   },
 
   /** Sends the whole record; completes with the response body, which no screen reads. */

@@ -1,3 +1,4 @@
+import type { AnswerStore } from './answers';
 import type { BrowserService } from './browser';
 import type { DeviceBridge } from './device';
 import type { HttpClient } from './http';
@@ -17,4 +18,6 @@ export interface Platform {
   vibration: VibrationService;
   sound: SoundService;
   browser: BrowserService;
+  /** Server answers kept for when the network cannot answer. */
+  answers: AnswerStore;
 }

@@ -1,3 +1,4 @@
+import { indexedAnswers } from './answers';
 import { webBrowser } from './browser';
 import { webDevice } from './device';
 import { fetchHttp } from './http';
@@ -10,6 +11,7 @@ import { webVibration } from './vibration';
 import type { Platform } from './Platform';
 
 export type { Platform } from './Platform';
+export type { AnswerStore, StoredAnswer, StoredEntry } from './answers';
 export type { BrowserService } from './browser';
 export type { DeviceBridge, DeviceEvent, DeviceInfo } from './device';
 export type { HttpClient, HttpFailure, HttpMethod, HttpRequest, HttpResponse } from './http';
@@ -46,6 +48,7 @@ function webPlatform(): Platform {
     vibration: webVibration(),
     sound: webSound(),
     browser: webBrowser(),
+    answers: indexedAnswers(),
   };
 }
 

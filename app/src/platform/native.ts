@@ -3,6 +3,7 @@
  * plugins). Only the native shell loads this file, so desktop mode starts without it.
  */
 import type { Platform } from './Platform';
+import { indexedAnswers } from './answers';
 import { isWebAddress, type BrowserService } from './browser';
 import { browserInfo, emit, listenerSets, randomIdentifier, type DeviceBridge } from './device';
 import { fetchHttp } from './http';
@@ -342,5 +343,8 @@ export async function nativePlatform(): Promise<Platform> {
     vibration: nativeVibration(),
     sound: webSound(),
     browser: nativeBrowser(),
+    // The web view's IndexedDB: a cache that the system may clear loses nothing the
+    // server does not hold, where the Preferences store suits small values only.
+    answers: indexedAnswers(),
   };
 }

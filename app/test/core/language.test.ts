@@ -38,7 +38,14 @@ describe('interface texts', () => {
     const keys = Object.keys(spanish);
     expect(keys.slice(2, 5)).toEqual(['configuracionModificada', 'idioma', 'notificaciones']);
     expect(keys.indexOf('leer')).toBe(119);
-    expect(keys.slice(120)).toEqual(['volver', 'eliminar', 'menu', 'menuPrincipal']);
+    expect(keys.slice(120)).toEqual([
+      'volver',
+      'eliminar',
+      'menu',
+      'menuPrincipal',
+      'datosGuardados',
+      'datosGuardadosDia',
+    ]);
   });
 
   it('texts keep their exact letters, trailing blanks included', () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
 import AppShell from '../../src/app/AppShell.vue';
 import { makeRouter } from '../../src/app/routes';
+import { currentScreen, reportRead } from '../../src/core/connection';
 import { root } from '../../src/core/state';
 import { Language } from '../../src/language/Language';
 import { bindRouter, menu, resetNavigation } from '../../src/service/navigation';
@@ -122,5 +123,45 @@ describe('toast overlay', () => {
     vi.advanceTimersByTime(4000);
     await flushPromises();
     expect(overlay.isVisible()).toBe(false);
+  });
+});
+
+describe('stored-data banner', () => {
+  it('says when the stored data shown were fetched, in the active language, until a new screen', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-22T20:05:00'), toFake: ['Date'] });
+    await openShell();
+    const banner = () => wrapper.get('.app-column .stored-data[role="status"]');
+    expect(wrapper.find('.stored-data').exists()).toBe(false);
+
+    reportRead(
+      { key: 'a', state: 'stored', fetchedAt: new Date('2026-12-22T18:42:00').getTime() },
+      currentScreen(),
+    );
+    reportRead(
+      { key: 'b', state: 'stored', fetchedAt: new Date('2026-12-22T19:30:00').getTime() },
+      currentScreen(),
+    );
+    await flushPromises();
+    expect(banner().text()).toBe('Sin conexión · datos de las 18:42');
+    Language.load(false);
+    await flushPromises();
+    expect(banner().text()).toBe('Konexiorik gabe · 18:42ko datuak');
+    reportRead({ key: 'a', state: 'fresh', late: false }, currentScreen());
+    await flushPromises();
+    expect(banner().text()).toBe('Konexiorik gabe · 19:30ko datuak');
+
+    reportRead(
+      { key: 'c', state: 'stored', fetchedAt: new Date('2026-12-20T09:05:00').getTime() },
+      currentScreen(),
+    );
+    await flushPromises();
+    expect(banner().text()).toBe('Konexiorik gabe · 12-20, 09:05ko datuak');
+    Language.load(true);
+    await flushPromises();
+    expect(banner().text()).toBe('Sin conexión · datos del 20-12 a las 09:05');
+
+    await router.push('/noticias');
+    await flushPromises();
+    expect(wrapper.find('.stored-data').exists()).toBe(false);
   });
 });
