@@ -54,6 +54,9 @@ export function nativePolicy(env: Env): string {
     'media-src': [...self, ...others],
     'font-src': self,
     'connect-src': [server],
+    // The shells ship their files inside the app: no service worker, no web manifest.
+    'worker-src': ["'none'"],
+    'manifest-src': ["'none'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

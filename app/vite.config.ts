@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
+import { VitePWA } from 'vite-plugin-pwa';
 import { nativePolicy } from './nativePolicy';
 
 const page = (name: string): string => fileURLToPath(new URL(name, import.meta.url));
@@ -38,7 +40,7 @@ const homeShared = new RegExp(
 const alwaysLoaded = /^assets\/(?:index2?|homeShared)-[\w-]+\.js$/;
 
 /** Files the server can hand out compressed; pictures and sound are compressed already. */
-const compressible = /\.(?:js|css|html|svg|json|txt)$/;
+const compressible = /\.(?:js|css|html|svg|json|txt|webmanifest)$/;
 
 /**
  * Writes file.br and file.gz beside every text file of the build, so the server answers
@@ -123,10 +125,69 @@ function shellsWithoutPush(): string {
     .join(',');
 }
 
+/** The federation's navy: the header, the first page and the installed app's frame. */
+const brand = '#1f3b60';
+
+/**
+ * The installable web app: a web manifest with icons made at build time from the one
+ * source picture, and a service worker that keeps every file of the build (both pages,
+ * every screen's chunk, the styles, the icons, the beep), so that every screen opens
+ * without a network after the first visit. A new build's worker is fetched in the
+ * background and waits until the app is next started (no skipWaiting, no clientsClaim):
+ * files never change under a screen in use. Data requests are not the worker's: the
+ * client keeps its own answers (src/platform/answers.ts). The native build ships its
+ * files inside the app and has neither.
+ */
+function installableApp(native: boolean) {
+  return VitePWA({
+    disable: native,
+    // The client registers the worker itself (src/platform/serviceWorker.ts).
+    injectRegister: false,
+    registerType: 'prompt',
+    pwaAssets: {
+      disabled: native,
+      image: 'resources/logo.png',
+      // The picture lives with the native shells' source pictures, not among the files
+      // the build copies; the icons go to the build's folder.
+      integration: { publicDir: page('./resources') },
+      // The source picture holds the shield on white with its own margin already.
+      preset: {
+        ...minimal2023Preset,
+        transparent: { ...minimal2023Preset.transparent, padding: 0 },
+        maskable: { ...minimal2023Preset.maskable, padding: 0 },
+        apple: { ...minimal2023Preset.apple, padding: 0 },
+      },
+      injectThemeColor: false,
+    },
+    manifest: {
+      id: './',
+      name: 'ZORV',
+      short_name: 'ZORV',
+      description: 'Competiciones, equipos, noticias y circulares de la federación de fútbol',
+      lang: 'es',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: brand,
+      background_color: brand,
+    },
+    workbox: {
+      // The plugin adds the manifest itself.
+      globPatterns: ['**/*.{html,js,css,svg,png,ico,wav}'],
+      // Both pages are files of the build; no other address is answered with a page.
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
   // Relative addresses, so the same build runs from the server and inside the native shell.
   base: './',
-  plugins: [vue(), precompress(), nativePagePolicy()],
+  plugins: [vue(), precompress(), nativePagePolicy(), installableApp(mode === 'native')],
   resolve: { alias: { '@zorv/contract': contractSource } },
   // Every component is written with <script setup>, so the options API and the development
   // aids stay out of the production bundle.

@@ -20,6 +20,9 @@ export default defineConfig({
     ...devices['Desktop Chrome'],
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // The built client registers a service worker, which would answer the page's files
+    // past page.route(); only the tests of the installable app allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       // The machine has no internet: keep Chromium from calling home.

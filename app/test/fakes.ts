@@ -15,6 +15,7 @@ import {
   installPlatform,
   platform,
   type AnswerStore,
+  type AppWorker,
   type BrowserService,
   type DeviceBridge,
   type DeviceEvent,
@@ -246,6 +247,21 @@ export function fakeAnswers(stored: Record<string, { value: unknown; fetchedAt: 
   return fake;
 }
 
+// ---------------------------------------------------------------- service worker
+
+export interface FakeWorker extends AppWorker {
+  registered: number;
+}
+
+export function fakeWorker(): FakeWorker {
+  const worker: FakeWorker = {
+    registered: 0,
+    isAvailable: () => true,
+    register: () => void (worker.registered += 1),
+  };
+  return worker;
+}
+
 // ---------------------------------------------------------------- device
 
 export interface FakeDeviceOptions {
@@ -459,6 +475,7 @@ export interface FakePlatform extends Platform {
   sound: FakeSound;
   browser: FakeBrowser;
   answers: FakeAnswers;
+  worker: FakeWorker;
 }
 
 /**
@@ -477,6 +494,7 @@ export function installFakes(modules: Partial<FakePlatform> = {}): FakePlatform 
     sound: fakeSound(),
     browser: fakeBrowser(),
     answers: fakeAnswers(),
+    worker: fakeWorker(),
     ...modules,
   };
   installPlatform(fakes);

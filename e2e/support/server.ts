@@ -13,7 +13,49 @@ export interface RunningServer {
   dbFile: string;
   /** What the server has written to its output so far (its log lines). */
   output(): string;
+  /** Stops the server and keeps its database, as a server that went down would. */
+  halt(): Promise<void>;
+  /** Starts a halted server again, on the same address and database. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** Runs the built server with `args` and waits for its "listening on" line. */
+async function spawnServer(args: string[], log: (text: string) => void) {
+  const child: ChildProcess = spawn(process.execPath, [serverMain, ...args], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      log(chunk.toString());
+      const match = /^listening on (http:\/\/\S+)$/m.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      log(chunk.toString());
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  };
+  return { url, stop };
 }
 
 /**
@@ -28,44 +70,25 @@ export async function startServer(extraArgs: string[] = []): Promise<RunningServ
   const staticDir = process.env.ZORV_STATIC_DIR
     ? ['--static-dir', process.env.ZORV_STATIC_DIR]
     : [];
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      serverMain,
-      ...['--port', '0', '--host', '127.0.0.1', '--db', dbFile, '--rate-limit', '0'],
-      ...staticDir,
-      ...extraArgs,
-    ],
-    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const args = [
+    ...['--host', '127.0.0.1', '--db', dbFile, '--rate-limit', '0'],
+    ...staticDir,
+    ...extraArgs,
+  ];
   let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /^listening on (http:\/\/\S+)$/m.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
+  const log = (text: string) => (output += text);
+  let running = await spawnServer(['--port', '0', ...args], log);
+  const { url } = running;
   return {
     url,
     dbFile,
     output: () => output,
+    halt: () => running.stop(),
+    async restart() {
+      running = await spawnServer(['--port', new URL(url).port, ...args], log);
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await running.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -2,7 +2,7 @@ import '../assets/styles.css';
 import { createApp } from 'vue';
 import { useAccessStep } from '../connect/Connect';
 import { tokenAccessStep } from '../models/Token';
-import { platformReady } from '../platform';
+import { platform, platformReady } from '../platform';
 import { logError } from '../platform/log';
 import { vDynamicContentOnDemand } from '../directive/dynamicContentOnDemand';
 import ScrollArea from '../directive/ScrollArea.vue';
@@ -48,6 +48,8 @@ void platformReady
   .catch((error: unknown) => logError('Navigation failed', error))
   .finally(() => {
     app.mount('#app');
+    // In a browser, the app's files are kept for starts without a network.
+    platform.worker.register();
     // The other screens' views are fetched once the home screen had time to show, so that
     // the first tap on it does not wait for them.
     window.setTimeout(() => void loadLaterViews().catch(() => undefined), 3000);

@@ -4,6 +4,7 @@ import type { DeviceBridge } from './device';
 import type { HttpClient } from './http';
 import type { PositionService } from './position';
 import type { PushService } from './push';
+import type { AppWorker } from './serviceWorker';
 import type { SoundService } from './sound';
 import type { KeyValueStorage } from './storage';
 import type { VibrationService } from './vibration';
@@ -20,4 +21,6 @@ export interface Platform {
   browser: BrowserService;
   /** Server answers kept for when the network cannot answer. */
   answers: AnswerStore;
+  /** The installable web app's service worker. */
+  worker: AppWorker;
 }

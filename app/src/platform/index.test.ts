@@ -44,6 +44,8 @@ describe('platform modules of the host', () => {
     expect(platform.push.isAvailable()).toBe(true);
     expect(platform.position.isAvailable()).toBe(true);
     expect(platform.browser.open('javascript:alert(1)')).toBe(false);
+    // The shells ship the app's files: no service worker.
+    expect(platform.worker.isAvailable()).toBe(false);
     // The same object as taken at load, now holding the native modules.
     const { platform: again } = await import('./index');
     expect(again).toBe(platform);

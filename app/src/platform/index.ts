@@ -5,6 +5,7 @@ import { fetchHttp } from './http';
 import { logError } from './log';
 import { webPosition } from './position';
 import { webPush } from './push';
+import { webWorker } from './serviceWorker';
 import { webSound } from './sound';
 import { webStorage } from './storage';
 import { webVibration } from './vibration';
@@ -17,6 +18,7 @@ export type { DeviceBridge, DeviceEvent, DeviceInfo } from './device';
 export type { HttpClient, HttpFailure, HttpMethod, HttpRequest, HttpResponse } from './http';
 export type { Position, PositionOptions, PositionService } from './position';
 export type { PushMessage, PushService } from './push';
+export type { AppWorker } from './serviceWorker';
 export type { SoundService } from './sound';
 export type { KeyValueStorage } from './storage';
 export type { VibrationService } from './vibration';
@@ -49,6 +51,7 @@ function webPlatform(): Platform {
     sound: webSound(),
     browser: webBrowser(),
     answers: indexedAnswers(),
+    worker: webWorker(),
   };
 }
 

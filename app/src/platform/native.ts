@@ -10,6 +10,7 @@ import { fetchHttp } from './http';
 import { logError } from './log';
 import type { PositionService } from './position';
 import type { PushMessage, PushService } from './push';
+import { noWorker } from './serviceWorker';
 import { webSound } from './sound';
 import { webStorage, type KeyValueStorage } from './storage';
 import type { VibrationService } from './vibration';
@@ -346,5 +347,6 @@ export async function nativePlatform(): Promise<Platform> {
     // The web view's IndexedDB: a cache that the system may clear loses nothing the
     // server does not hold, where the Preferences store suits small values only.
     answers: indexedAnswers(),
+    worker: noWorker(),
   };
 }

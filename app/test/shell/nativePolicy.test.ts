@@ -35,6 +35,8 @@ describe('the native build’s page policy', () => {
       'https://*.tiles.example.org',
     ]);
     expect(policy['frame-ancestors']).toBeUndefined();
+    // The shells' files are inside the app: neither a service worker nor a web manifest.
+    expect([policy['worker-src'], policy['manifest-src']]).toEqual([["'none'"], ["'none'"]]);
   });
 
   it('holds the server’s page rules, with the shells’ origins as the app’s own', () => {

@@ -11,9 +11,10 @@ export interface PagePolicyOptions {
 /**
  * What the client's pages may load: their scripts and style sheets from the server alone
  * (nothing inline), pictures and media from the server, the public site and the map
- * services, requests to the server only. Style attributes stay allowed: the map kit, the
- * screens' style bindings and the news bodies set them, and they cannot load anything
- * that the picture and font sources do not allow.
+ * services, requests to the server only, and the app's own service worker and manifest.
+ * Style attributes stay allowed: the map kit, the screens' style bindings and the news
+ * bodies set them, and they cannot load anything that the picture and font sources do not
+ * allow.
  */
 export function pageDirectives(options: PagePolicyOptions): Record<string, string[]> {
   const others = new Set(options.imageSources);
@@ -30,6 +31,9 @@ export function pageDirectives(options: PagePolicyOptions): Record<string, strin
     'media-src': [self, ...others],
     'font-src': [self],
     'connect-src': [self],
+    // The installable web app: its service worker and its web manifest.
+    'worker-src': [self],
+    'manifest-src': [self],
     'object-src': ["'none'"],
     'base-uri': [self],
     'form-action': [self],

@@ -49,6 +49,8 @@ describe('the pages', () => {
           'https://tile.openstreetmap.org',
         ],
         'connect-src': ["'self'"],
+        'worker-src': ["'self'"],
+        'manifest-src': ["'self'"],
         'object-src': ["'none'"],
         'frame-ancestors': ["'none'"],
       });
