@@ -131,3 +131,20 @@ test('a stored answer stands in while the server is down, and fresh data end the
   await expect(group).toHaveText('Competiciones');
   await expect(banner(page)).toHaveCount(0);
 });
+
+test('a slow start shows the brand colour, then the app’s frame, before any script has run', async ({
+  page,
+}) => {
+  // The scripts never come, as on a link that has not delivered them yet.
+  await page.route(/\/assets\/.*\.js$/, () => undefined);
+  await page.goto('/index.html', { waitUntil: 'commit' });
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.body && getComputedStyle(document.body).backgroundColor),
+    )
+    .toBe('rgb(31, 59, 96)');
+  await page.goto('/index2.html', { waitUntil: 'commit' });
+  await expect(page.getByText('ZORV', { exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+  await screenshot(page, 'start-frame');
+});
