@@ -9,6 +9,7 @@ import type { UserEquipo } from '../models/UserEquipoModel';
 import type { UserJugador } from '../models/UserJugadorModel';
 import type { UserRecord } from '../core/state';
 import { paramEncode } from '../service/paramEncode';
+import { whileShown } from '../service/screen';
 import { equipoPath } from './equipos/teamRoute';
 import { jugadorPath } from './jugadores/playerRoute';
 import { FOLLOW_LIMIT, followLimitToast, type FollowKind } from './usuarios/followOutcome';
@@ -54,18 +55,17 @@ export class HomeController {
   private buildTimer: TimerId | undefined;
   private stopWatch: WatchStopHandle | undefined;
   private listsTaken = false;
-  private left = false;
+  /** Replaced on entry by the signal that ends with the screen. */
+  private shown = new AbortController().signal;
   private noticiasScroll: PagedScroller | null = null;
 
   constructor(private readonly ctx: AppContext) {}
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
+  enter(shown: AbortSignal): void {
+    this.shown = shown;
     if (!this.ctx.root.isOnline) return;
 
-    void new NoticiasModel().getAll().then((noticias) => {
-      if (this.left) return;
+    void whileShown(shown, new NoticiasModel().getAll()).then((noticias) => {
       for (const noticia of noticias) noticia.imagenNoticia = noticia.Imagen;
       this.state.noticias = noticias;
       if (this.ctx.root.userLogged) this.buildCarousel();
@@ -83,7 +83,6 @@ export class HomeController {
   }
 
   leave(): void {
-    this.left = true;
     this.ctx.clearTimeout(this.timer);
     this.ctx.clearTimeout(this.buildTimer);
     this.timer = undefined;
@@ -111,7 +110,7 @@ export class HomeController {
   }
 
   private buildCarousel(): void {
-    if (this.left || this.state.carruselListo) return;
+    if (this.state.carruselListo) return;
     this.state.carruselListo = true;
     this.restartTimer();
   }
@@ -124,19 +123,20 @@ export class HomeController {
   private advance(): void {
     this.timer = undefined;
     const scroller = this.noticiasScroll;
-    if (this.left || !scroller) return;
+    if (!scroller) return;
     const page = scroller.currentPage();
     scroller.goToPage(page >= CAROUSEL_PAGES - 1 ? 0 : page + 1, CAROUSEL_MOVE_MS);
   }
 
-  /** The view hands over its news strip once it is laid out (null when it goes). */
+  /** The view hands over its news strip once it is laid out (null when it goes); views may
+   * still report after the screen was left, and nothing then starts again. */
   attachScroller(scroller: PagedScroller | null): void {
-    this.noticiasScroll = this.left ? null : scroller;
+    this.noticiasScroll = this.shown.aborted ? null : scroller;
   }
 
   /** The strip came to rest, after an automatic move or a swipe. */
   onScrollEnd(): void {
-    if (this.left || !this.state.carruselListo) return;
+    if (this.shown.aborted || !this.state.carruselListo) return;
     this.restartTimer();
   }
 

@@ -33,12 +33,30 @@ describe('drawToast', () => {
 });
 
 describe('createTapLock', () => {
+  const timers = {
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (id: ReturnType<typeof setTimeout> | undefined) => clearTimeout(id),
+  };
+
   it('refuses taps for the given time after the first', () => {
-    const lock = createTapLock(500, { setTimeout: (fn, ms) => setTimeout(fn, ms) });
+    const released = vi.fn();
+    const lock = createTapLock(500, timers, released);
     expect(lock.tryLock()).toBe(true);
     expect([lock.tryLock(), lock.isLocked()]).toEqual([false, true]);
-    vi.advanceTimersByTime(500);
-    expect(lock.isLocked()).toBe(false);
+    vi.advanceTimersByTime(499);
+    expect(released).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect([lock.isLocked(), released.mock.calls.length]).toEqual([false, 1]);
     expect(lock.tryLock()).toBe(true);
+  });
+
+  it('leaves no timer behind once disposed, and does not report a release', () => {
+    const released = vi.fn();
+    const lock = createTapLock(500, timers, released);
+    lock.tryLock();
+    lock.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(released).not.toHaveBeenCalled();
   });
 });

@@ -11,6 +11,7 @@ import {
   type CompeticionParams,
 } from '../../src/controller/competiciones/CompeticionController';
 import {
+  enterScreen,
   fakeContext,
   flush,
   installFakes,
@@ -146,7 +147,7 @@ const roundZero: Server = {
 async function open(params: CompeticionParams, server: Server = {}) {
   serve(server);
   const controller = new CompeticionController(ctx, params);
-  controller.enter();
+  enterScreen(controller, ctx);
   await flush();
   return controller;
 }

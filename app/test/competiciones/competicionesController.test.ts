@@ -3,6 +3,7 @@ import { loginKey } from '../../src/models/Token';
 import { decode } from '../../src/service/paramEncode';
 import { CompeticionesController } from '../../src/controller/competiciones/CompeticionesController';
 import {
+  enterScreen,
   fakeContext,
   flush,
   installFakes,
@@ -54,7 +55,7 @@ describe('competitions browser', () => {
       .on('/odata/Categoria', respond(200, { value: [categoria] }))
       .on('/odata/Competicion', respond(200, { value: [competicion] }));
     const c = new CompeticionesController(ctx, { tipo });
-    c.enter();
+    enterScreen(c, ctx);
     expect(c.cargando).toBe(true);
     await flush();
     expect(c.cargando).toBe(false);
@@ -72,7 +73,7 @@ describe('competitions browser', () => {
       .on('/odata/Categoria', respond(200, { value: [categoria] }))
       .on('/odata/Competicion', respond(503));
     const c = new CompeticionesController(ctx, { tipo: 'F' });
-    c.enter();
+    enterScreen(c, ctx);
     await flush();
     expect(c.cargando).toBe(true);
   });
@@ -82,7 +83,7 @@ describe('competitions browser', () => {
       .on('/odata/Categoria', respond(200, { value: [categoria] }))
       .on('/odata/Competicion', respond(200, { value: [competicion] }));
     const c = new CompeticionesController(ctx, { tipo: 'F' });
-    c.enter();
+    enterScreen(c, ctx);
     await flush();
     c.seleccionarCategoria(4);
     c.accordion.elegirGrupo(categoria, competicion, 2);

@@ -7,7 +7,15 @@ import { EquipoController } from '../../src/controller/equipos/EquipoController'
 import { Language } from '../../src/language/Language';
 import type { Equipo } from '../../src/models/EquipoModel';
 import { paramEncode } from '../../src/service/paramEncode';
-import { fakeContext, flush, installFakes, respond, type FakePlatform } from '../fakes';
+import {
+  enterScreen,
+  fakeContext,
+  flush,
+  installFakes,
+  leaveScreen,
+  respond,
+  type FakePlatform,
+} from '../fakes';
 
 const categoria = {
   IdCategoria: 3,
@@ -115,7 +123,7 @@ function serve(): void {
 async function open(params: { equipo?: string; pestanya?: string }) {
   const ctx = fakeContext();
   const controller = new EquipoController(ctx, params);
-  controller.enter();
+  enterScreen(controller, ctx);
   await nextTick();
   await flush();
   return { ctx, controller, state: controller.state };
@@ -191,8 +199,8 @@ describe('entry', () => {
     serve();
     const ctx = fakeContext();
     const controller = new EquipoController(ctx, { equipo: encoded });
-    controller.enter();
-    controller.leave();
+    enterScreen(controller, ctx);
+    leaveScreen(controller);
     await flush();
     expect(controller.state.partidos).toBeNull();
     expect(controller.state.fichasEquipo).toBeNull();
@@ -257,7 +265,7 @@ describe('competition and back', () => {
       competitionCtx,
       there.params as Record<string, string>,
     );
-    competition.enter();
+    enterScreen(competition, ctx);
     competition.back();
 
     const home = router.resolve(competitionCtx.clicks[0].path);

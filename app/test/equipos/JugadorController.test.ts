@@ -3,7 +3,7 @@ import { JugadorController } from '../../src/controller/jugadores/JugadorControl
 import { twoDecimals } from '../../src/controller/equipos/teamStats';
 import { Language } from '../../src/language/Language';
 import { paramEncode } from '../../src/service/paramEncode';
-import { fakeContext, installFakes, type FakePlatform } from '../fakes';
+import { enterScreen, fakeContext, installFakes, type FakePlatform } from '../fakes';
 
 const jugador = (tarjetas: object | null, extra: object = {}) => ({
   IdFicha: 7,
@@ -37,7 +37,7 @@ function open(record: unknown) {
   const controller = new JugadorController(ctx, {
     jugador: typeof record === 'string' ? record : paramEncode.encode(record),
   });
-  controller.enter();
+  enterScreen(controller, ctx);
   return { ctx, controller, state: controller.state };
 }
 

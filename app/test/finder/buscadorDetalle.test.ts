@@ -9,6 +9,7 @@ import { Language, text } from '../../src/language/Language';
 import type { Categoria } from '../../src/models/CategoriaModel';
 import { decode, encode } from '../../src/service/paramEncode';
 import {
+  enterScreen,
   fakeContext,
   flush,
   installFakes,
@@ -35,7 +36,7 @@ const benjamin = categoria(20, true, 'Benjamín', 'Benjamina');
 async function openForm(categorias: Categoria[] = [uno, once, benjamin]) {
   fakes.http.on('/odata/Categoria', respond(200, { value: categorias }));
   const form = new BuscadorPartidosController(ctx);
-  form.enter();
+  enterScreen(form, ctx);
   await flush();
   return form;
 }
@@ -51,7 +52,7 @@ describe('search form', () => {
   it('loads every category, preselects the first and searches 5 km today by default', async () => {
     fakes.http.on('/odata/Categoria', respond(200, { value: [uno, once, benjamin] }));
     const form = new BuscadorPartidosController(ctx);
-    form.enter();
+    enterScreen(form, ctx);
     expect(form.state.categorias).toBeNull();
     expect([ctx.loadingHidden, ctx.snapDisabled]).toEqual([1, 1]);
     await flush();
@@ -95,7 +96,7 @@ describe('search form', () => {
   it('keeps loading when the categories do not arrive', async () => {
     fakes.http.on('/odata/Categoria', respond(500));
     const form = new BuscadorPartidosController(ctx);
-    form.enter();
+    enterScreen(form, ctx);
     await flush();
     expect(form.state.categorias).toBeNull();
   });
@@ -103,7 +104,7 @@ describe('search form', () => {
   it('starts again from the defaults on each entry', async () => {
     const form = await openForm();
     Object.assign(form.state, { distancia: 50, dia: 2, categoria: 20 });
-    form.enter();
+    enterScreen(form, ctx);
     expect(form.state).toMatchObject({ distancia: 5, dia: 0, categoria: null });
     await flush();
     expect(form.state.categoria).toBe(1);
@@ -117,7 +118,7 @@ function openDetail(matches: unknown, categoriaParam = encode(alevin)) {
     categoria: categoriaParam,
     partido: typeof matches === 'string' ? matches : encode(matches),
   });
-  detail.enter();
+  enterScreen(detail, ctx);
   return detail;
 }
 

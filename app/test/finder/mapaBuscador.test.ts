@@ -13,11 +13,13 @@ import type { Partido } from '../../src/models/PartidoModel';
 import { DistanciaKm } from '../../src/service/distance';
 import { decode, encode } from '../../src/service/paramEncode';
 import {
+  enterScreen,
   fakeContext,
   fakeDevice,
   fakePosition,
   flush,
   installFakes,
+  leaveScreen,
   respond,
   type FakeContext,
   type FakePlatform,
@@ -46,7 +48,7 @@ function answerMatches(matches: Partido[]): void {
 
 function openMap(distancia = '5', dia = '0', categoria = encode(alevin)): MapaBuscadorController {
   const map = new MapaBuscadorController(ctx, { distancia, dia, categoria });
-  map.enter();
+  enterScreen(map, ctx);
   return map;
 }
 
@@ -259,7 +261,7 @@ describe('search result', () => {
     );
     const map = openMap();
     await flush();
-    map.leave();
+    leaveScreen(map);
     release();
     await flush();
     expect(toasts()).toEqual([]);

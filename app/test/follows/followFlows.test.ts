@@ -10,6 +10,7 @@ import { EditarJugadoresController } from '../../src/controller/usuarios/jugador
 import type { UserRecord } from '../../src/core/state';
 import { paramEncode } from '../../src/service/paramEncode';
 import {
+  enterScreen,
   fakeContext,
   flush,
   installFakes,
@@ -87,7 +88,7 @@ describe('following a team', () => {
       }),
     );
     const screen = teamChoice();
-    screen.enter();
+    enterScreen(screen, ctx);
     await flush();
     expect(fakes.http.requests[0].url).toContain(
       '$filter=IdCompeticion eq 12  and GrupoComp eq 2 ',
@@ -227,7 +228,7 @@ describe('following a player', () => {
       club: paramEncode.encode(club),
       claseCategoria: paramEncode.encode(clase),
     });
-    screen.enter();
+    enterScreen(screen, ctx);
     await flush();
     expect(screen.state.jugadores?.map((j) => j.IdFicha)).toEqual([8, 9]);
     screen.state.buscar = '2009';

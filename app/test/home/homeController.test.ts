@@ -7,9 +7,11 @@ import { JugadorController } from '../../src/controller/jugadores/JugadorControl
 import type { UserRecord } from '../../src/core/state';
 import { paramEncode } from '../../src/service/paramEncode';
 import {
+  enterScreen,
   fakeContext,
   flush,
   installFakes,
+  leaveScreen,
   respond,
   type FakeContext,
   type FakePlatform,
@@ -80,7 +82,7 @@ describe('home screen carousel', () => {
     );
     const home = new HomeController(ctx);
     const scroller = fakeScroller();
-    home.enter();
+    enterScreen(home, ctx);
     home.attachScroller(scroller);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(home.state.carruselListo).toBe(false);
@@ -105,7 +107,7 @@ describe('home screen carousel', () => {
   it('is built on the next turn when the device user arrives after the news', async () => {
     fakes.http.on('/odata/Noticias', respond(200, { value: news(8) }));
     const home = new HomeController(ctx);
-    home.enter();
+    enterScreen(home, ctx);
     await flush();
     expect(home.state.noticias).toHaveLength(8);
     expect(home.state.noticias?.[0].imagenNoticia).toBe('http://pics/0.jpg');
@@ -124,7 +126,7 @@ describe('home screen carousel', () => {
     fakes.http.on('/odata/Noticias', respond(200, { value: news(8) }));
     const home = new HomeController(ctx);
     const scroller = fakeScroller();
-    home.enter();
+    enterScreen(home, ctx);
     home.attachScroller(scroller);
     await flush();
 
@@ -138,7 +140,7 @@ describe('home screen carousel', () => {
 
     home.onScrollEnd();
     await vi.advanceTimersByTimeAsync(2000);
-    home.leave();
+    leaveScreen(home);
     home.onScrollEnd();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(scroller.moves).toEqual([1]);
@@ -148,7 +150,7 @@ describe('home screen carousel', () => {
     root.userLogged = deviceUser();
     fakes.http.on('/odata/Noticias', respond(500, { Message: 'down' }));
     const home = new HomeController(ctx);
-    home.enter();
+    enterScreen(home, ctx);
     await flush();
     expect(home.state.noticias).toBeNull();
     expect(home.state.equiposUsuario).toEqual([]);
@@ -191,7 +193,7 @@ describe('home screen limits', () => {
       fakes.http.on('/odata/Noticias', respond(200, { value: [] }));
       root.userLogged = deviceUser({ [list]: entries(9) });
       const home = new HomeController(ctx);
-      home.enter();
+      enterScreen(home, ctx);
       home[operation]();
       expect(ctx.clicks).toEqual([{ path }]);
 
@@ -210,7 +212,7 @@ describe('home screen limits', () => {
       delete user[list];
       root.userLogged = user as UserRecord;
       const home = new HomeController(ctx);
-      home.enter();
+      enterScreen(home, ctx);
       expect(home.state[shown]).toEqual([]);
       home[operation]();
       expect(ctx.clicks).toEqual([{ path }]);
@@ -222,7 +224,7 @@ describe('home screen limits', () => {
     root.isOnline = false;
     root.userLogged = deviceUser();
     const home = new HomeController(ctx);
-    home.enter();
+    enterScreen(home, ctx);
     await flush();
     expect(fakes.http.requests).toEqual([]);
     expect(home.state.equiposUsuario).toBeUndefined();
@@ -398,7 +400,7 @@ describe('home screen routes carry only what their screen reads', () => {
     // The player screen shows from it all that it shows from the whole record.
     const shown = (jugador: string) => {
       const screen = new JugadorController(fakeContext(), { jugador });
-      screen.enter();
+      enterScreen(screen, fakeContext());
       const { jugador: _record, ...figures } = screen.state;
       return { ...figures, nombre: screen.nombre, club: screen.clubYCategoria };
     };
@@ -448,7 +450,7 @@ describe('home screen routes carry only what their screen reads', () => {
     const shown = (equipo: string) => {
       const teamCtx = fakeContext();
       const team = new EquipoController(teamCtx, { equipo });
-      team.enter();
+      enterScreen(team, teamCtx);
       team.detalleCompeticion('partidos');
       const [, , tipo, categoria, competicion, grupo] = teamCtx.clicks[0].path.split('/');
       const competition = new CompeticionController(fakeContext(), {
@@ -457,9 +459,9 @@ describe('home screen routes carry only what their screen reads', () => {
         competicion,
         grupo,
       });
-      competition.enter();
-      team.leave();
-      competition.leave();
+      enterScreen(competition, fakeContext());
+      leaveScreen(team);
+      leaveScreen(competition);
       const { equipo: _record, ...figures } = team.state;
       return { figures, tipo, grupo, header: competition.state.header3 };
     };

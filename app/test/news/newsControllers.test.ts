@@ -4,6 +4,7 @@ import { NoticiasController } from '../../src/controller/procesos/NoticiasContro
 import { Language } from '../../src/language/Language';
 import { paramEncode } from '../../src/service/paramEncode';
 import {
+  enterScreen,
   fakeContext,
   flush,
   installFakes,
@@ -51,7 +52,7 @@ describe('news list', () => {
   it('asks pages of five by $skip and appends later pages as their replies arrive', async () => {
     const release = pagedNews();
     const list = new NoticiasController(ctx);
-    list.enter();
+    enterScreen(list, ctx);
     release(0);
     await flush();
     expect(list.state.noticias?.map((n) => n.IdNoticia)).toEqual([1000, 999, 998, 997, 996]);
@@ -80,7 +81,7 @@ describe('news list', () => {
   it('ignores row taps from a load-more tap until 1000 ms after its page arrived', async () => {
     const release = pagedNews();
     const list = new NoticiasController(ctx);
-    list.enter();
+    enterScreen(list, ctx);
     release(0);
     await flush();
     list.cargarMas();
@@ -100,7 +101,7 @@ describe('news list', () => {
   it('an empty first page leaves the loading state with no rows', async () => {
     fakes.http.on('/odata/Noticias', respond(200, { value: [] }));
     const list = new NoticiasController(ctx);
-    list.enter();
+    enterScreen(list, ctx);
     await flush();
     expect(list.state.noticias).toEqual([]);
   });
@@ -111,7 +112,7 @@ describe('news detail', () => {
     Language.load(false);
     const record = { ...noticia(5), imagenNoticia: 'http://list/5.jpg', TextoTrusted: 'old' };
     const detail = new DetalleNoticiaController(ctx, { noticia: paramEncode.encode(record) });
-    detail.enter();
+    enterScreen(detail, ctx);
     expect(detail.state.noticia).toMatchObject({
       TextoTrusted: '<p>testua 5</p>',
       imagenNoticia: 'http://list/5.jpg',
@@ -123,7 +124,7 @@ describe('news detail', () => {
   it('reads a record by identifier in the language active when it arrives', async () => {
     fakes.http.on('/odata/Noticias(5)', respond(200, noticia(5)));
     const detail = new DetalleNoticiaController(ctx, { idNoticia: '5' });
-    detail.enter();
+    enterScreen(detail, ctx);
     Language.load(false);
     await flush();
     expect(detail.state.noticia).toMatchObject({
@@ -137,7 +138,7 @@ describe('news detail', () => {
     ['an empty identifier', { idNoticia: '' }],
   ])('%s leaves the header only and sends nothing', async (_name, params) => {
     const detail = new DetalleNoticiaController(ctx, params);
-    detail.enter();
+    enterScreen(detail, ctx);
     await flush();
     expect(detail.state.noticia).toBeNull();
     expect(fakes.http.requests).toEqual([]);

@@ -4,6 +4,7 @@ import { CircularesController } from '../../src/controller/procesos/CircularesCo
 import { Language } from '../../src/language/Language';
 import type { Circular } from '../../src/models/CircularesModel';
 import {
+  enterScreen,
   fakeContext,
   flush,
   installFakes,
@@ -49,7 +50,7 @@ function open(circulares: Circular[]): CircularesController {
   fakes.http.on('GET /api/GrupoCirculares', respond(200, grupos));
   fakes.http.on('GET /api/Circulares', respond(200, circulares));
   const screen = new CircularesController(ctx);
-  screen.enter();
+  enterScreen(screen, ctx);
   return screen;
 }
 
@@ -74,7 +75,7 @@ describe('circulars list', () => {
     fakes.http.on('GET /api/GrupoCirculares', () => new Promise(() => undefined));
     fakes.http.on('GET /api/Circulares', respond(200, [circular(1, 1)]));
     const screen = new CircularesController(ctx);
-    screen.enter();
+    enterScreen(screen, ctx);
     expect(screen.state.circulares).toBeNull();
     await flush();
     expect(screen.state.circulares).toHaveLength(1);

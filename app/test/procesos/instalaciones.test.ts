@@ -12,6 +12,7 @@ import { Language } from '../../src/language/Language';
 import type { Instalacion } from '../../src/models/InstalacionesModel';
 import { paramEncode } from '../../src/service/paramEncode';
 import {
+  enterScreen,
   fakeContext,
   flush,
   installFakes,
@@ -60,7 +61,7 @@ describe('facilities list', () => {
   ])('the search %j keeps %j in the server order', async (filtro, ids) => {
     fakes.http.on('GET /api/Instalaciones', respond(200, campos));
     const screen = new InstalacionesController(ctx);
-    screen.enter();
+    enterScreen(screen, ctx);
     expect(screen.state.instalaciones).toBeNull();
     await flush();
     screen.state.filtroInstalacion = filtro;
@@ -147,7 +148,7 @@ describe('facility detail', () => {
     const screen = new DetalleInstalacionController(ctx, {
       instalacion: paramEncode.encode(record),
     });
-    screen.enter();
+    enterScreen(screen, ctx);
     expect(ctx.loadingHidden).toBe(1);
     expect(screen.state.instalacion).toEqual(record);
     expect(screen.state.imgInstalacion).toBe(facilityMapAddress(`Ibaiondo,Barakaldo${region}`));
@@ -163,7 +164,7 @@ describe('facility detail', () => {
     [undefined],
   ])('a route parameter %j that gives no record leaves the loading state', (instalacion) => {
     const screen = new DetalleInstalacionController(ctx, { instalacion });
-    screen.enter();
+    enterScreen(screen, ctx);
     expect(screen.state).toMatchObject({ instalacion: null, imgInstalacion: null });
   });
 });

@@ -6,9 +6,11 @@ import { spanish } from '../../src/language/spanish';
 import { Language } from '../../src/language/Language';
 import type { UserRecord } from '../../src/core/state';
 import {
+  enterScreen,
   fakeContext,
   flush,
   installFakes,
+  leaveScreen,
   respond,
   type FakeContext,
   type FakePlatform,
@@ -48,7 +50,7 @@ afterEach(() => {
 function open(user: UserRecord | null = deviceUser()): ConfiguracionController {
   root.userLogged = user;
   const screen = new ConfiguracionController(ctx);
-  screen.enter();
+  enterScreen(screen, ctx);
   return screen;
 }
 
@@ -132,7 +134,7 @@ describe('settings screen', () => {
 
   it('left before the device user arrives, reads nothing more', async () => {
     const screen = open(null);
-    screen.leave();
+    leaveScreen(screen);
     root.userLogged = deviceUser();
     await flush();
     expect(screen.state.listo).toBe(false);

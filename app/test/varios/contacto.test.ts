@@ -5,14 +5,14 @@ import {
   contactMapAddress,
   contactPlace,
 } from '../../src/controller/varios/ContactoController';
-import { fakeContext, installFakes } from '../fakes';
+import { enterScreen, fakeContext, installFakes } from '../fakes';
 
 describe('contact screen', () => {
   it('shows the four contact rows from the settings, and closes the menu on entry', () => {
     installFakes();
     const ctx = fakeContext();
     const screen = new ContactoController(ctx);
-    screen.enter();
+    enterScreen(screen, ctx);
     expect(screen.state.filas.map((f) => [f.key, f.value])).toEqual([
       ['direccion', settings.contactAddress],
       ['tel', settings.contactPhone],

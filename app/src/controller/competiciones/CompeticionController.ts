@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { groupHeading } from '../../language/formats';
 import { decodeParam } from '../../service/paramEncode';
+import { whileShown } from '../../service/screen';
 import type { Categoria } from '../../models/CategoriaModel';
 import { ClasificacionModel, type Clasificacion } from '../../models/ClasificacionModel';
 import { CompeticionModel, type Competicion } from '../../models/CompeticionModel';
@@ -83,7 +84,6 @@ interface RoundIndex {
 
 export class CompeticionController {
   readonly state: CompeticionState;
-  private left = false;
   private index: RoundIndex | undefined;
   private ordered: { rows: Clasificacion[] | null; sorted: Clasificacion[] } | undefined;
 
@@ -113,9 +113,7 @@ export class CompeticionController {
     }) as CompeticionState;
   }
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
+  enter(shown: AbortSignal): void {
     const { params, state } = this;
     state.retorno = params.retorno ?? '';
     const grupo = wholeNumber(params.grupo);
@@ -126,13 +124,13 @@ export class CompeticionController {
       state.jornadaSolicitada = wholeNumber(params.jornada) ?? 0;
       if (idCompeticion === null || grupo === null) return;
       state.grupo = grupo;
-      new CompeticionModel().get(idCompeticion).then(
+      whileShown(shown, new CompeticionModel().get(idCompeticion)).then(
         (competicion) => {
-          if (this.left || !competicion || typeof competicion !== 'object') return;
+          if (!competicion || typeof competicion !== 'object') return;
           state.competicion = competicion;
           state.categoria = competicion.APP_ZORV_Categoria ?? null;
           state.tipo = competicion.Escolar === true ? 'E' : 'F';
-          this.load();
+          this.load(shown);
         },
         () => undefined,
       );
@@ -146,11 +144,7 @@ export class CompeticionController {
     state.categoria = categoria;
     state.competicion = competicion;
     state.grupo = grupo;
-    this.load();
-  }
-
-  leave(): void {
-    this.left = true;
+    this.load(shown);
   }
 
   /** The level-2 title: school or federated football. */
@@ -164,21 +158,21 @@ export class CompeticionController {
     return this.state.partidos.length === 0;
   }
 
-  private load(): void {
+  private load(shown: AbortSignal): void {
     const { state } = this;
     state.header3 = groupHeading(state.categoria, state.competicion, state.grupo);
 
     const idCompeticion = wholeNumber(state.competicion?.IdCompeticion);
     if (idCompeticion === null) return;
     const grupo = state.grupo;
-    Promise.all([
+    const reads = Promise.all([
       new PartidoModel().getPartidos(idCompeticion, grupo),
       new FechaGrupoModel().getPartidos(idCompeticion, grupo),
       new FaseEliminatoriaModel().getFases(idCompeticion),
       new ClasificacionModel().getClasificacion(idCompeticion, grupo),
-    ]).then(
+    ]);
+    whileShown(shown, reads).then(
       ([partidos, fechas, fases, clasificacion]) => {
-        if (this.left) return;
         // The lists are replaced, never changed in place: left raw, rendering them tracks
         // nothing per record and a deep watch over them has nothing to walk.
         state.partidos = markRaw(asList(partidos));

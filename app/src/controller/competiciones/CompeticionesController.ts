@@ -29,14 +29,8 @@ export class CompeticionesController {
     });
   }
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
-    void this.accordion.load(this.state.tipo);
-  }
-
-  leave(): void {
-    this.accordion.leave();
+  enter(shown: AbortSignal): void {
+    void this.accordion.load(this.state.tipo, shown);
   }
 
   get titulo(): string {

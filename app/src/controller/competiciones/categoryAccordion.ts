@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { text } from '../../language/Language';
 import { pickField } from '../../language/pick';
+import { whileShown } from '../../service/screen';
 import { createTapLock, type TapLock } from '../../service/tapLock';
 import { CategoriaModel, type Categoria } from '../../models/CategoriaModel';
 import { CompeticionModel, type Competicion } from '../../models/CompeticionModel';
@@ -75,7 +76,6 @@ export class CategoryAccordion {
   }) as AccordionState;
 
   private readonly lock: TapLock;
-  private left = false;
 
   constructor(
     ctx: AppContext,
@@ -88,21 +88,15 @@ export class CategoryAccordion {
    * Reads the categories and competitions of one football type side by side and shows
    * them once both have arrived. A failed read keeps the list loading.
    */
-  load(tipo: string): Promise<void> {
-    return Promise.all([
+  load(tipo: string, shown: AbortSignal): Promise<void> {
+    const both = Promise.all([
       new CategoriaModel().getByTipo(tipo),
       new CompeticionModel().getByTipo(tipo),
-    ]).then(
-      ([categorias, competiciones]) => {
-        if (!this.left) this.show(categorias, competiciones);
-      },
+    ]);
+    return whileShown(shown, both).then(
+      ([categorias, competiciones]) => this.show(categorias, competiciones),
       () => undefined,
     );
-  }
-
-  /** The screen was left: answers that arrive later change nothing. */
-  leave(): void {
-    this.left = true;
   }
 
   get loading(): boolean {

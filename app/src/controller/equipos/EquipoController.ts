@@ -11,6 +11,7 @@ import { FichaEquipoModel, type FichaEquipo } from '../../models/FichaEquipoMode
 import { FechaGrupoModel, type FechaGrupo } from '../../models/FechaGrupoModel';
 import { PartidoModel, type Partido } from '../../models/PartidoModel';
 import { decodeParam, paramEncode } from '../../service/paramEncode';
+import { whileShown } from '../../service/screen';
 import {
   cardsChart,
   competitionAverages,
@@ -92,7 +93,6 @@ export interface ChartDevice {
 /** The team screen: matches around the current round, and statistics in four sections. */
 export class EquipoController {
   readonly state: EquipoState;
-  private left = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -116,26 +116,25 @@ export class EquipoController {
     }) as EquipoState;
   }
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
+  enter(shown: AbortSignal): void {
     const equipo = decodeParam<unknown>(this.params.equipo);
     if (!isTeam(equipo)) return;
     this.state.equipo = equipo;
 
-    this.loadMatches(equipo);
-    new FichaEquipoModel().getFichasByIdEquipo(equipo.IdEquipo).then((list) => {
+    this.loadMatches(equipo, shown);
+    whileShown(shown, new FichaEquipoModel().getFichasByIdEquipo(equipo.IdEquipo)).then((list) => {
       const squad = asList<FichaEquipo>(list);
-      if (this.left || !squad) return;
+      if (!squad) return;
       this.state.fichasEquipo = sortSquad(squad);
       this.refresh();
     }, ignore);
 
     Object.assign(this.state, teamFigures(equipo));
 
-    new EquipoEstadTarjetaModel().getByCompeticion(equipo.IdCompeticion).then((list) => {
+    const tallies = new EquipoEstadTarjetaModel().getByCompeticion(equipo.IdCompeticion);
+    whileShown(shown, tallies).then((list) => {
       const tallies = asList<EquipoEstadTarjeta>(list);
-      if (this.left || !tallies) return;
+      if (!tallies) return;
       this.applyTallies(tallies);
     }, ignore);
 
@@ -148,21 +147,17 @@ export class EquipoController {
     this.state.chartData = resultsChart(this.state, text);
   }
 
-  leave(): void {
-    this.left = true;
-  }
-
   /** The rounds of the team's group give its current round, around which its matches are read. */
-  private loadMatches(equipo: Equipo): void {
+  private loadMatches(equipo: Equipo, shown: AbortSignal): void {
     const idCompeticion = equipo.APP_ZORV_Competicion?.IdCompeticion ?? equipo.IdCompeticion;
     const fechas = new FechaGrupoModel();
-    fechas.getPartidos(idCompeticion, equipo.GrupoComp).then((rounds) => {
-      if (this.left) return;
+    whileShown(shown, fechas.getPartidos(idCompeticion, equipo.GrupoComp)).then((rounds) => {
       const sorted = [...(asList<FechaGrupo>(rounds) ?? [])].sort((a, b) => a.Jornada - b.Jornada);
       const jornada = fechas.calcularJornadaActual(sorted);
-      new PartidoModel().getPartidosByIdEquipo(equipo.IdEquipo, jornada).then((partidos) => {
+      const matches = new PartidoModel().getPartidosByIdEquipo(equipo.IdEquipo, jornada);
+      whileShown(shown, matches).then((partidos) => {
         const list = asList<Partido>(partidos);
-        if (this.left || !list) return;
+        if (!list) return;
         this.state.partidos = list;
         this.refresh();
       }, ignore);
@@ -195,15 +190,13 @@ export class EquipoController {
     this.state.pestanya = tab;
     this.state.tabSlide = tab === 'partidos' ? 'view-animate-back' : 'view-animate';
     void nextTick(() => {
-      if (!this.left) this.state.tabShown = tab;
+      this.state.tabShown = tab;
     });
   }
 
   redireccionarEstadisticas(section: string): void {
     this.state.seccion = section;
-    void nextTick(() => {
-      if (!this.left) this.refresh();
-    });
+    void nextTick(() => this.refresh());
   }
 
   /**

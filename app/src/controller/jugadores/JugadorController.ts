@@ -52,8 +52,6 @@ export class JugadorController {
   }
 
   enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
     const jugador = decodeParam<unknown>(this.params.jugador);
     if (!isPlayer(jugador)) return;
     const apariciones = jugador.APP_ZORV_Estad_Jugadores_TitularSuplente;
@@ -74,8 +72,6 @@ export class JugadorController {
       rojasPartido: rojas !== 0 && partidos > 0 ? rojas / partidos : 0,
     });
   }
-
-  leave(): void {}
 
   /** "Apellido1 Apellido2, Nombre". */
   get nombre(): string {

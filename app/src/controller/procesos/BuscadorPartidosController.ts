@@ -4,6 +4,7 @@ import { text } from '../../language/Language';
 import { pickField } from '../../language/pick';
 import { CategoriaModel, type Categoria } from '../../models/CategoriaModel';
 import { encode } from '../../service/paramEncode';
+import { whileShown } from '../../service/screen';
 
 /** The search radii in kilometres, as the form offers them. */
 export const DISTANCIAS = [5, 10, 20, 50] as const;
@@ -38,27 +39,18 @@ export class BuscadorPartidosController {
     categorias: null,
   }) as BuscadorPartidosState;
 
-  private left = false;
-
   constructor(private readonly ctx: AppContext) {}
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
+  enter(shown: AbortSignal): void {
     Object.assign(this.state, { distancia: 5, dia: 0, categoria: null, categorias: null });
-    new CategoriaModel().getAll().then(
+    whileShown(shown, new CategoriaModel().getAll()).then(
       (categorias) => {
-        if (this.left) return;
         this.state.categorias = categorias;
         this.state.categoria = categorias[0]?.IdCategoria ?? null;
       },
       // Without the list the loading indicator stays.
       () => undefined,
     );
-  }
-
-  leave(): void {
-    this.left = true;
   }
 
   get titulo(): string {

@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
-import type { AppContext, TimerId } from '../../core/context';
+import type { AppContext } from '../../core/context';
 import { settings } from '../../core/settings';
 import { pick } from '../../language/pick';
 import { CircularesModel, type Circular } from '../../models/CircularesModel';
 import { GrupoCircularesModel, type GrupoCircular } from '../../models/GrupoCircularesModel';
+import { whileShown } from '../../service/screen';
 import { createTapLock, type TapLock } from '../../service/tapLock';
 
 /** After a document opens, further taps wait this long. */
@@ -52,38 +53,24 @@ export class CircularesController {
   }) as CircularesState;
 
   private readonly guard: TapLock;
-  private readonly timers = new Set<TimerId>();
-  private left = false;
 
   constructor(private readonly ctx: AppContext) {
-    this.guard = createTapLock(OPEN_GUARD_MS, {
-      setTimeout: (fn, ms) => {
-        const timer = ctx.setTimeout(() => {
-          this.timers.delete(timer);
-          fn();
-          this.state.activable = true;
-        }, ms);
-        this.timers.add(timer);
-        return timer;
-      },
+    this.guard = createTapLock(OPEN_GUARD_MS, ctx, () => {
+      this.state.activable = true;
     });
   }
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
-    void new GrupoCircularesModel().getAll().then((grupos) => {
-      if (!this.left) this.state.grupoCirculares = grupos;
+  enter(shown: AbortSignal): void {
+    void whileShown(shown, new GrupoCircularesModel().getAll()).then((grupos) => {
+      this.state.grupoCirculares = grupos;
     });
-    void new CircularesModel().getAll().then((circulares) => {
-      if (!this.left) this.state.circulares = circulares;
+    void whileShown(shown, new CircularesModel().getAll()).then((circulares) => {
+      this.state.circulares = circulares;
     });
   }
 
   leave(): void {
-    this.left = true;
-    for (const timer of this.timers) this.ctx.clearTimeout(timer);
-    this.timers.clear();
+    this.guard.dispose();
   }
 
   /** Every group in order, each with exactly the circulars that name it. */

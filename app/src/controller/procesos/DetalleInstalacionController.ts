@@ -78,16 +78,11 @@ export class DetalleInstalacionController {
   ) {}
 
   enter(): void {
-    this.ctx.hideLoading();
     const instalacion = decodeParam<Instalacion>(this.params.instalacion ?? '');
     if (!instalacion || typeof instalacion !== 'object' || Array.isArray(instalacion)) return;
     this.state.instalacion = instalacion;
     this.state.imgInstalacion = facilityMapAddress(placeText(instalacion));
     this.state.luzArtificial = text(hasLighting(instalacion.LuzArtificial) ? 'si' : 'no');
-  }
-
-  leave(): void {
-    // Nothing to release: the screen asks nothing of the server.
   }
 
   volver(): void {

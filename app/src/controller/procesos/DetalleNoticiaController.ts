@@ -3,6 +3,7 @@ import type { AppContext } from '../../core/context';
 import { NoticiasModel, type Noticia } from '../../models/NoticiasModel';
 import { decodeParam } from '../../service/paramEncode';
 import { prepararNoticia } from './NoticiasController';
+import { whileShown } from '../../service/screen';
 
 export interface DetalleNoticiaParams {
   /** An encoded news record, from a list. */
@@ -21,16 +22,12 @@ export class DetalleNoticiaController {
     noticia: null,
   }) as DetalleNoticiaState;
 
-  private left = false;
-
   constructor(
     private readonly ctx: AppContext,
     private readonly params: DetalleNoticiaParams,
   ) {}
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
+  enter(shown: AbortSignal): void {
     if (this.params.noticia !== undefined) {
       const noticia = decodeParam<Noticia>(this.params.noticia);
       if (noticia && typeof noticia === 'object') {
@@ -38,14 +35,10 @@ export class DetalleNoticiaController {
       }
       return;
     }
-    void new NoticiasModel().get(this.params.idNoticia ?? '').then((noticia) => {
-      if (this.left || !noticia || typeof noticia !== 'object') return;
+    void whileShown(shown, new NoticiasModel().get(this.params.idNoticia ?? '')).then((noticia) => {
+      if (!noticia || typeof noticia !== 'object') return;
       this.state.noticia = prepararNoticia(noticia);
     });
-  }
-
-  leave(): void {
-    this.left = true;
   }
 
   /** A link of the body: opened in the embedded browser, the application stays underneath. */

@@ -50,7 +50,6 @@ export class DetallePartidoController {
   }
 
   enter(): void {
-    this.ctx.hideLoading();
     const categoria = decodeParam<Categoria>(this.params.categoria);
     const partidos = decodeParam<Partido[]>(this.params.partido);
     // A route whose records do not decode stays in its loading state.
@@ -59,8 +58,6 @@ export class DetallePartidoController {
     this.state.categoria = categoria;
     this.state.partidos = partidos;
   }
-
-  leave(): void {}
 
   get titulo(): string {
     return text('buscadorPartidos');

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { InstalacionesModel, type Instalacion } from '../../models/InstalacionesModel';
 import { paramEncode } from '../../service/paramEncode';
+import { whileShown } from '../../service/screen';
 
 export interface InstalacionesState {
   /** The facilities in the server's order; null until they arrive. */
@@ -26,20 +27,12 @@ export class InstalacionesController {
     filtroInstalacion: '',
   }) as InstalacionesState;
 
-  private left = false;
-
   constructor(private readonly ctx: AppContext) {}
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
-    void new InstalacionesModel().getAll().then((instalaciones) => {
-      if (!this.left) this.state.instalaciones = instalaciones;
+  enter(shown: AbortSignal): void {
+    void whileShown(shown, new InstalacionesModel().getAll()).then((instalaciones) => {
+      this.state.instalaciones = instalaciones;
     });
-  }
-
-  leave(): void {
-    this.left = true;
   }
 
   /** The facilities that pass the search, in the server's order. */

@@ -8,6 +8,7 @@ import type { Categoria } from '../../models/CategoriaModel';
 import { PartidoModel, type Partido } from '../../models/PartidoModel';
 import { DistanciaKm } from '../../service/distance';
 import { decodeParam, encode } from '../../service/paramEncode';
+import { whileShown } from '../../service/screen';
 
 /** How long the device may take to give its position. */
 export const POSITION_TIMEOUT_MS = 20000;
@@ -102,7 +103,8 @@ export class MapaBuscadorController {
   readonly zoom = MAP_ZOOM;
 
   private readonly params: Required<MapaBuscadorParams>;
-  private left = false;
+  /** Replaced on entry by the signal that ends with the screen. */
+  private shown = new AbortController().signal;
   private positionTimer: TimerId | undefined;
   /** The chosen day's window, computed on entry. */
   private ventana: [Date, Date] | null = null;
@@ -129,8 +131,8 @@ export class MapaBuscadorController {
     }) as MapaBuscadorState;
   }
 
-  enter(): void {
-    this.ctx.hideLoading();
+  enter(shown: AbortSignal): void {
+    this.shown = shown;
     const ventanas = ventanasDia(new Date());
     const { distancia, dia } = this.params;
     const categoria = decodeParam<Categoria>(this.params.categoria);
@@ -145,7 +147,6 @@ export class MapaBuscadorController {
   }
 
   leave(): void {
-    this.left = true;
     this.ctx.clearTimeout(this.positionTimer);
     this.positionTimer = undefined;
   }
@@ -183,7 +184,7 @@ export class MapaBuscadorController {
     }
     let settled = false;
     const settle = (punto: Punto | null): void => {
-      if (settled || this.left) return;
+      if (settled) return;
       settled = true;
       this.ctx.clearTimeout(this.positionTimer);
       this.positionTimer = undefined;
@@ -202,7 +203,7 @@ export class MapaBuscadorController {
     } catch {
       request = Promise.reject(new Error('No position'));
     }
-    request.then(
+    whileShown(this.shown, request).then(
       (found) =>
         settle(
           Number.isFinite(found?.latitude) && Number.isFinite(found?.longitude)
@@ -217,19 +218,20 @@ export class MapaBuscadorController {
   buscarPartidos(latitud: number, longitud: number): void {
     const categoria = this.state.categoria;
     const radio = this.state.distancia;
-    if (this.left || !categoria || radio === null || !this.ventana) return;
+    if (!categoria || radio === null || !this.ventana) return;
     const [desde, hasta] = this.ventana;
     this.state.posicion = { latitud, longitud };
-    new PartidoModel()
-      .getPartidosByIdCategoria(categoria.IdCategoria, formatLocalIso(desde), formatLocalIso(hasta))
-      .then(
-        (partidos) => {
-          // An answer after the user left the map changes nothing and opens nothing.
-          if (!this.left) this.mostrar(partidos ?? [], { latitud, longitud }, radio);
-        },
-        // A failed read keeps the loading indicator.
-        () => undefined,
-      );
+    const partidos = new PartidoModel().getPartidosByIdCategoria(
+      categoria.IdCategoria,
+      formatLocalIso(desde),
+      formatLocalIso(hasta),
+    );
+    // An answer after the user left the map changes nothing and opens nothing.
+    whileShown(this.shown, partidos).then(
+      (partidos) => this.mostrar(partidos ?? [], { latitud, longitud }, radio),
+      // A failed read keeps the loading indicator.
+      () => undefined,
+    );
   }
 
   private mostrar(partidos: Partido[], desde: Punto, radio: number): void {

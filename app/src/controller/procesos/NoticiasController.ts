@@ -3,6 +3,7 @@ import type { AppContext, TimerId } from '../../core/context';
 import { pick } from '../../language/pick';
 import { NoticiasModel, type Noticia } from '../../models/NoticiasModel';
 import { paramEncode } from '../../service/paramEncode';
+import { whileShown } from '../../service/screen';
 
 /** Row taps stay ignored this long after a further page arrived. */
 export const BUSY_MS = 1000;
@@ -31,22 +32,20 @@ export class NoticiasController {
   }) as NoticiasState;
 
   private readonly timers = new Set<TimerId>();
-  private left = false;
+  /** Replaced on entry by the signal that ends with the screen. */
+  private shown = new AbortController().signal;
 
   constructor(private readonly ctx: AppContext) {}
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
+  enter(shown: AbortSignal): void {
+    this.shown = shown;
     this.state.pagina = 1;
-    void new NoticiasModel().getListadoNoticias(1).then((noticias) => {
-      if (this.left) return;
+    void whileShown(shown, new NoticiasModel().getListadoNoticias(1)).then((noticias) => {
       this.state.noticias = noticias.map((n) => prepararNoticia(n));
     });
   }
 
   leave(): void {
-    this.left = true;
     for (const timer of this.timers) this.ctx.clearTimeout(timer);
     this.timers.clear();
   }
@@ -55,11 +54,11 @@ export class NoticiasController {
   cargarMas(): void {
     this.state.cargando = true;
     this.state.pagina += 1;
-    void new NoticiasModel().getListadoNoticias(this.state.pagina).then((noticias) => {
-      if (this.left) return;
-      const shown = this.state.noticias ?? [];
-      shown.push(...noticias.map((n) => prepararNoticia(n)));
-      this.state.noticias = shown;
+    const page = new NoticiasModel().getListadoNoticias(this.state.pagina);
+    void whileShown(this.shown, page).then((noticias) => {
+      const list = this.state.noticias ?? [];
+      list.push(...noticias.map((n) => prepararNoticia(n)));
+      this.state.noticias = list;
       const timer = this.ctx.setTimeout(() => {
         this.timers.delete(timer);
         this.state.cargando = false;

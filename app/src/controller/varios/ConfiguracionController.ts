@@ -1,5 +1,5 @@
 import { reactive, toRaw, watch, type WatchStopHandle } from 'vue';
-import type { AppContext, TimerId } from '../../core/context';
+import type { AppContext } from '../../core/context';
 import { Language } from '../../language/Language';
 import type { UserRecord } from '../../core/state';
 import { User } from '../../models/User';
@@ -28,26 +28,13 @@ export class ConfiguracionController {
   private readonly pulsado: TapLock;
   private readonly pulsado2: TapLock;
   private stopWaiting: WatchStopHandle | null = null;
-  private readonly timers = new Set<TimerId>();
 
   constructor(private readonly ctx: AppContext) {
-    const host = {
-      setTimeout: (fn: () => void, ms: number) => {
-        const timer = ctx.setTimeout(() => {
-          this.timers.delete(timer);
-          fn();
-        }, ms);
-        this.timers.add(timer);
-        return timer;
-      },
-    };
-    this.pulsado = createTapLock(SWITCH_GUARD_MS, host);
-    this.pulsado2 = createTapLock(SWITCH_GUARD_MS, host);
+    this.pulsado = createTapLock(SWITCH_GUARD_MS, ctx);
+    this.pulsado2 = createTapLock(SWITCH_GUARD_MS, ctx);
   }
 
   enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
     if (this.ctx.root.userLogged) {
       this.read(this.ctx.root.userLogged);
       return;
@@ -65,8 +52,8 @@ export class ConfiguracionController {
 
   leave(): void {
     this.stopWatching();
-    for (const timer of this.timers) this.ctx.clearTimeout(timer);
-    this.timers.clear();
+    this.pulsado.dispose();
+    this.pulsado2.dispose();
   }
 
   cambioIdioma(): void {

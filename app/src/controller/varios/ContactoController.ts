@@ -39,14 +39,7 @@ export class ContactoController {
 
   constructor(private readonly ctx: AppContext) {}
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
-  }
-
-  leave(): void {
-    // Nothing to release.
-  }
+  enter(): void {}
 
   volver(): void {
     this.ctx.doClick('/home', true);

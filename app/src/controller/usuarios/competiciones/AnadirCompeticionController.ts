@@ -35,14 +35,8 @@ export class AnadirCompeticionController {
     });
   }
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
-    void this.accordion.load(this.state.tipo);
-  }
-
-  leave(): void {
-    this.accordion.leave();
+  enter(shown: AbortSignal): void {
+    void this.accordion.load(this.state.tipo, shown);
   }
 
   get titulo(): string {

@@ -9,6 +9,7 @@ import { decodeParam } from '../../../service/paramEncode';
 import { createTapLock } from '../../../service/tapLock';
 import { footballTypeTitle } from '../../competiciones/categoryAccordion';
 import { ADD_LOCK_MS, appendFollow, followAddedToast, reportFollowFailure } from '../followOutcome';
+import { whileShown } from '../../../service/screen';
 
 export interface AnadirEquipoParams {
   tipo?: string;
@@ -36,7 +37,6 @@ function byName(a: Equipo, b: Equipo): number {
 export class AnadirEquipoController {
   readonly state: AnadirEquipoState;
   private readonly addLock;
-  private left = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -52,23 +52,15 @@ export class AnadirEquipoController {
     this.addLock = createTapLock(ADD_LOCK_MS, ctx);
   }
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
+  enter(shown: AbortSignal): void {
     const { categoria, competicion, grupo } = this.state;
     // A path whose records do not decode stays on its loading indicator.
     if (!categoria || !competicion || typeof competicion !== 'object' || Number.isNaN(grupo))
       return;
-    void new EquipoModel()
-      .getByCompeticionGrupo(competicion.IdCompeticion, grupo)
-      .then((equipos) => {
-        if (this.left) return;
-        this.state.equipos = (Array.isArray(equipos) ? [...equipos] : []).sort(byName);
-      });
-  }
-
-  leave(): void {
-    this.left = true;
+    const equipos = new EquipoModel().getByCompeticionGrupo(competicion.IdCompeticion, grupo);
+    void whileShown(shown, equipos).then((equipos) => {
+      this.state.equipos = (Array.isArray(equipos) ? [...equipos] : []).sort(byName);
+    });
   }
 
   get titulo(): string {

@@ -16,12 +16,7 @@ export class EditarEquiposController {
     this.switchLock = createTapLock(TEAM_SWITCH_LOCK_MS, ctx);
   }
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
-  }
-
-  leave(): void {}
+  enter(): void {}
 
   /** The device user's own list, so that changes show on the home screen too. */
   get equiposUsuario(): UserEquipo[] {

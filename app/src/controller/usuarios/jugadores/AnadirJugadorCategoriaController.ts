@@ -4,6 +4,7 @@ import { pickField } from '../../../language/pick';
 import { ClaseCategoriaModel, type ClaseCategoria } from '../../../models/ClaseCategoriaModel';
 import type { Club } from '../../../models/ClubesModel';
 import { decodeParam, paramEncode } from '../../../service/paramEncode';
+import { whileShown } from '../../../service/screen';
 
 export interface AnadirJugadorCategoriaParams {
   club?: string;
@@ -18,7 +19,6 @@ export interface AnadirJugadorCategoriaState {
 /** The category class choice of the follow-player walk. */
 export class AnadirJugadorCategoriaController {
   readonly state: AnadirJugadorCategoriaState;
-  private left = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -30,18 +30,12 @@ export class AnadirJugadorCategoriaController {
     }) as AnadirJugadorCategoriaState;
   }
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
+  enter(shown: AbortSignal): void {
     const club = this.state.club;
     if (!club || typeof club !== 'object') return;
-    void new ClaseCategoriaModel().getByClub(club.IdClub).then((clases) => {
-      if (!this.left) this.state.clasesCategoria = Array.isArray(clases) ? clases : [];
+    void whileShown(shown, new ClaseCategoriaModel().getByClub(club.IdClub)).then((clases) => {
+      this.state.clasesCategoria = Array.isArray(clases) ? clases : [];
     });
-  }
-
-  leave(): void {
-    this.left = true;
   }
 
   nombreClase(clase: ClaseCategoria): string {

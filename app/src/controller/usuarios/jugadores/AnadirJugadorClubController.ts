@@ -3,6 +3,7 @@ import type { AppContext } from '../../../core/context';
 import { ClubesModel, type Club } from '../../../models/ClubesModel';
 import { paramEncode } from '../../../service/paramEncode';
 import { filterClubs } from './playerSearch';
+import { whileShown } from '../../../service/screen';
 
 export interface AnadirJugadorClubState {
   /** Every club by name; null until they arrive. */
@@ -17,20 +18,12 @@ export class AnadirJugadorClubController {
     buscar: '',
   }) as AnadirJugadorClubState;
 
-  private left = false;
-
   constructor(private readonly ctx: AppContext) {}
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
-    void new ClubesModel().getAll().then((clubes) => {
-      if (!this.left) this.state.clubes = Array.isArray(clubes) ? clubes : [];
+  enter(shown: AbortSignal): void {
+    void whileShown(shown, new ClubesModel().getAll()).then((clubes) => {
+      this.state.clubes = Array.isArray(clubes) ? clubes : [];
     });
-  }
-
-  leave(): void {
-    this.left = true;
   }
 
   get clubesFiltrados(): Club[] {

@@ -9,6 +9,7 @@ import { decodeParam } from '../../../service/paramEncode';
 import { createTapLock } from '../../../service/tapLock';
 import { ADD_LOCK_MS, appendFollow, followAddedToast, reportFollowFailure } from '../followOutcome';
 import { filterPlayers, sortPlayers } from './playerSearch';
+import { whileShown } from '../../../service/screen';
 
 export interface AnadirJugadorParams {
   club?: string;
@@ -27,7 +28,6 @@ export interface AnadirJugadorState {
 export class AnadirJugadorController {
   readonly state: AnadirJugadorState;
   private readonly addLock;
-  private left = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -42,9 +42,7 @@ export class AnadirJugadorController {
     this.addLock = createTapLock(ADD_LOCK_MS, ctx);
   }
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
+  enter(shown: AbortSignal): void {
     const { club, claseCategoria } = this.state;
     if (
       !club ||
@@ -54,16 +52,10 @@ export class AnadirJugadorController {
     ) {
       return;
     }
-    void new FichaModel()
-      .getByClubCategoria(club.IdClub, claseCategoria.idcategoria)
-      .then((jugadores) => {
-        if (!this.left)
-          this.state.jugadores = sortPlayers(Array.isArray(jugadores) ? jugadores : []);
-      });
-  }
-
-  leave(): void {
-    this.left = true;
+    const jugadores = new FichaModel().getByClubCategoria(club.IdClub, claseCategoria.idcategoria);
+    void whileShown(shown, jugadores).then((jugadores) => {
+      this.state.jugadores = sortPlayers(Array.isArray(jugadores) ? jugadores : []);
+    });
   }
 
   /** "Club name / class name". */

@@ -9,12 +9,7 @@ export class EditarJugadoresController {
 
   constructor(private readonly ctx: AppContext) {}
 
-  enter(): void {
-    this.ctx.hideLoading();
-    this.ctx.snapDisable();
-  }
-
-  leave(): void {}
+  enter(): void {}
 
   /** The device user's own list, so that changes show on the home screen too. */
   get jugadoresUsuario(): UserJugador[] {
