@@ -114,7 +114,7 @@ test('a result the federation records reaches a follower, and "Leer" opens its r
       new RegExp(`^JORNADA ${match.Jornada} `),
     );
     await expect(
-      page.locator('.match-list--current .match').filter({ hasText: match.local }),
+      page.locator('.match-list.slide--current .match').filter({ hasText: match.local }),
     ).toContainText('4 - 2');
     await settled(page);
     await stillScreen(page);

@@ -98,6 +98,8 @@ test('a team shows its matches, then its statistics with a drawn pie and two dra
     'aria-pressed',
     'true',
   );
+  // A tab that slid out is built anew when it is shown again.
+  await expect(page.locator('#listado')).toHaveCount(0);
   const figures = page.locator('#estadisticas');
   const stats = team.APP_ZORV_Estad_Equipo_Partidos;
   await expect(figures.getByText('Partidos totales')).toBeVisible();

@@ -75,7 +75,7 @@ async function openOnce(browser, origin, route, log) {
     switches.push(await timeToNextFrame(page, `.tab-button:nth-of-type(${tab})`));
     await page.waitForTimeout(900);
   }
-  const matches = await page.locator('.match-list--current .match').count();
+  const matches = await page.locator('.match-list.slide--current .match').count();
   await context.close();
   log(
     `   content ${Math.round(shown.shown - shown.tapped)} ms after the tap, ${matches} matches shown`,

@@ -262,7 +262,6 @@ describe('entering', () => {
       matches: c.partidosDe().length,
     }).toEqual(expected);
     expect(c.state.header3).toBe('Juvenil / Liga Vasca / grupo II');
-    expect(c.state.tabSlide).toBe('');
   });
 
   it('reads matches, round dates, phases and standings of the group at once', async () => {
@@ -333,12 +332,10 @@ describe('on screen', () => {
     c.jornadaSiguiente();
     c.jornadaSiguiente();
     c.jornadaSiguiente();
-    expect(c.state.roundSlide).toBe('round-next');
     expect([c.state.jornadaActual, c.mostrarSiguiente]).toEqual([10, false]);
     c.jornadaSiguiente();
     expect(c.state.jornadaActual).toBe(10);
     for (let i = 0; i < 12; i += 1) c.jornadaAnterior();
-    expect(c.state.roundSlide).toBe('round-prev');
     expect([c.state.jornadaActual, c.mostrarAnterior]).toEqual([1, false]);
     expect(c.partidosDe().map((p) => p.IdPartido)).toEqual([11, 12]);
   });
@@ -386,16 +383,16 @@ describe('on screen', () => {
     expect(c.partidosDe().map((p) => p.IdPartido)).toEqual([21]);
   });
 
-  it('slides tabs by footer position and starts the standings short each time they are shown', async () => {
+  it('switches tabs and starts the standings short each time they are shown', async () => {
     const c = await open(browserRoute({ pestanya: 'clasificacion' }));
     c.toggleMostrar();
     expect(c.state.mostrar).toBe(true);
     c.redireccionar('partidos');
-    expect([c.state.pestanya, c.state.tabSlide]).toEqual(['partidos', 'view-animate-back']);
     c.redireccionar('calendario');
-    expect([c.state.pestanya, c.state.tabSlide]).toEqual(['calendario', 'view-animate']);
+    expect(c.state.pestanya).toBe('calendario');
+    c.toggleMostrar();
     c.redireccionar('clasificacion');
-    expect([c.state.tabSlide, c.state.mostrar]).toEqual(['view-animate', false]);
+    expect([c.state.pestanya, c.state.mostrar]).toEqual(['clasificacion', false]);
   });
 
   it.each<[string, number, number[]]>([

@@ -214,19 +214,18 @@ describe('tabs and sections', () => {
     ['estadisticas estadisticasTarjetas', 'estadisticas', 'estadisticasTarjetas'],
     [' estadisticasGoles', 'partidos', 'estadisticasGoles'],
   ])('pestanya %j opens %s on %s', async (pestanya, tab, section) => {
-    const { state } = await open({ equipo: encoded, pestanya });
-    expect([state.tabShown, state.seccion]).toEqual([tab, section]);
+    const { controller, state } = await open({ equipo: encoded, pestanya });
+    expect([controller.tabShown, state.seccion]).toEqual([tab, section]);
   });
 
-  it('shows a tab one update after choosing its slide; matches come from the left', async () => {
-    const { controller, state } = await open({ equipo: encoded });
+  it('shows the tab chosen, and none for a name that is neither tab', async () => {
+    const { controller } = await open({ equipo: encoded });
     controller.redireccionar('estadisticas');
-    expect([state.tabSlide, state.tabShown]).toEqual(['view-animate', 'partidos']);
-    await nextTick();
-    expect(state.tabShown).toBe('estadisticas');
+    expect(controller.tabShown).toBe('estadisticas');
+    controller.redireccionar('goles');
+    expect(controller.tabShown).toBeNull();
     controller.redireccionar('partidos');
-    await nextTick();
-    expect([state.tabSlide, state.tabShown]).toEqual(['view-animate-back', 'partidos']);
+    expect(controller.tabShown).toBe('partidos');
   });
 
   it('a section switch asks the scroll area to measure again on the next update', async () => {
@@ -272,7 +271,7 @@ describe('competition and back', () => {
     expect(home.matched[0]?.path).toBe('/equipo/:equipo/:pestanya');
     const again = await open(home.params as Record<string, string>);
     expect(again.state.equipo).toEqual(equipo);
-    expect([again.state.tabShown, again.state.seccion]).toEqual([
+    expect([again.controller.tabShown, again.state.seccion]).toEqual([
       'estadisticas',
       'estadisticasTarjetas',
     ]);

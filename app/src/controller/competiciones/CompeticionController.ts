@@ -14,15 +14,8 @@ import { roundLabel, roundName } from './roundLabel';
 
 export type Pestanya = 'partidos' | 'calendario' | 'clasificacion';
 
-/** Footer order: a tab to the left of the active one slides in backwards. */
-export const TAB_POSITIONS: Readonly<Record<Pestanya, number>> = {
-  partidos: 0,
-  calendario: 1,
-  clasificacion: 2,
-};
-
-export type TabSlide = '' | 'view-animate' | 'view-animate-back';
-export type RoundSlide = '' | 'round-next' | 'round-prev';
+/** Footer order, which is also the tabs' order: a tab to the left of the shown one slides in backwards. */
+export const TAB_ORDER: readonly Pestanya[] = ['partidos', 'calendario', 'clasificacion'];
 
 /** Route parameters of the three routes that open the screen (all strings, as the router gives them). */
 export interface CompeticionParams {
@@ -52,10 +45,6 @@ export interface CompeticionState {
   jornadaSolicitada: number;
   /** The tab on screen; null until loading has shown the first one. */
   pestanya: Pestanya | null;
-  posicion: number;
-  primeraCarga: boolean;
-  tabSlide: TabSlide;
-  roundSlide: RoundSlide;
   mostrar: boolean;
   retorno: string;
 }
@@ -68,7 +57,7 @@ function wholeNumber(value: unknown): number | null {
 }
 
 function isTab(value: unknown): value is Pestanya {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(TAB_POSITIONS, value);
+  return TAB_ORDER.includes(value as Pestanya);
 }
 
 function asList<T>(value: T[] | null | undefined): T[] {
@@ -104,10 +93,6 @@ export class CompeticionController {
       jornadaMaxima: 1,
       jornadaSolicitada: 0,
       pestanya: null,
-      posicion: 0,
-      primeraCarga: true,
-      tabSlide: '',
-      roundSlide: '',
       mostrar: false,
       retorno: '',
     }) as CompeticionState;
@@ -185,7 +170,6 @@ export class CompeticionController {
         const highest = Math.trunc(Number(last?.Jornada));
         if (last && Number.isFinite(highest)) state.jornadaMaxima = highest;
         this.redireccionar(isTab(this.params.pestanya) ? this.params.pestanya : 'partidos');
-        state.primeraCarga = false;
         state.jornadaActual = Math.trunc(jornada);
       },
       // A failed read leaves the loading indicator in place.
@@ -193,30 +177,23 @@ export class CompeticionController {
     );
   }
 
-  /** Shows a tab, sliding by footer position; the standings start with the short table. */
+  /**
+   * Shows a tab (the view slides it in by footer order; the first appears without a slide);
+   * the standings start with the short table.
+   */
   redireccionar(tab: Pestanya): void {
-    const { state } = this;
-    const position = TAB_POSITIONS[tab];
-    if (position === undefined) return;
-    state.tabSlide = state.primeraCarga
-      ? ''
-      : position < state.posicion
-        ? 'view-animate-back'
-        : 'view-animate';
-    state.posicion = position;
-    state.pestanya = tab;
-    if (tab === 'clasificacion') state.mostrar = false;
+    if (!isTab(tab)) return;
+    this.state.pestanya = tab;
+    if (tab === 'clasificacion') this.state.mostrar = false;
   }
 
   jornadaSiguiente(): void {
     if (this.state.jornadaActual >= this.state.jornadaMaxima) return;
-    this.state.roundSlide = 'round-next';
     this.state.jornadaActual += 1;
   }
 
   jornadaAnterior(): void {
     if (this.state.jornadaActual <= 1) return;
-    this.state.roundSlide = 'round-prev';
     this.state.jornadaActual -= 1;
   }
 

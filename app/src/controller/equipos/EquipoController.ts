@@ -21,6 +21,10 @@ import {
   type TeamFigures,
 } from './teamStats';
 
+/** The two tabs, in footer order. */
+export const TABS = ['partidos', 'estadisticas'] as const;
+export type Tab = (typeof TABS)[number];
+
 /** The four statistics sections, by the names the routes carry. */
 export const SECTIONS = [
   'estadisticasPartidos',
@@ -42,9 +46,6 @@ export interface EquipoState extends TeamFigures {
   pestanya: string;
   /** The statistics section chosen last. */
   seccion: string;
-  /** The tab on screen ("" before the first), set one screen update after the slide is chosen. */
-  tabShown: string;
-  tabSlide: 'view-animate' | 'view-animate-back';
   partidos: Partido[] | null;
   fichasEquipo: FichaEquipo[] | null;
   amarillasCompeticion: number;
@@ -102,8 +103,6 @@ export class EquipoController {
       equipo: null,
       pestanya: 'partidos',
       seccion: 'estadisticasPartidos',
-      tabShown: '',
-      tabSlide: 'view-animate',
       partidos: null,
       fichasEquipo: null,
       ...zeroFigures(),
@@ -141,7 +140,6 @@ export class EquipoController {
     const [tab, section] = (this.params.pestanya ?? '').split(' ');
     // The first tab appears with the screen, without a slide of its own.
     this.state.pestanya = tab || 'partidos';
-    this.state.tabShown = this.state.pestanya;
     this.redireccionarEstadisticas(section || 'estadisticasPartidos');
 
     this.state.chartData = resultsChart(this.state, text);
@@ -185,13 +183,17 @@ export class EquipoController {
     this.state.refreshes += 1;
   }
 
-  /** Switches tab: the matches come in from the left, the statistics from the right. */
+  /**
+   * Switches tab; the view slides it in by footer order, so the matches come in from the
+   * left and the statistics from the right.
+   */
   redireccionar(tab: string): void {
     this.state.pestanya = tab;
-    this.state.tabSlide = tab === 'partidos' ? 'view-animate-back' : 'view-animate';
-    void nextTick(() => {
-      this.state.tabShown = tab;
-    });
+  }
+
+  /** The tab on screen: the one chosen, if it is one of the two; else none shows. */
+  get tabShown(): Tab | null {
+    return TABS.find((tab) => tab === this.state.pestanya) ?? null;
   }
 
   redireccionarEstadisticas(section: string): void {
