@@ -49,6 +49,28 @@ export const routeTable: ReadonlyArray<readonly [path: string, view: string]> = 
   ['/detallePartido/:distancia/:dia/:categoria/:partido', 'procesos/detallePartido'],
 ];
 
+/**
+ * Views that are one shared screen with a parameter: the file under src/views that holds the
+ * screen, and the props it gets besides the route's parameters.
+ */
+const sharedViews: Readonly<
+  Record<string, readonly [file: string, props: Record<string, string>]>
+> = {
+  'usuario/competiciones/grupoCompeticion': ['usuario/followKindChoice', { kind: 'competicion' }],
+  'usuario/competiciones/anadirCompeticion': [
+    'competiciones/competiciones',
+    { follow: 'competicion' },
+  ],
+  'usuario/competiciones/editarCompeticiones': ['usuario/followEdit', { kind: 'competicion' }],
+  'usuario/equipos/anadirEquipoGrupoCompeticion': ['usuario/followKindChoice', { kind: 'equipo' }],
+  'usuario/equipos/anadirEquipoCompeticion': ['competiciones/competiciones', { follow: 'equipo' }],
+  'usuario/equipos/editarEquipos': ['usuario/followEdit', { kind: 'equipo' }],
+  'usuario/jugadores/editarJugadores': ['usuario/followEdit', { kind: 'jugador' }],
+};
+
+/** The file under src/views that holds `view`. */
+const fileOf = (view: string): string => sharedViews[view]?.[0] ?? view;
+
 export const FALLBACK_ROUTE = 'fallback';
 
 type ViewLoader = () => Promise<unknown>;
@@ -81,7 +103,10 @@ function laterView(file: string): ViewLoader {
  */
 const viewFiles: Record<string, ViewLoader> = {
   ...Object.fromEntries(
-    routeTable.map(([, view]) => [`../views/${view}.vue`, laterView(`../views/${view}.vue`)]),
+    routeTable.map(([, view]) => {
+      const file = `../views/${fileOf(view)}.vue`;
+      return [file, laterView(file)];
+    }),
   ),
   '../views/home.vue': () => Promise.resolve(HomeView),
 };
@@ -91,18 +116,21 @@ export function viewComponent(
   view: string,
   files: Record<string, ViewLoader> = viewFiles,
 ): () => Promise<RouteComponent> {
-  const load = files[`../views/${view}.vue`];
+  const load = files[`../views/${fileOf(view)}.vue`];
   return load ? (load as () => Promise<RouteComponent>) : placeholder;
 }
 
 export function routeRecords(files: Record<string, ViewLoader> = viewFiles): RouteRecordRaw[] {
-  const screens = routeTable.map(([path, view]): RouteRecordRaw => ({
-    path,
-    name: path,
-    component: viewComponent(view, files),
-    props: true,
-    meta: { view },
-  }));
+  const screens = routeTable.map(([path, view]): RouteRecordRaw => {
+    const shared = sharedViews[view]?.[1];
+    return {
+      path,
+      name: path,
+      component: viewComponent(view, files),
+      props: shared ? (route) => ({ ...route.params, ...shared }) : true,
+      meta: { view },
+    };
+  });
   // Never rendered: the entry step sends this route on to "/home".
   const fallback: RouteRecordRaw = {
     path: '/:unknown(.*)*',

@@ -12,6 +12,7 @@ import { paramEncode } from '../service/paramEncode';
 import { whileShown } from '../service/screen';
 import { equipoPath } from './equipos/teamRoute';
 import { jugadorPath } from './jugadores/playerRoute';
+import { followKinds, type FollowRecord } from './usuarios/followKinds';
 import { FOLLOW_LIMIT, followLimitToast, type FollowKind } from './usuarios/followOutcome';
 
 /** The carousel always has this many pages of two tiles. */
@@ -156,35 +157,58 @@ export class HomeController {
     this.ctx.doClick('/detalleNoticia/' + paramEncode.encode(noticia));
   }
 
-  private anadir(kind: FollowKind, list: unknown[] | undefined, path: string): void {
+  /** The screen's list of one kind of follow. */
+  seguidos(kind: FollowKind): FollowRecord[] | undefined {
+    const { state } = this;
+    return {
+      equipo: state.equiposUsuario,
+      jugador: state.jugadoresUsuario,
+      competicion: state.competicionesUsuario,
+    }[kind];
+  }
+
+  /** The add control of a kind: the adding walk, or the limit toast for a full list. */
+  anadirSeguido(kind: FollowKind): void {
+    const list = this.seguidos(kind);
     // A list that was never loaded (entered offline) gives nothing to add to.
     if (!list) return;
     if (list.length >= FOLLOW_LIMIT) followLimitToast(this.ctx, kind);
-    else this.ctx.doClick(path);
+    else this.ctx.doClick(followKinds[kind].addPath);
+  }
+
+  editarSeguidos(kind: FollowKind): void {
+    this.ctx.doClick(followKinds[kind].editPath);
+  }
+
+  /** A followed item's row: its team, player or competition screen. */
+  abrirSeguido(kind: FollowKind, follow: FollowRecord): void {
+    if (kind === 'equipo') this.detalleEquipo(follow as UserEquipo);
+    else if (kind === 'jugador') this.detalleJugador(follow as UserJugador);
+    else this.abrirCompeticion(follow as UserCompeticion);
   }
 
   anadirEquipo(): void {
-    this.anadir('equipo', this.state.equiposUsuario, '/anadirEquipo');
+    this.anadirSeguido('equipo');
   }
 
   anadirJugador(): void {
-    this.anadir('jugador', this.state.jugadoresUsuario, '/anadirJugador');
+    this.anadirSeguido('jugador');
   }
 
   anadirCompeticion(): void {
-    this.anadir('competicion', this.state.competicionesUsuario, '/anadirGrupoCompeticion');
+    this.anadirSeguido('competicion');
   }
 
   editarEquipos(): void {
-    this.ctx.doClick('/editarEquipos');
+    this.editarSeguidos('equipo');
   }
 
   editarJugadores(): void {
-    this.ctx.doClick('/editarJugadores');
+    this.editarSeguidos('jugador');
   }
 
   editarCompeticiones(): void {
-    this.ctx.doClick('/editarCompeticiones');
+    this.editarSeguidos('competicion');
   }
 
   detalleEquipo(follow: UserEquipo): void {

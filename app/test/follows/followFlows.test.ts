@@ -302,11 +302,11 @@ describe('editing followed items', () => {
       .on('DELETE /api/userJugador/1', respond(200, null))
       .on('DELETE /api/userJugador/2', respond(500, {}));
     const screen = new EditarJugadoresController(ctx);
-    const [first, second] = screen.jugadoresUsuario;
+    const [first, second] = screen.seguidos;
     screen.eliminar(second);
     screen.eliminar(first);
     await flush();
     expect(user.ZORV_APP_UserJugador).toEqual([{ IdUserJugador: 2 }]);
-    expect(screen.jugadoresUsuario).toBe(root.userLogged?.ZORV_APP_UserJugador);
+    expect(screen.seguidos).toBe(root.userLogged?.ZORV_APP_UserJugador);
   });
 });

@@ -1,50 +1,26 @@
-import { reactive } from 'vue';
 import type { AppContext } from '../../../core/context';
 import type { Categoria } from '../../../models/CategoriaModel';
 import type { Competicion } from '../../../models/CompeticionModel';
 import { UserCompeticionModel } from '../../../models/UserCompeticionModel';
 import { createTapLock } from '../../../service/tapLock';
-import { CategoryAccordion, footballTypeTitle } from '../../competiciones/categoryAccordion';
+import {
+  CategoryScreenController,
+  type CategoryScreenParams,
+} from '../../competiciones/CategoryScreenController';
 import { ADD_LOCK_MS, appendFollow, followAddedToast, reportFollowFailure } from '../followOutcome';
 
-export interface AnadirCompeticionParams {
-  tipo?: string;
-}
-
-export interface AnadirCompeticionState {
-  tipo: string;
-}
-
 /** Follows a competition group chosen from the category accordion. */
-export class AnadirCompeticionController {
-  readonly state: AnadirCompeticionState;
-  readonly accordion: CategoryAccordion;
+export class AnadirCompeticionController extends CategoryScreenController {
   private readonly addLock;
 
-  constructor(
-    private readonly ctx: AppContext,
-    params: AnadirCompeticionParams,
-  ) {
-    this.state = reactive({ tipo: params.tipo ?? '' });
-    this.addLock = createTapLock(ADD_LOCK_MS, ctx);
+  constructor(ctx: AppContext, params: CategoryScreenParams) {
     // A group tap here is not held back by the category lock; the add lock guards it.
-    this.accordion = new CategoryAccordion(ctx, {
-      holdGroupTaps: false,
-      onGroup: (categoria, competicion, grupo) =>
-        this.anadirCompeticion(categoria, competicion, grupo),
-    });
+    super(ctx, params, { holdGroupTaps: false, backPath: '/home' });
+    this.addLock = createTapLock(ADD_LOCK_MS, ctx);
   }
 
-  enter(shown: AbortSignal): void {
-    void this.accordion.load(this.state.tipo, shown);
-  }
-
-  get titulo(): string {
-    return footballTypeTitle(this.state.tipo);
-  }
-
-  get cargando(): boolean {
-    return this.accordion.loading;
+  protected elegirGrupo(categoria: Categoria, competicion: Competicion, grupo: number): void {
+    this.anadirCompeticion(categoria, competicion, grupo);
   }
 
   anadirCompeticion(_categoria: Categoria, competicion: Competicion, grupo: number): void {
@@ -70,9 +46,5 @@ export class AnadirCompeticionController {
         },
         (failure: unknown) => reportFollowFailure(this.ctx, 'competicion', failure),
       );
-  }
-
-  volver(): void {
-    this.ctx.doClick('/home', true);
   }
 }
