@@ -37,7 +37,6 @@ import {
   type VibrationService,
 } from '../src/platform';
 import { bindRouter } from '../src/service/navigation';
-import { showScreen, type ScreenController, type ShownScreen } from '../src/service/screen';
 import { resetStartApp } from '../src/service/startApp';
 import { toast } from '../src/service/toast';
 
@@ -577,19 +576,6 @@ export function fakeContext(overrides: Partial<AppContext> = {}): FakeContext {
     ...overrides,
   };
   return ctx;
-}
-
-const shownScreens = new WeakMap<ScreenController, ShownScreen>();
-
-/** Shows a controller's screen as mounting its view does: the entry calls, then `enter`. */
-export function enterScreen<C extends ScreenController>(controller: C, ctx: AppContext): C {
-  shownScreens.set(controller, showScreen(controller, ctx));
-  return controller;
-}
-
-/** Leaves a screen that `enterScreen` showed, as unmounting its view does. */
-export function leaveScreen(controller: ScreenController): void {
-  shownScreens.get(controller)?.leave();
 }
 
 /** Lets every pending promise callback run (answers of fake requests included). */

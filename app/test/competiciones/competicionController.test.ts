@@ -11,7 +11,6 @@ import {
   type CompeticionParams,
 } from '../../src/controller/competiciones/CompeticionController';
 import {
-  enterScreen,
   fakeContext,
   flush,
   installFakes,
@@ -19,6 +18,7 @@ import {
   type FakeContext,
   type FakePlatform,
 } from '../fakes';
+import { enterScreen } from '../screens';
 
 const categoria: Categoria = {
   id: '',

@@ -3,7 +3,6 @@ import { loginKey } from '../../src/models/Token';
 import { decode } from '../../src/service/paramEncode';
 import { CompeticionesController } from '../../src/controller/competiciones/CompeticionesController';
 import {
-  enterScreen,
   fakeContext,
   flush,
   installFakes,
@@ -11,6 +10,7 @@ import {
   type FakeContext,
   type FakePlatform,
 } from '../fakes';
+import { enterScreen } from '../screens';
 
 const categoria = {
   id: '',

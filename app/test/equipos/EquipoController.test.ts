@@ -7,15 +7,8 @@ import { EquipoController } from '../../src/controller/equipos/EquipoController'
 import { Language } from '../../src/language/Language';
 import type { Equipo } from '../../src/models/EquipoModel';
 import { paramEncode } from '../../src/service/paramEncode';
-import {
-  enterScreen,
-  fakeContext,
-  flush,
-  installFakes,
-  leaveScreen,
-  respond,
-  type FakePlatform,
-} from '../fakes';
+import { fakeContext, flush, installFakes, respond, type FakePlatform } from '../fakes';
+import { enterScreen, leaveScreen } from '../screens';
 
 const categoria = {
   IdCategoria: 3,

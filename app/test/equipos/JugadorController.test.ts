@@ -3,7 +3,8 @@ import { JugadorController } from '../../src/controller/jugadores/JugadorControl
 import { twoDecimals } from '../../src/controller/equipos/teamStats';
 import { Language } from '../../src/language/Language';
 import { paramEncode } from '../../src/service/paramEncode';
-import { enterScreen, fakeContext, installFakes, type FakePlatform } from '../fakes';
+import { fakeContext, installFakes, type FakePlatform } from '../fakes';
+import { enterScreen } from '../screens';
 
 const jugador = (tarjetas: object | null, extra: object = {}) => ({
   IdFicha: 7,

@@ -9,7 +9,6 @@ import { Language, text } from '../../src/language/Language';
 import type { Categoria } from '../../src/models/CategoriaModel';
 import { decode, encode } from '../../src/service/paramEncode';
 import {
-  enterScreen,
   fakeContext,
   flush,
   installFakes,
@@ -17,6 +16,7 @@ import {
   type FakeContext,
   type FakePlatform,
 } from '../fakes';
+import { enterScreen } from '../screens';
 import { alevin, categoria, partido } from './fixtures';
 
 let fakes: FakePlatform;

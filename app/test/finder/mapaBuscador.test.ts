@@ -13,17 +13,16 @@ import type { Partido } from '../../src/models/PartidoModel';
 import { DistanciaKm } from '../../src/service/distance';
 import { decode, encode } from '../../src/service/paramEncode';
 import {
-  enterScreen,
   fakeContext,
   fakeDevice,
   fakePosition,
   flush,
   installFakes,
-  leaveScreen,
   respond,
   type FakeContext,
   type FakePlatform,
 } from '../fakes';
+import { enterScreen, leaveScreen } from '../screens';
 import { alevin, northOf, partido, seat } from './fixtures';
 
 const NO_POSITION =

@@ -10,7 +10,6 @@ import { EditarJugadoresController } from '../../src/controller/usuarios/jugador
 import type { UserRecord } from '../../src/core/state';
 import { paramEncode } from '../../src/service/paramEncode';
 import {
-  enterScreen,
   fakeContext,
   flush,
   installFakes,
@@ -18,6 +17,7 @@ import {
   type FakeContext,
   type FakePlatform,
 } from '../fakes';
+import { enterScreen } from '../screens';
 
 let fakes: FakePlatform;
 let ctx: FakeContext;

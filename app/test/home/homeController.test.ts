@@ -7,15 +7,14 @@ import { JugadorController } from '../../src/controller/jugadores/JugadorControl
 import type { UserRecord } from '../../src/core/state';
 import { paramEncode } from '../../src/service/paramEncode';
 import {
-  enterScreen,
   fakeContext,
   flush,
   installFakes,
-  leaveScreen,
   respond,
   type FakeContext,
   type FakePlatform,
 } from '../fakes';
+import { enterScreen, leaveScreen } from '../screens';
 
 let fakes: FakePlatform;
 let ctx: FakeContext;

@@ -4,7 +4,6 @@ import { NoticiasController } from '../../src/controller/procesos/NoticiasContro
 import { Language } from '../../src/language/Language';
 import { paramEncode } from '../../src/service/paramEncode';
 import {
-  enterScreen,
   fakeContext,
   flush,
   installFakes,
@@ -12,6 +11,7 @@ import {
   type FakeContext,
   type FakePlatform,
 } from '../fakes';
+import { enterScreen } from '../screens';
 
 let fakes: FakePlatform;
 let ctx: FakeContext;

@@ -4,7 +4,6 @@ import { CircularesController } from '../../src/controller/procesos/CircularesCo
 import { Language } from '../../src/language/Language';
 import type { Circular } from '../../src/models/CircularesModel';
 import {
-  enterScreen,
   fakeContext,
   flush,
   installFakes,
@@ -12,6 +11,7 @@ import {
   type FakeContext,
   type FakePlatform,
 } from '../fakes';
+import { enterScreen } from '../screens';
 
 let fakes: FakePlatform;
 let ctx: FakeContext;

@@ -12,7 +12,6 @@ import { Language } from '../../src/language/Language';
 import type { Instalacion } from '../../src/models/InstalacionesModel';
 import { paramEncode } from '../../src/service/paramEncode';
 import {
-  enterScreen,
   fakeContext,
   flush,
   installFakes,
@@ -20,6 +19,7 @@ import {
   type FakeContext,
   type FakePlatform,
 } from '../fakes';
+import { enterScreen } from '../screens';
 
 let fakes: FakePlatform;
 let ctx: FakeContext;

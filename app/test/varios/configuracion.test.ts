@@ -6,15 +6,14 @@ import { spanish } from '../../src/language/spanish';
 import { Language } from '../../src/language/Language';
 import type { UserRecord } from '../../src/core/state';
 import {
-  enterScreen,
   fakeContext,
   flush,
   installFakes,
-  leaveScreen,
   respond,
   type FakeContext,
   type FakePlatform,
 } from '../fakes';
+import { enterScreen, leaveScreen } from '../screens';
 
 let fakes: FakePlatform;
 let ctx: FakeContext;

@@ -5,7 +5,8 @@ import {
   contactMapAddress,
   contactPlace,
 } from '../../src/controller/varios/ContactoController';
-import { enterScreen, fakeContext, installFakes } from '../fakes';
+import { fakeContext, installFakes } from '../fakes';
+import { enterScreen } from '../screens';
 
 describe('contact screen', () => {
   it('shows the four contact rows from the settings, and closes the menu on entry', () => {
