@@ -50,20 +50,28 @@ LEFT JOIN campo ca ON ca.IdCampo = p.IdCampoAplazado;
 DROP VIEW IF EXISTS equipo_resultados;
 
 DROP VIEW IF EXISTS odata_Clasificacion;
+-- A team's place is one more than the teams of its group ahead of it by points, then goal
+-- difference, then goals scored (RANK's places, ties sharing one). Counted per row rather
+-- than by a window over the groups, a filter on a team reaches the team's own row by its
+-- key, and one on groups their teams by equipo_grupo, instead of ranking every group first.
 CREATE VIEW odata_Clasificacion AS
-SELECT IdCompeticion || '-' || IdGrupo || '-' || IdEquipo AS Id, Puntos, GolesF, GolesC,
-       Partidos, Perdidos, Ganados, Empatados,
-       RANK() OVER (PARTITION BY IdCompeticion, IdGrupo
-                    ORDER BY Puntos DESC, GolesF - GolesC DESC, GolesF DESC) AS Posicion,
-       IdCompeticion, IdGrupo, DescripcionEquipo, IdEquipo
-FROM (
-  SELECT e.IdEquipo, e.IdCompeticion, e.GrupoComp AS IdGrupo, e.DescripcionEquipo,
-         3 * t.Ganados + t.Empatados AS Puntos, t.GolesF, t.GolesC, t.Jugados AS Partidos,
-         t.Perdidos, t.Ganados, t.Empatados
-  FROM equipo e
-  JOIN equipo_totales t ON t.IdEquipo = e.IdEquipo
-  WHERE e.Descansa = 0
-);
+SELECT e.IdCompeticion || '-' || e.GrupoComp || '-' || e.IdEquipo AS Id,
+       3 * t.Ganados + t.Empatados AS Puntos, t.GolesF, t.GolesC, t.Jugados AS Partidos,
+       t.Perdidos, t.Ganados, t.Empatados,
+       1 + (SELECT count(*)
+            FROM equipo o
+            JOIN equipo_totales ot ON ot.IdEquipo = o.IdEquipo
+            WHERE o.IdCompeticion = e.IdCompeticion AND o.GrupoComp = e.GrupoComp
+              AND o.Descansa = 0
+              AND (3 * ot.Ganados + ot.Empatados > 3 * t.Ganados + t.Empatados
+                   OR 3 * ot.Ganados + ot.Empatados = 3 * t.Ganados + t.Empatados
+                      AND (ot.GolesF - ot.GolesC > t.GolesF - t.GolesC
+                           OR ot.GolesF - ot.GolesC = t.GolesF - t.GolesC
+                              AND ot.GolesF > t.GolesF))) AS Posicion,
+       e.IdCompeticion, e.GrupoComp AS IdGrupo, e.DescripcionEquipo, e.IdEquipo
+FROM equipo e
+JOIN equipo_totales t ON t.IdEquipo = e.IdEquipo
+WHERE e.Descansa = 0;
 
 DROP VIEW IF EXISTS odata_EstadEquipoPartidos;
 CREATE VIEW odata_EstadEquipoPartidos AS

@@ -84,7 +84,8 @@ export function collectionPlan(
   const top = query.$top === undefined ? undefined : parseCount(query.$top, '$top');
   const skip = query.$skip === undefined ? undefined : parseCount(query.$skip, '$skip');
   const paged = top !== undefined || skip !== undefined;
-  if (paged || (query.$orderby !== undefined && query.$orderby.trim() !== '')) {
+  const ordered = query.$orderby !== undefined && query.$orderby.trim() !== '';
+  if (paged || ordered || entity.defaultOrder) {
     sql += ` ORDER BY ${translateOrderBy(query.$orderby, entity, columns)}`;
   }
   return {

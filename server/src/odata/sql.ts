@@ -205,8 +205,8 @@ export function translateFilter(
 const orderItem = /^([A-Za-z_][A-Za-z0-9_]*)(?:\s+(asc|desc))?$/;
 
 /**
- * The ORDER BY list for a $orderby text; the key closes the list so that pages of
- * $skip/$top never overlap.
+ * The ORDER BY list for a $orderby text, or the entity's default order without one; the
+ * key closes the list so that pages of $skip/$top never overlap.
  */
 export function translateOrderBy(
   text: string | undefined,
@@ -236,6 +236,15 @@ export function translateOrderBy(
       if (isWithheld(entity, field)) throw withheldField(entity, field, '$orderby');
       named.add(field);
       items.push(`${columns[field]}${direction === 'desc' ? ' DESC' : ''}`);
+    }
+  } else {
+    for (const { field, blankLast } of entity.defaultOrder ?? []) {
+      // Null and empty alike: after every other value, in key order among themselves;
+      // written term for term as the index that serves the order.
+      const column = blankLast ? `nullif(${columns[field]}, '')` : columns[field];
+      if (blankLast) items.push(`(${column} IS NULL)`);
+      items.push(column);
+      named.add(field);
     }
   }
   if (!named.has(entity.key)) items.push(columns[entity.key]);

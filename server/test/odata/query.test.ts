@@ -156,6 +156,39 @@ describe('$orderby, $top and $skip', () => {
     expect(ids(queryCollection(db, 'Categoria', query), 'Id')).toEqual(expected);
   });
 
+  describe('matches without $orderby', () => {
+    beforeEach(() => {
+      // Round 16 as the demo once answered it: by key, 24-12 12:00 before 23-12 10:00.
+      insert(
+        db,
+        'Partido',
+        [
+          [1, '2026-12-24T12:00:00'],
+          [2, '2026-12-23T10:00:00'],
+          [3, null],
+          [4, '2026-12-23T10:00:00'],
+          [5, ''],
+          [6, '2026-12-23T09:30:00'],
+          [7, null],
+        ].map(([IdPartido, FechaHora]) => ({ IdPartido, FechaHora, Jornada: 16 })),
+      );
+    });
+
+    it.each<[ODataQuery, number[]]>([
+      [{}, [6, 2, 4, 1, 3, 5, 7]],
+      [{ $filter: 'Jornada eq 16' }, [6, 2, 4, 1, 3, 5, 7]],
+      [{ $top: '3' }, [6, 2, 4]],
+      [{ $skip: '4', $top: '2' }, [3, 5]],
+      [{ $orderby: 'FechaHora desc' }, [1, 2, 4, 6, 5, 3, 7]],
+      [{ $orderby: 'IdPartido desc' }, [7, 6, 5, 4, 3, 2, 1]],
+    ])(
+      '%j: by kick-off, then key, unscheduled last; an order asked for wins',
+      (query, expected) => {
+        expect(ids(queryCollection(db, 'Partido', query), 'IdPartido')).toEqual(expected);
+      },
+    );
+  });
+
   it('pages the news five at a time, highest first', () => {
     const page = (n: number) =>
       ids(
