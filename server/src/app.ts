@@ -26,6 +26,7 @@ import { registerUserRetention } from './plugins/user-retention.js';
 import circularesRoutes from './routes/circulares/index.js';
 import followRoutes from './routes/follows/index.js';
 import healthRoutes from './routes/health/index.js';
+import icsRoutes from './routes/ics/index.js';
 import instalacionesRoutes from './routes/instalaciones/index.js';
 import odataRoutes from './routes/odata/index.js';
 import tokenRoutes from './routes/token/index.js';
@@ -56,6 +57,8 @@ export interface AppOptions {
   limits?: Partial<ServerLimits>;
   /** Push messages: the FCM credentials, or a transport of the tests' own, and timings. */
   push?: Omit<PushOptions, 'clock'>;
+  /** The calendar feeds: the domain of their events' UIDs and the zone of the kick-offs. */
+  calendar?: { domain?: string; timeZone?: string };
 }
 
 const censored = '[redacted]';
@@ -155,10 +158,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     await app.register(async (open) => {
       await open.register(healthRoutes);
+      // Each route on its own count: registration, token and the two calendar feeds.
       await open.register(async (limited) => {
         await registerRateLimit(limited, options.rateLimit ?? defaults.rateLimit);
         await limited.register(userappOpenRoutes, { clock });
         await limited.register(tokenRoutes, auth);
+        await limited.register(icsRoutes, {
+          domain: options.calendar?.domain ?? defaults.calendarDomain,
+          timeZone: options.calendar?.timeZone ?? defaults.timeZone,
+          clock,
+        });
       });
     });
 

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Scale } from './demo/index.js';
 import { limitDefaults, type ServerLimits } from './plugins/limits.js';
+import { knownTimeZone } from './routes/ics/calendar.js';
 
 /** The server folder: both src/ and dist/ sit one level below it. */
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,6 +30,10 @@ export interface ServerConfig {
   limits: ServerLimits;
   /** The Firebase service-account file push messages are sent with; undefined: logged only. */
   fcmCredentials?: string;
+  /** The right-hand side of the calendar events' UIDs. */
+  calendarDomain: string;
+  /** The IANA zone of the stored kick-off times, as the calendar feeds write them. */
+  timeZone: string;
 }
 
 export const defaults = {
@@ -46,6 +51,10 @@ export const defaults = {
   userRetentionDays: 395,
   // The map services of the client's default settings: static map pictures and map tiles.
   imageSources: ['https://maps.googleapis.com', 'https://tile.openstreetmap.org'],
+  // A name reserved never to be anyone's (RFC 2606), so UIDs clash with no other
+  // calendar's; a federation sets its own domain once, as the UIDs must not change later.
+  calendarDomain: 'zorv.invalid',
+  timeZone: 'Europe/Madrid',
 };
 
 export const usage = `Usage: node server/dist/main.js [options]
@@ -74,6 +83,9 @@ export const usage = `Usage: node server/dist/main.js [options]
                       most open connections from one client address (${limitDefaults.connectionsPerAddress})
   --image-sources L   other origins the pages may show pictures and media from, separated
                       by blanks or commas (${defaults.imageSources.join(' ')})
+  --calendar-domain D the domain of the calendar events' UIDs, partido-<id>@D; set it once
+                      and keep it (${defaults.calendarDomain})
+  --time-zone Z       the IANA zone of the stored kick-off times (${defaults.timeZone})
   --fcm-credentials FILE
                       the Firebase project's service-account file, to send push messages
                       (also ZORV_FCM_CREDENTIALS; without it each message is logged instead)
@@ -174,6 +186,8 @@ export function parseCommandLine(
         'user-retention': { type: 'string' },
         'image-sources': { type: 'string' },
         'fcm-credentials': { type: 'string' },
+        'calendar-domain': { type: 'string' },
+        'time-zone': { type: 'string' },
         quiet: { type: 'boolean' },
         'max-rows': { type: 'string' },
         'max-expanded': { type: 'string' },
@@ -234,7 +248,33 @@ export function parseCommandLine(
     quiet: values.quiet ?? false,
     limits: parseLimits(values),
     fcmCredentials: credentialsFile(values['fcm-credentials'] ?? env[fcmCredentialsVariable]),
+    calendarDomain:
+      values['calendar-domain'] === undefined
+        ? defaults.calendarDomain
+        : domainName(values['calendar-domain']),
+    timeZone: values['time-zone'] === undefined ? defaults.timeZone : timeZone(values['time-zone']),
   };
+}
+
+const domainPattern =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+
+function domainName(text: string): string {
+  if (!domainPattern.test(text)) {
+    throw new ConfigError(
+      `--calendar-domain must be a domain name such as fed.example, not "${text}"`,
+    );
+  }
+  return text.toLowerCase();
+}
+
+function timeZone(text: string): string {
+  if (!knownTimeZone(text)) {
+    throw new ConfigError(
+      `--time-zone must be an IANA time zone such as Europe/Madrid, not "${text}"`,
+    );
+  }
+  return text;
 }
 
 function credentialsFile(file: string | undefined): string | undefined {

@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     limits: config.limits,
     imageSources: config.imageSources,
     push: { fcmCredentials: config.fcmCredentials },
+    calendar: { domain: config.calendarDomain, timeZone: config.timeZone },
     // The log goes to stderr, so that stdout carries the "listening on" line alone.
     logger: { ...loggerOptions(config.quiet), stream: process.stderr },
   });

@@ -155,6 +155,8 @@ describe('command line', () => {
         requestTimeout: 20_000,
         connectionsPerAddress: 256,
       },
+      calendarDomain: 'zorv.invalid',
+      timeZone: 'Europe/Madrid',
     });
     expect(defaults.dbFile).toMatch(/data[/\\]zorv\.sqlite$/);
   });
@@ -201,6 +203,10 @@ describe('command line', () => {
         '4000',
         '--fcm-credentials',
         'secrets/fcm.json',
+        '--calendar-domain',
+        'Fed.Example',
+        '--time-zone',
+        'America/New_York',
       ]),
     ).toEqual({
       port: 0,
@@ -226,6 +232,8 @@ describe('command line', () => {
         connectionsPerAddress: 4000,
       },
       fcmCredentials: path.resolve('secrets/fcm.json'),
+      calendarDomain: 'fed.example',
+      timeZone: 'America/New_York',
     });
     expect(parseCommandLine(['--image-sources', ''])?.imageSources).toEqual([]);
     expect(parseCommandLine(['--help'])).toBeUndefined();
@@ -264,6 +272,11 @@ describe('command line', () => {
     [['--image-sources', 'maps.example']],
     [['--image-sources', 'data:']],
     [['--image-sources', "https://x.example'; script-src *"]],
+    [['--calendar-domain', 'fed example']],
+    [['--calendar-domain', 'x@evil.example']],
+    [['--calendar-domain', 'localhost']],
+    [['--time-zone', 'Mars/Olympus_Mons']],
+    [['--time-zone', '']],
     [['--colour']],
     [['stray']],
   ])('refuses %j', (argv) => {

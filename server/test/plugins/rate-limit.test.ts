@@ -32,9 +32,11 @@ const attempts: [string, (app: FastifyInstance) => Promise<(n: number) => Inject
     },
   ],
   ['registrations', async () => (n) => registration(`device-flood-${n}`)],
+  ['team calendar feeds', async () => (n) => ({ url: `/ics/equipo/${(n % 5) + 1}.ics` })],
+  ['group calendar feeds', async () => () => ({ url: '/ics/grupo/1/1.ics?idioma=eu' })],
 ];
 
-describe('registrations and token requests from one address', () => {
+describe('registrations, token requests and calendar feeds from one address', () => {
   it.each(attempts)(
     '%s are refused 429 with Retry-After past the limit; another address is not',
     async (_name, make) => {
