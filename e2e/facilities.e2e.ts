@@ -84,8 +84,8 @@ test('a facility with coordinates is centred on them; a map that fails leaves it
   await page.getByRole('button', { name: 'Campo Municipal de Aldabe' }).click();
   await expect(page.locator('.facility-data')).toContainText('Luz artificial: No');
   const map = page.getByRole('main').locator('img');
-  await expect(map).toHaveAttribute('src', /\?center=43\.226336,-2\.944676&zoom=16&/);
-  await expect(map).toHaveAttribute('src', /%7C43\.226336,-2\.944676&sensor=false&key=$/);
+  await expect(map).toHaveAttribute('src', /\?center=43\.179930,-3\.619593&zoom=16&/);
+  await expect(map).toHaveAttribute('src', /%7C43\.179930,-3\.619593&sensor=false&key=$/);
   await expect(map).toHaveCSS('visibility', 'hidden');
   await expect(page.locator('.facility-data')).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { federationInserts, type FederationInserts } from '../db/repository/federation.js';
 import { Random } from './random.js';
+import { pitchPlace } from './region.js';
 import {
   categories,
   circularGroups,
@@ -15,9 +16,6 @@ import {
   towns,
   type CategoryText,
 } from './texts.js';
-
-/** The federation's seat; pitches lie around it. */
-export const seat = { latitude: 43.2627, longitude: -2.9253 };
 
 export interface CompetitionPlan {
   category: string;
@@ -91,16 +89,6 @@ export function doubleRoundRobin(size: number): [number, number][][] {
     ring.splice(1, 0, ring.pop() as number);
   }
   return [...rounds, ...rounds.map((pairs) => pairs.map(([a, b]): [number, number] => [b, a]))];
-}
-
-/** A point `km` kilometres from the seat in the direction `bearing` (degrees from north). */
-function pointFromSeat(km: number, bearing: number): string {
-  const radians = (bearing * Math.PI) / 180;
-  const latitude = seat.latitude + (km * Math.cos(radians)) / 111.32;
-  const longitude =
-    seat.longitude +
-    (km * Math.sin(radians)) / (111.32 * Math.cos((seat.latitude * Math.PI) / 180));
-  return `${latitude.toFixed(6)},${longitude.toFixed(6)}`;
 }
 
 /** Name and town of the club at a zero-based index. */
@@ -178,25 +166,36 @@ class Generator {
       const { name, town } = clubIdentity(index);
       this.clubNames.push(name);
       this.insert.club.run(id, name, crestOf(id, clubs));
-      this.pitch(id, id, `Campo Municipal de ${town}`, town, index);
+      this.pitch(id, id, `Campo Municipal de ${town}`, index % towns.length, index);
     }
     for (let index = 0; index < extraPitches; index += 1) {
-      const town = towns[(index * 7) % towns.length] as string;
+      const townIndex = (index * 7) % towns.length;
+      const town = towns[townIndex] as string;
       const id = clubs + index + 1;
       const installation = index % 3 === 0 ? id - 1 : id;
       const name =
         index % 2 === 0
           ? `Polideportivo ${town} ${index + 2}`
           : `Campo de Hierba ${town} ${index + 2}`;
-      this.pitch(id, installation, name, town, clubs + index);
+      this.pitch(id, installation, name, townIndex, clubs + index);
     }
   }
 
-  private pitch(id: number, installation: number, name: string, town: string, index: number): void {
+  private pitch(
+    id: number,
+    installation: number,
+    name: string,
+    townIndex: number,
+    index: number,
+  ): void {
     const random = this.random;
-    // More pitches near the seat than far away, from 2 to 80 km; every 17th has no position.
-    const km = 2 + 78 * random.next() ** 2;
+    const town = towns[townIndex] as string;
+    // Two draws place the pitch on the edge of its town (they once gave its distance from
+    // the seat and its bearing: the same draws keep every other value of the federation);
+    // every 17th pitch has no position.
+    const spread = random.next() ** 2;
     const bearing = 60 + random.next() * 240;
+    const place = pitchPlace(townIndex, spread, bearing);
     this.insert.campo.run({
       IdCampo: id,
       IdInstalacion: installation,
@@ -207,7 +206,8 @@ class Generator {
       Largo: String(random.pick([95, 100, 102, 105])),
       Ancho: String(random.pick([60, 64, 65, 68])),
       LuzArtificial: random.chance(0.7) ? 1 : 0,
-      Coordenadas: index % 17 === 16 ? null : pointFromSeat(km, bearing),
+      Coordenadas:
+        index % 17 === 16 ? null : `${place.latitude.toFixed(6)},${place.longitude.toFixed(6)}`,
     });
   }
 

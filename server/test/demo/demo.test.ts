@@ -3,7 +3,8 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { applySchema } from '../../src/db/schema.js';
 import { seed } from '../../src/demo/index.js';
-import { localDateTime, seat } from '../../src/demo/generator.js';
+import { localDateTime } from '../../src/demo/generator.js';
+import { coastLatitude, regionTowns, seat } from '../../src/demo/region.js';
 
 type Row = Record<string, unknown>;
 
@@ -425,6 +426,29 @@ describe('seeding', () => {
             AND p.RdoLocOficial IS NOT NULL)`,
         ),
       ).toBe(0);
+    },
+  );
+});
+
+describe('the demo region', () => {
+  it.each(['demo', 'federation'] as const)(
+    '%s: places every pitch on land within 1.5 km of its town',
+    (scale) => {
+      const db = seeded(new Date('2026-11-14T17:23:00'), scale);
+      const rows = db
+        .prepare('SELECT PoblacionCampo, Coordenadas FROM campo WHERE Coordenadas IS NOT NULL')
+        .all() as { PoblacionCampo: string; Coordenadas: string }[];
+      expect(rows.length).toBeGreaterThan(40);
+      for (const row of rows) {
+        const town = regionTowns.find((t) => t.name === row.PoblacionCampo)!;
+        const [latitude, longitude] = row.Coordenadas.split(',').map(Number) as [number, number];
+        const km = Math.hypot(
+          (latitude - town.latitude) * 111.32,
+          (longitude - town.longitude) * 111.32 * Math.cos((latitude * Math.PI) / 180),
+        );
+        expect(km).toBeLessThanOrEqual(1.51);
+        expect(latitude).toBeLessThan(coastLatitude(longitude));
+      }
     },
   );
 });
