@@ -30,6 +30,7 @@ import icsRoutes from './routes/ics/index.js';
 import instalacionesRoutes from './routes/instalaciones/index.js';
 import odataRoutes from './routes/odata/index.js';
 import tokenRoutes from './routes/token/index.js';
+import tileRoutes from './routes/tiles/index.js';
 import { userappOpenRoutes, userappRoutes } from './routes/userapp/index.js';
 
 export interface AppOptions {
@@ -59,6 +60,10 @@ export interface AppOptions {
   push?: Omit<PushOptions, 'clock'>;
   /** The calendar feeds: the domain of their events' UIDs and the zone of the kick-offs. */
   calendar?: { domain?: string; timeZone?: string };
+  /** The stand-in map tiles of the demo region, or none. */
+  tiles?: 'demo' | 'off';
+  /** Map tiles a minute from one address; 0: no limit. */
+  tileRateLimit?: number;
 }
 
 const censored = '[redacted]';
@@ -170,6 +175,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         });
       });
     });
+
+    if ((options.tiles ?? defaults.tiles) === 'demo') {
+      // Open too, and counted apart: a map asks for a dozen tiles at each move.
+      await app.register(async (tiles) => {
+        await registerRateLimit(tiles, options.tileRateLimit ?? defaults.tileRateLimit);
+        await tiles.register(tileRoutes);
+      });
+    }
 
     await app.register(async (session) => {
       session.addHook('onRequest', requireSession(app, auth));

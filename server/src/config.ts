@@ -34,6 +34,9 @@ export interface ServerConfig {
   calendarDomain: string;
   /** The IANA zone of the stored kick-off times, as the calendar feeds write them. */
   timeZone: string;
+  /** The stand-in map tiles of the demo region at /tiles/, or none. */
+  tiles: 'demo' | 'off';
+  tileRateLimit: number;
 }
 
 export const defaults = {
@@ -55,6 +58,10 @@ export const defaults = {
   // calendar's; a federation sets its own domain once, as the UIDs must not change later.
   calendarDomain: 'zorv.invalid',
   timeZone: 'Europe/Madrid',
+  tiles: 'demo' as 'demo' | 'off',
+  // A map view takes 9 to 16 tiles, each zoom step as many again: ten a second lets a
+  // person pan and zoom freely and slows down a drawing flood.
+  tileRateLimit: 600,
 };
 
 export const usage = `Usage: node server/dist/main.js [options]
@@ -86,6 +93,8 @@ export const usage = `Usage: node server/dist/main.js [options]
   --calendar-domain D the domain of the calendar events' UIDs, partido-<id>@D; set it once
                       and keep it (${defaults.calendarDomain})
   --time-zone Z       the IANA zone of the stored kick-off times (${defaults.timeZone})
+  --tiles T           demo | off: the stand-in map tiles of the demo region at /tiles/ (${defaults.tiles})
+  --tile-rate-limit N map tiles a minute from one address (${defaults.tileRateLimit}; 0: no limit)
   --fcm-credentials FILE
                       the Firebase project's service-account file, to send push messages
                       (also ZORV_FCM_CREDENTIALS; without it each message is logged instead)
@@ -188,6 +197,8 @@ export function parseCommandLine(
         'fcm-credentials': { type: 'string' },
         'calendar-domain': { type: 'string' },
         'time-zone': { type: 'string' },
+        tiles: { type: 'string' },
+        'tile-rate-limit': { type: 'string' },
         quiet: { type: 'boolean' },
         'max-rows': { type: 'string' },
         'max-expanded': { type: 'string' },
@@ -206,6 +217,10 @@ export function parseCommandLine(
   const scale = values.scale ?? defaults.scale;
   if (scale !== 'demo' && scale !== 'federation') {
     throw new ConfigError(`--scale must be "demo" or "federation", not "${scale}"`);
+  }
+  const tiles = values.tiles ?? defaults.tiles;
+  if (tiles !== 'demo' && tiles !== 'off') {
+    throw new ConfigError(`--tiles must be "demo" or "off", not "${tiles}"`);
   }
   const host = values.host ?? defaults.host;
   if (host.trim() === '') throw new ConfigError('--host must not be empty');
@@ -253,6 +268,11 @@ export function parseCommandLine(
         ? defaults.calendarDomain
         : domainName(values['calendar-domain']),
     timeZone: values['time-zone'] === undefined ? defaults.timeZone : timeZone(values['time-zone']),
+    tiles,
+    tileRateLimit:
+      values['tile-rate-limit'] === undefined
+        ? defaults.tileRateLimit
+        : wholeNumber('tile-rate-limit', values['tile-rate-limit'], 0, 1_000_000_000),
   };
 }
 

@@ -30,6 +30,8 @@ async function main(): Promise<void> {
     imageSources: config.imageSources,
     push: { fcmCredentials: config.fcmCredentials },
     calendar: { domain: config.calendarDomain, timeZone: config.timeZone },
+    tiles: config.tiles,
+    tileRateLimit: config.tileRateLimit,
     // The log goes to stderr, so that stdout carries the "listening on" line alone.
     logger: { ...loggerOptions(config.quiet), stream: process.stderr },
   });

@@ -157,6 +157,8 @@ describe('command line', () => {
       },
       calendarDomain: 'zorv.invalid',
       timeZone: 'Europe/Madrid',
+      tiles: 'demo',
+      tileRateLimit: 600,
     });
     expect(defaults.dbFile).toMatch(/data[/\\]zorv\.sqlite$/);
   });
@@ -207,6 +209,10 @@ describe('command line', () => {
         'Fed.Example',
         '--time-zone',
         'America/New_York',
+        '--tiles',
+        'off',
+        '--tile-rate-limit',
+        '0',
       ]),
     ).toEqual({
       port: 0,
@@ -234,6 +240,8 @@ describe('command line', () => {
       fcmCredentials: path.resolve('secrets/fcm.json'),
       calendarDomain: 'fed.example',
       timeZone: 'America/New_York',
+      tiles: 'off',
+      tileRateLimit: 0,
     });
     expect(parseCommandLine(['--image-sources', ''])?.imageSources).toEqual([]);
     expect(parseCommandLine(['--help'])).toBeUndefined();
@@ -277,6 +285,8 @@ describe('command line', () => {
     [['--calendar-domain', 'localhost']],
     [['--time-zone', 'Mars/Olympus_Mons']],
     [['--time-zone', '']],
+    [['--tiles', 'osm']],
+    [['--tile-rate-limit', '-1']],
     [['--colour']],
     [['stray']],
   ])('refuses %j', (argv) => {

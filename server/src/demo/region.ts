@@ -1,7 +1,8 @@
 import { towns } from './texts.js';
 
-// The demo federation's invented region around its seat: where its towns lie and its
-// coast. The generator places each pitch near its town.
+// The demo federation's invented region around its seat: where its towns lie, its coast,
+// its river and its roads. The generator places each pitch near its town, and the stand-in
+// map tiles draw the same places, so the maps of the demo look like the data.
 
 export interface Place {
   latitude: number;
@@ -12,6 +13,13 @@ export interface Town extends Place {
   name: string;
   /** Radius of the built-up area, in km. */
   radiusKm: number;
+}
+
+export interface Road {
+  /** The points it runs through, first to last. */
+  points: Place[];
+  /** Main roads carry the traffic of several towns towards the seat. */
+  main: boolean;
 }
 
 /** The federation's seat; the towns and their pitches lie around it. */
@@ -102,6 +110,9 @@ export const regionTowns: readonly Town[] = (() => {
   return placed;
 })();
 
+/** The seat's own city, larger than any town. */
+export const seatCity: Town = { name: 'Bilbao', ...seat, radiusKm: 2.6 };
+
 /**
  * Where a pitch of the town at `townIndex` lies: 0.3 to 1.5 km from its centre, on the
  * edge of the built-up area, by the two draws the generator takes for it (`spread` from 0
@@ -111,3 +122,90 @@ export function pitchPlace(townIndex: number, spread: number, bearing: number): 
   const town = regionTowns[townIndex % regionTowns.length]!;
   return pointFrom(town, 0.3 + 1.2 * Math.min(1, Math.max(0, spread)), bearing);
 }
+
+/** A gentle bend between two places: a few points on an arc, fixed by `seed`. */
+function bend(a: Place, b: Place, seed: number): Place[] {
+  const side = fraction(seed * 0.618034) - 0.5;
+  const points: Place[] = [];
+  for (let i = 0; i <= 6; i += 1) {
+    const t = i / 6;
+    const lift = 0.25 * side * 4 * t * (1 - t);
+    points.push({
+      latitude:
+        a.latitude + (b.latitude - a.latitude) * t - (b.longitude - a.longitude) * lift * 0.73,
+      longitude:
+        a.longitude + (b.longitude - a.longitude) * t + ((b.latitude - a.latitude) * lift) / 0.73,
+    });
+  }
+  return points;
+}
+
+/**
+ * The roads: each town joined to the nearest place closer to the seat (a town or the seat
+ * itself), which makes a tree of roads towards the seat, the ones that carry four or more
+ * towns main roads; and each town to its nearest neighbour, where the tree does not join
+ * them already.
+ */
+export const regionRoads: readonly Road[] = (() => {
+  const places: Town[] = [seatCity, ...regionTowns];
+  const toSeat = (i: number) => kmBetween(places[i]!, seat);
+  const parent = new Map<number, number>();
+  for (let i = 1; i < places.length; i += 1) {
+    let best = 0;
+    let bestKm = Infinity;
+    for (let j = 0; j < places.length; j += 1) {
+      if (j === i || toSeat(j) >= toSeat(i)) continue;
+      const km = kmBetween(places[i]!, places[j]!) * (j === 0 ? 1.15 : 1);
+      if (km < bestKm) {
+        best = j;
+        bestKm = km;
+      }
+    }
+    parent.set(i, best);
+  }
+  const carried = new Map<number, number>();
+  for (let i = 1; i < places.length; i += 1) {
+    for (let at: number | undefined = i; at !== undefined && at !== 0; at = parent.get(at)) {
+      carried.set(at, (carried.get(at) ?? 0) + 1);
+    }
+  }
+  const roads: Road[] = [];
+  const joined = new Set<string>();
+  const join = (i: number, j: number, main: boolean) => {
+    const key = i < j ? `${i}-${j}` : `${j}-${i}`;
+    if (joined.has(key)) return;
+    joined.add(key);
+    roads.push({ points: bend(places[i]!, places[j]!, i * 31 + j), main });
+  };
+  for (const [i, j] of parent) join(i, j, (carried.get(i) ?? 0) >= 4);
+  for (let i = 1; i < places.length; i += 1) {
+    let nearest = -1;
+    for (let j = 1; j < places.length; j += 1) {
+      if (j === i) continue;
+      if (
+        nearest < 0 ||
+        kmBetween(places[i]!, places[j]!) < kmBetween(places[i]!, places[nearest]!)
+      ) {
+        nearest = j;
+      }
+    }
+    if (nearest > 0) join(i, nearest, false);
+  }
+  return roads;
+})();
+
+/** The river: from the hills south-east of the seat, through it, to the sea. */
+export const regionRiver: readonly Place[] = [
+  pointFrom(seat, 46, 148),
+  pointFrom(seat, 37, 151),
+  pointFrom(seat, 29, 143),
+  pointFrom(seat, 21, 150),
+  pointFrom(seat, 13, 140),
+  pointFrom(seat, 6, 128),
+  pointFrom(seat, 1.5, 110),
+  seat,
+  pointFrom(seat, 3, 320),
+  pointFrom(seat, 7, 335),
+  pointFrom(seat, 11, 350),
+  { latitude: coastLatitude(seat.longitude - 0.02) + 0.01, longitude: seat.longitude - 0.02 },
+];
