@@ -87,8 +87,21 @@ export function pinPng(mark: Mark): Buffer {
   });
 }
 
-/** A one-page PDF with a title and a few lines of text. */
+/** A text as a PDF text string in UTF-16BE (with its byte order mark), which holds any letter. */
+function pdfText(text: string): string {
+  const units = Buffer.from(`\ufeff${text}`, 'utf16le').swap16();
+  return `<${units.toString('hex').toUpperCase()}>`;
+}
+
+/**
+ * A one-page A4 PDF with a title and a few lines of text, in Helvetica (WinAnsi, which
+ * holds the letters of Spanish and Basque); the title is also the document's, which
+ * viewers show as its name.
+ */
 export function pdf(title: string, lines: string[]): Buffer {
+  for (const text of [title, ...lines]) {
+    if (/[^\x20-\x7e\xa0-\xff]/.test(text)) throw new Error(`Not in WinAnsi: ${text}`);
+  }
   const escape = (text: string) => text.replace(/[\\()]/g, (c) => `\\${c}`);
   const text = [
     'BT /F1 20 Tf 56 780 Td',
@@ -104,6 +117,7 @@ export function pdf(title: string, lines: string[]): Buffer {
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
     `<< /Length ${stream.length} >>\nstream\n${stream.toString('latin1')}\nendstream`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    `<< /Title ${pdfText(title)} /Producer (ZORV) >>`,
   ];
   let body = '%PDF-1.4\n';
   const offsets: number[] = [];
@@ -114,7 +128,7 @@ export function pdf(title: string, lines: string[]): Buffer {
   const xref = Buffer.byteLength(body, 'latin1');
   body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
   body += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Info ${objects.length} 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(body, 'latin1');
 }
 
