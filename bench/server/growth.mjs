@@ -1,17 +1,18 @@
-// Cost growth: the group and team reads on 1×, 10× and 100× the federation-scale data,
-// timed through the server's own query layer on each database in turn, and the query
-// plan of every statement they run (no full scan of matches, players or events).
+// Cost growth: the group, team and home glance reads on 1×, 10× and 100× the
+// federation-scale data, timed through the server's own query layer on each database in
+// turn, and the query plan of every statement they run (no full scan of matches, teams,
+// players or events).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { federationDatabase, datasetSize, pickTargets } from '../lib/dataset.mjs';
 import { median } from '../lib/histogram.mjs';
 import { repoRoot, requireFromServer } from '../lib/paths.mjs';
 import { figure } from '../lib/report.mjs';
-import { groupMatches, groupStandings, teamMatches } from './reads.mjs';
+import { groupMatches, groupStandings, homeGlance, teamMatches } from './reads.mjs';
 
 const Database = requireFromServer('better-sqlite3');
 /** The big tables: a plan that scans one of them grows with the federation. */
-const bigTables = ['partido', 'ficha', 'evento', 'alineacion'];
+const bigTables = ['partido', 'equipo', 'ficha', 'evento', 'alineacion'];
 
 /** Aliases that the views give the big tables ("FROM partido p" → p). */
 function bigTableNames() {
@@ -72,6 +73,7 @@ export async function growth({ options, log }) {
     'group matches': (t) => [groupMatches(t)],
     'group standings': (t) => [groupStandings(t)],
     'team matches (both reads)': (t) => teamMatches(t),
+    'home glance (four reads)': (t) => homeGlance(t),
   };
   const run = (dataset, read) => {
     for (const address of reads[read](dataset.targets)) {

@@ -31,3 +31,31 @@ export function newsPage() {
 export function firstRead() {
   return address('/odata/Categoria?$filter=Escolar eq false ');
 }
+
+/** Local "yyyy-MM-ddT00:00:00" of the day `offset` days from today. */
+function midnight(offset) {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  const pad = (n) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T00:00:00`;
+}
+
+/**
+ * The home screen's glance at five followed teams and five followed groups, in four
+ * batched reads: the teams' matches of three weeks around today, their standings rows,
+ * the groups' round dates and their leaders.
+ */
+export function homeGlance({ IdCompeticion, IdGrupo, IdEquipo }) {
+  const teams = [0, 1, 2, 3, 4].map((i) => IdEquipo + i);
+  const groups = [[IdCompeticion, IdGrupo], ...[1, 2, 3, 4].map((i) => [IdCompeticion + i, 1])];
+  const sides = teams.map((t) => `IdEqLocal eq ${t} or IdEqVisitante eq ${t}`).join(' or ');
+  const inGroups = groups.map(([c, g]) => `IdCompeticion eq ${c} and IdGrupo eq ${g}`).join(' or ');
+  return [
+    address(
+      `/odata/Partido?$filter=(${sides}) and FechaHora ge datetime'${midnight(-7)}' and FechaHora lt datetime'${midnight(14)}'`,
+    ),
+    address(`/odata/Clasificacion?$filter=${teams.map((t) => `IdEquipo eq ${t}`).join(' or ')}`),
+    address(`/odata/FechaGrupo?$filter=${inGroups}`),
+    address(`/odata/Clasificacion?$filter=(${inGroups}) and Posicion eq 1`),
+  ];
+}
