@@ -75,6 +75,8 @@ test('following a competition group shows it on the home screen at once', async 
 
   await toastShows(page, 'Competición añadida');
   await expect(page).toHaveURL(/#\/home$/);
+  // The group screen, whose group button has the same name, stays until its slide ends.
+  await settled(page, { quiet: false });
   await expect(page.getByRole('button', { name: new RegExp(`^${label}`) })).toBeVisible();
   await expect(page.getByText('Fútbol Federado / Juvenil')).toBeVisible();
 
