@@ -36,6 +36,7 @@ export async function federationDatabase(factor, log = () => {}) {
 
   const { applySchema } = await import(path.join(repoRoot, 'server/dist/db/schema.js'));
   const { seed } = await import(path.join(repoRoot, 'server/dist/demo/index.js'));
+  const { sqliteInserts } = await import(path.join(repoRoot, 'server/dist/db/sqlite/inserts.js'));
   const partial = `${file}.partial`;
   rmSync(partial, { force: true });
   const started = Date.now();
@@ -49,7 +50,7 @@ export async function federationDatabase(factor, log = () => {}) {
     applySchema(db);
     const now = new Date();
     db.transaction(() => {
-      seed(db, { scale: 'federation', now, factor });
+      seed(sqliteInserts(db), { scale: 'federation', now, factor });
       db.prepare("INSERT INTO server_state (key, value) VALUES ('seeded', ?)").run(
         now.toISOString(),
       );

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const serverMain = path.join(repoRoot, 'server', 'dist', 'main.js');
@@ -59,13 +60,44 @@ async function spawnServer(args: string[], log: (text: string) => void) {
 }
 
 /**
+ * With ZORV_E2E_PG_URL (a PostgreSQL cluster's superuser address) the servers keep their
+ * data in a database of their own on it, made for the test and dropped after it.
+ */
+const clusterUrl = process.env.ZORV_E2E_PG_URL;
+let databasesMade = 0;
+
+async function onCluster(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: clusterUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh database for one server: its --db value, and what removes it. */
+async function freshDatabase(dir: string): Promise<{ db: string; remove(): Promise<void> }> {
+  if (!clusterUrl) return { db: path.join(dir, 'federation.sqlite'), remove: async () => {} };
+  const name = `zorv_e2e_${process.pid}_${(databasesMade += 1)}`;
+  await onCluster(`CREATE DATABASE ${name}`);
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return {
+    db: url.href,
+    remove: () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/**
  * Starts the built server on a free port with a fresh temporary database and
  * waits for its "listening on" line. Every browser of the tests comes from 127.0.0.1,
  * so the limit on registrations and tokens from one address is off.
  */
 export async function startServer(extraArgs: string[] = []): Promise<RunningServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zorv-e2e-'));
-  const dbFile = path.join(dir, 'federation.sqlite');
+  const database = await freshDatabase(dir);
+  const dbFile = database.db;
   // ZORV_STATIC_DIR serves a client built elsewhere than app/dist.
   const staticDir = process.env.ZORV_STATIC_DIR
     ? ['--static-dir', process.env.ZORV_STATIC_DIR]
@@ -90,6 +122,7 @@ export async function startServer(extraArgs: string[] = []): Promise<RunningServ
     async stop() {
       await running.stop();
       rmSync(dir, { recursive: true, force: true });
+      await database.remove();
     },
   };
 }

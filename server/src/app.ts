@@ -34,7 +34,10 @@ import tileRoutes from './routes/tiles/index.js';
 import { userappOpenRoutes, userappRoutes } from './routes/userapp/index.js';
 
 export interface AppOptions {
+  /** The SQLite file; not read when `databaseUrl` is given. */
   dbFile: string;
+  /** postgres://user@host:port/name: the database is PostgreSQL's, shared by any number of servers. */
+  databaseUrl?: string;
   reset?: boolean;
   scale?: Scale;
   publicUrl?: string;
@@ -144,11 +147,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     registerCors(app);
     registerAnswerHeaders(app);
-    registerDatabase(app, {
+    await registerDatabase(app, {
       dbFile: options.dbFile,
+      databaseUrl: options.databaseUrl,
       reset: options.reset ?? false,
       scale: options.scale ?? defaults.scale,
       now: () => new Date(clock()),
+      onNoticeError: (error) =>
+        app.log.warn({ err: error }, 'the connection that listens to the database broke'),
     });
     registerAnswerCache(app);
     registerUserRetention(app, {

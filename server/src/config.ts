@@ -13,6 +13,8 @@ export interface ServerConfig {
   port: number;
   host: string;
   dbFile: string;
+  /** A PostgreSQL database (--db postgres://…, else DATABASE_URL); undefined: the SQLite file. */
+  databaseUrl?: string;
   reset: boolean;
   scale: Scale;
   /** Base address for news pictures and published files; undefined: taken from each request. */
@@ -68,7 +70,9 @@ export const usage = `Usage: node server/dist/main.js [options]
 
   --port N            port to listen on (${defaults.port}; 0 picks a free port)
   --host H            address to listen on (${defaults.host})
-  --db FILE           SQLite database file (data/zorv.sqlite; its folder is created)
+  --db FILE|URL       SQLite database file (data/zorv.sqlite; its folder is created), or a
+                      PostgreSQL database postgres://user[:password]@host[:port]/name
+                      (also DATABASE_URL)
   --reset             recreate the database and fill it again
   --scale S           demo | federation: size of the federation filled into a new database (demo)
   --public-url URL    base address for news pictures and published files (default: from the request)
@@ -166,6 +170,24 @@ function originList(text: string): string[] {
   return [...origins];
 }
 
+/** Names the PostgreSQL database when --db does not. */
+export const databaseUrlVariable = 'DATABASE_URL';
+
+function isPostgresUrl(text: string): boolean {
+  return /^postgres(?:ql)?:\/\//i.test(text.trim());
+}
+
+/** A PostgreSQL address must read as one; the message never repeats it (it may hold a password). */
+function checkDatabaseUrl(text: string): void {
+  try {
+    new URL(text);
+  } catch {
+    throw new ConfigError(
+      'The PostgreSQL address must be postgres://user[:password]@host[:port]/name',
+    );
+  }
+}
+
 /** Names the push credentials file when --fcm-credentials does not. */
 export const fcmCredentialsVariable = 'ZORV_FCM_CREDENTIALS';
 
@@ -230,10 +252,18 @@ export function parseCommandLine(
     }
   }
 
+  const database = values.db ?? (env[databaseUrlVariable]?.trim() || undefined);
+  const databaseUrl = database !== undefined && isPostgresUrl(database) ? database : undefined;
+  if (databaseUrl !== undefined) checkDatabaseUrl(databaseUrl);
+  else if (values.db === undefined && database !== undefined) {
+    throw new ConfigError(`${databaseUrlVariable} must be a postgres:// address`);
+  }
+
   return {
     port: values.port === undefined ? defaults.port : wholeNumber('port', values.port, 0, 65535),
     host,
-    dbFile: values.db ? path.resolve(values.db) : defaults.dbFile,
+    dbFile: values.db && !databaseUrl ? path.resolve(values.db) : defaults.dbFile,
+    databaseUrl,
     reset: values.reset ?? false,
     scale,
     publicUrl: values['public-url'] === undefined ? undefined : baseUrl(values['public-url']),

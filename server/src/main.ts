@@ -17,6 +17,7 @@ async function main(): Promise<void> {
 
   const app = await buildApp({
     dbFile: config.dbFile,
+    databaseUrl: config.databaseUrl,
     reset: config.reset,
     scale: config.scale,
     publicUrl: config.publicUrl,

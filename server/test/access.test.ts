@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { textLimits } from '../src/routes/userapp/index.js';
 import { userTables } from './adversarial/support.js';
-import { basic, demoDbFile, register, registration, session, startApp } from './helpers.js';
+import {
+  basic,
+  demoDatabase,
+  register,
+  registration,
+  rows,
+  scalar,
+  session,
+  startApp,
+} from './helpers.js';
 
 describe('access', () => {
   it('registers, is refused, takes a token and then reads the categories', async () => {
@@ -40,7 +49,7 @@ describe('access', () => {
     const app = await startApp();
     const { authorization } = await session(app, 'device-hash');
     const token = authorization.slice('Session '.length);
-    const stored = app.db.prepare('SELECT * FROM session_token').all();
+    const stored = await rows(app, 'SELECT * FROM session_token');
     expect(JSON.stringify(stored)).not.toContain(token);
   });
 
@@ -100,16 +109,13 @@ describe('access', () => {
     await session(app, 'device-a');
     now += 120_000;
     await session(app, 'device-b');
-    const { count } = app.db.prepare('SELECT count(*) AS count FROM session_token').get() as {
-      count: number;
-    };
-    expect(count).toBe(1);
+    expect(await scalar(app, 'SELECT count(*) FROM session_token')).toBe(1);
   });
 
   it('accepts the tokens of another server process on the same database', async () => {
-    const dbFile = demoDbFile();
-    const first = await startApp({ dbFile });
-    const second = await startApp({ dbFile });
+    const database = await demoDatabase();
+    const first = await startApp({ database });
+    const second = await startApp({ database });
     const { authorization } = await session(first, 'device-shared');
     const response = await second.inject({ url: '/odata/Categoria', headers: { authorization } });
     expect(response.statusCode).toBe(200);
@@ -311,7 +317,7 @@ describe('text fields of a device user record', () => {
           headers: { authorization },
           payload: { ...user, [name]: value },
         });
-      const before = userTables(app.db);
+      const before = await userTables(app);
       for (const send of [post, put]) {
         const refused = await send('a'.repeat(limit + 1));
         expect(refused.statusCode).toBe(400);
@@ -319,7 +325,7 @@ describe('text fields of a device user record', () => {
           Message: `body/${name} must NOT have more than ${limit} characters`,
         });
       }
-      expect(userTables(app.db)).toEqual(before);
+      expect(await userTables(app)).toEqual(before);
       // A character beyond the Basic Multilingual Plane (two UTF-16 units) counts once.
       for (const text of ['a'.repeat(limit), '\u{1F600}'.repeat(limit)]) {
         for (const send of [post, put]) expect((await send(text)).statusCode).toBe(200);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startApp } from './helpers.js';
+import { rows, startApp } from './helpers.js';
 
 /**
  * The structure a PDF reader relies on, read from the file's own pointers: the header, the
@@ -65,10 +65,10 @@ function readPdf(file: Buffer) {
 describe('circular documents', () => {
   it("are real one-page PDFs, served by the server, each under its circular's title", async () => {
     const app = await startApp();
-    const circulars = app.db.prepare('SELECT * FROM api_Circulares').all() as Record<
-      string,
-      string | number
-    >[];
+    const circulars = await rows<Record<string, string | number>>(
+      app,
+      'SELECT * FROM "api_Circulares"',
+    );
     expect(circulars.length).toBeGreaterThan(10);
     for (const circular of circulars) {
       for (const [field, titleField, heading] of [

@@ -41,7 +41,7 @@ describe('answers outside the OData registry follow the record contract', () => 
     expect(fields(token.json())).toEqual(fields(sessionTokenDefaults));
     const authorization = `Session ${token.json().access_token}`;
 
-    const { teams, players, competition } = sampleItems(app);
+    const { teams, players, competition } = await sampleItems(app);
     const post = async (url: string, payload: Json) =>
       (await app.inject({ method: 'POST', url, headers: { authorization }, payload })).json();
     const created = [

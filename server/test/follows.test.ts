@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { register, sampleItems, session, startApp, tempDbFile } from './helpers.js';
+import { freshDatabase, register, rows, sampleItems, session, startApp } from './helpers.js';
 
 type Json = Record<string, unknown>;
 
@@ -12,7 +12,7 @@ describe('follow records', () => {
   it('creates, lists, switches and deletes a followed team', async () => {
     const app = await startApp();
     const { user, authorization } = await session(app, 'device-f1');
-    const [team] = sampleItems(app).teams;
+    const [team] = (await sampleItems(app)).teams;
 
     const created = await follow(app, authorization, '/api/userEquipo', {
       IdUser: user.IdUser,
@@ -66,7 +66,7 @@ describe('follow records', () => {
   it('answers a second follow of the same item with 409', async () => {
     const app = await startApp();
     const { user, authorization } = await session(app, 'device-f2');
-    const { teams, players, competition } = sampleItems(app);
+    const { teams, players, competition } = await sampleItems(app);
     const cases: [string, Json][] = [
       ['/api/userEquipo', { IdUser: user.IdUser, IdEquipo: teams[0], Notificar: true }],
       ['/api/userJugador', { IdJugador: players[0], IdUser: user.IdUser }],
@@ -91,7 +91,7 @@ describe('follow records', () => {
   it('follows two groups of one competition as two items', async () => {
     const app = await startApp();
     const { authorization } = await session(app, 'device-groups');
-    const { competition } = sampleItems(app);
+    const { competition } = await sampleItems(app);
     if (competition.NumeroGrupos < 2) return;
     for (const IdGrupo of [1, 2]) {
       const created = await follow(app, authorization, '/api/userCompeticion', {
@@ -106,7 +106,7 @@ describe('follow records', () => {
   it('refuses the follow beyond the limit with MAX_COMP_REACHED, per kind', async () => {
     const app = await startApp({ followLimit: 3 });
     const { authorization } = await session(app, 'device-limit');
-    const { teams, players } = sampleItems(app);
+    const { teams, players } = await sampleItems(app);
     for (const team of teams.slice(0, 3)) {
       const created = await follow(app, authorization, '/api/userEquipo', { IdEquipo: team });
       expect(created.statusCode).toBe(201);
@@ -128,7 +128,7 @@ describe('follow records', () => {
     const app = await startApp();
     const mine = await session(app, 'device-mine');
     const theirs = await session(app, 'device-theirs');
-    const { teams } = sampleItems(app);
+    const { teams } = await sampleItems(app);
 
     const forOther = await follow(app, mine.authorization, '/api/userEquipo', {
       IdUser: theirs.user.IdUser,
@@ -176,7 +176,12 @@ describe('follow records', () => {
   ])('refuses a follow of %s with 400', async (_name, url, body) => {
     const app = await startApp();
     const { authorization } = await session(app, 'device-bad');
-    const response = await follow(app, authorization, url, body(sampleItems(app).competition));
+    const response = await follow(
+      app,
+      authorization,
+      url,
+      body((await sampleItems(app)).competition),
+    );
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ Message: expect.any(String) });
   });
@@ -198,7 +203,7 @@ describe('follow records', () => {
   it('never passes the limit or doubles an item under 50 simultaneous creates', async () => {
     const app = await startApp();
     const { authorization } = await session(app, 'device-rush');
-    const { teams } = sampleItems(app);
+    const { teams } = await sampleItems(app);
     const responses = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         follow(app, authorization, '/api/userEquipo', { IdEquipo: teams[i % 12], Notificar: true }),
@@ -213,10 +218,10 @@ describe('follow records', () => {
   });
 
   it('holds the limit across several server processes on one database', async () => {
-    const dbFile = tempDbFile();
-    const servers = await Promise.all([1, 2, 3, 4, 5].map(() => startApp({ dbFile })));
+    const database = await freshDatabase();
+    const servers = await Promise.all([1, 2, 3, 4, 5].map(() => startApp({ database })));
     const { authorization } = await session(servers[0], 'device-many');
-    const { teams } = sampleItems(servers[0]);
+    const { teams } = await sampleItems(servers[0]);
     const responses = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         follow(servers[i % servers.length], authorization, '/api/userEquipo', {
@@ -225,11 +230,9 @@ describe('follow records', () => {
       ),
     );
     expect(responses.filter((response) => response.statusCode === 201)).toHaveLength(10);
-    const rows = servers[4].db.prepare('SELECT IdEquipo FROM user_equipo').all() as {
-      IdEquipo: number;
-    }[];
-    expect(rows).toHaveLength(10);
-    expect(new Set(rows.map((row) => row.IdEquipo)).size).toBe(10);
+    const held = await rows<{ IdEquipo: number }>(servers[4], 'SELECT IdEquipo FROM user_equipo');
+    expect(held).toHaveLength(10);
+    expect(new Set(held.map((row) => row.IdEquipo)).size).toBe(10);
   });
 });
 
@@ -237,7 +240,7 @@ describe('the device user record', () => {
   it('carries each followed item filled as the home, team and player screens read it', async () => {
     const app = await startApp();
     const { authorization } = await session(app, 'device-nested');
-    const { teams, players, competition } = sampleItems(app);
+    const { teams, players, competition } = await sampleItems(app);
     await follow(app, authorization, '/api/userEquipo', { IdEquipo: teams[0], Notificar: true });
     await follow(app, authorization, '/api/userJugador', { IdJugador: players[0] });
     await follow(app, authorization, '/api/userCompeticion', {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { foldLines, marginMinutes } from '../src/routes/ics/calendar.js';
-import { startApp } from './helpers.js';
+import { row, rows, startApp, writeFederation } from './helpers.js';
 
 interface Fixture {
   IdPartido: number;
@@ -45,10 +45,10 @@ function parse(text: string) {
 /** ical.js's wall time "yyyy-MM-ddTHH:mm:ss". */
 const wallTime = (time: ICAL.Time) => time.toString().slice(0, 19);
 
-function fixtures(app: FastifyInstance, where: string, ...params: number[]): Fixture[] {
-  return app.db
-    .prepare(
-      `SELECT p.IdPartido, p.FechaHora, p.FechaHoraAplazado, p.RdoLocOficial, p.RdoVisOficial,
+function fixtures(app: FastifyInstance, where: string, ...params: number[]): Promise<Fixture[]> {
+  return rows<Fixture>(
+    app,
+    `SELECT p.IdPartido, p.FechaHora, p.FechaHoraAplazado, p.RdoLocOficial, p.RdoVisOficial,
               l.DescripcionEquipo AS equipoLocal, v.DescripcionEquipo AS equipoVisitante,
               c.NombreCampo, c.Coordenadas, ca.DuracionTiempo, l.Descansa + v.Descansa AS rest
        FROM partido p
@@ -57,33 +57,32 @@ function fixtures(app: FastifyInstance, where: string, ...params: number[]): Fix
        JOIN categoria ca ON ca.IdCategoria = co.IdCategoria
        LEFT JOIN campo c ON c.IdCampo = p.IdCampo
        WHERE ${where} ORDER BY p.IdPartido`,
-    )
-    .all(...params) as Fixture[];
+    params,
+  );
 }
 
 /** A team of a league group with a rest round (an odd group): played, coming and resting. */
-function leagueTeam(app: FastifyInstance) {
-  return app.db
-    .prepare(
-      `SELECT e.IdEquipo, e.DescripcionEquipo, e.IdCompeticion, e.GrupoComp
+async function leagueTeam(app: FastifyInstance) {
+  return (await row<{
+    IdEquipo: number;
+    DescripcionEquipo: string;
+    IdCompeticion: number;
+    GrupoComp: number;
+  }>(
+    app,
+    `SELECT e.IdEquipo, e.DescripcionEquipo, e.IdCompeticion, e.GrupoComp
        FROM equipo e
        WHERE e.Descansa = 0 AND EXISTS (
          SELECT 1 FROM equipo r WHERE r.IdCompeticion = e.IdCompeticion
            AND r.GrupoComp = e.GrupoComp AND r.Descansa = 1)
        ORDER BY e.IdEquipo LIMIT 1`,
-    )
-    .get() as {
-    IdEquipo: number;
-    DescripcionEquipo: string;
-    IdCompeticion: number;
-    GrupoComp: number;
-  };
+  ))!;
 }
 
 describe('calendar feeds', () => {
   it("give each of a team's matches as an event at its kick-off in the federation's zone", async () => {
     const app = await startApp();
-    const team = leagueTeam(app);
+    const team = await leagueTeam(app);
     const response = await app.inject(`/ics/equipo/${team.IdEquipo}.ics`);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/calendar; charset=utf-8');
@@ -97,7 +96,7 @@ describe('calendar feeds', () => {
       'Europe/Madrid',
     );
 
-    const all = fixtures(
+    const all = await fixtures(
       app,
       'p.IdEqLocal = ? OR p.IdEqVisitante = ?',
       team.IdEquipo,
@@ -141,11 +140,16 @@ describe('calendar feeds', () => {
     ['2026-03-29T12:30:00', '2026-03-29T10:30:00.000Z'],
   ])('places a kick-off at %s, Madrid time, at %s', async (kickOff, utc) => {
     const app = await startApp();
-    const team = leagueTeam(app);
-    const [first] = fixtures(app, 'p.IdEqLocal = ? AND l.Descansa + v.Descansa = 0', team.IdEquipo);
-    app.db
-      .prepare('UPDATE partido SET FechaHora = ? WHERE IdPartido = ?')
-      .run(kickOff, first!.IdPartido);
+    const team = await leagueTeam(app);
+    const [first] = await fixtures(
+      app,
+      'p.IdEqLocal = ? AND l.Descansa + v.Descansa = 0',
+      team.IdEquipo,
+    );
+    await writeFederation(app, 'UPDATE partido SET FechaHora = ? WHERE IdPartido = ?', [
+      kickOff,
+      first!.IdPartido,
+    ]);
     const { events } = parse((await app.inject(`/ics/equipo/${team.IdEquipo}.ics`)).body);
     const event = events.find((e) => e.uid === `partido-${first!.IdPartido}@zorv.invalid`)!;
     expect(event.start.toJSDate().toISOString()).toBe(utc);
@@ -153,23 +157,28 @@ describe('calendar feeds', () => {
 
   it('keeps the UID when a kick-off moves, so a subscribed calendar replaces the event', async () => {
     const app = await startApp();
-    const team = leagueTeam(app);
+    const team = await leagueTeam(app);
     const url = `/ics/equipo/${team.IdEquipo}.ics`;
     const before = await app.inject(url);
     const etag = before.headers.etag as string;
     expect((await app.inject({ url, headers: { 'if-none-match': etag } })).statusCode).toBe(304);
     // A change elsewhere leaves the feed as it was written, ETag and all.
-    app.db
-      .prepare(
-        'UPDATE partido SET RdoLocOficial = 9, RdoVisOficial = 0 WHERE IdEqLocal <> ? AND IdEqVisitante <> ? AND RdoLocOficial IS NOT NULL',
-      )
-      .run(team.IdEquipo, team.IdEquipo);
+    await writeFederation(
+      app,
+      'UPDATE partido SET RdoLocOficial = 9, RdoVisOficial = 0 WHERE IdEqLocal <> ? AND IdEqVisitante <> ? AND RdoLocOficial IS NOT NULL',
+      [team.IdEquipo, team.IdEquipo],
+    );
     expect((await app.inject({ method: 'HEAD', url })).headers.etag).toBe(etag);
 
-    const [match] = fixtures(app, 'p.IdEqLocal = ? AND p.FechaHora IS NOT NULL', team.IdEquipo);
-    app.db
-      .prepare('UPDATE partido SET FechaHora = ? WHERE IdPartido = ?')
-      .run('2026-05-02T18:45:00', match!.IdPartido);
+    const [match] = await fixtures(
+      app,
+      'p.IdEqLocal = ? AND p.FechaHora IS NOT NULL',
+      team.IdEquipo,
+    );
+    await writeFederation(app, 'UPDATE partido SET FechaHora = ? WHERE IdPartido = ?', [
+      '2026-05-02T18:45:00',
+      match!.IdPartido,
+    ]);
     const after = await app.inject({ url, headers: { 'if-none-match': etag } });
     expect(after.statusCode).toBe(200);
     expect(after.headers.etag).not.toBe(etag);
@@ -181,17 +190,20 @@ describe('calendar feeds', () => {
 
   it('marks postponed matches: at the new kick-off, or cancelled while there is none', async () => {
     const app = await startApp();
-    const team = leagueTeam(app);
-    const [moved, waiting] = fixtures(
+    const team = await leagueTeam(app);
+    const [moved, waiting] = await fixtures(
       app,
       'p.IdEqLocal = ? AND p.FechaHora IS NOT NULL AND p.RdoLocOficial IS NULL',
       team.IdEquipo,
     );
-    const postpone = app.db.prepare(
-      'UPDATE partido SET IdEstadoAplazado = 1, FechaHoraAplazado = ? WHERE IdPartido = ?',
-    );
-    postpone.run('2026-06-03T19:30:00', moved!.IdPartido);
-    postpone.run(null, waiting!.IdPartido);
+    const postpone = (at: string | null, id: number) =>
+      writeFederation(
+        app,
+        'UPDATE partido SET IdEstadoAplazado = 1, FechaHoraAplazado = ? WHERE IdPartido = ?',
+        [at, id],
+      );
+    await postpone('2026-06-03T19:30:00', moved!.IdPartido);
+    await postpone(null, waiting!.IdPartido);
     const { events } = parse((await app.inject(`/ics/equipo/${team.IdEquipo}.ics`)).body);
     const event = (id: number) => events.find((e) => e.uid === `partido-${id}@zorv.invalid`)!;
     expect(wallTime(event(moved!.IdPartido).start)).toBe('2026-06-03T19:30:00');
@@ -203,9 +215,9 @@ describe('calendar feeds', () => {
 
   it("gives a group's matches, in Basque with ?idioma=eu", async () => {
     const app = await startApp();
-    const team = leagueTeam(app);
+    const team = await leagueTeam(app);
     const url = `/ics/grupo/${team.IdCompeticion}/${team.GrupoComp}.ics`;
-    const group = fixtures(
+    const group = await fixtures(
       app,
       'p.IdCompeticion = ? AND p.IdGrupo = ? AND l.Descansa + v.Descansa = 0',
       team.IdCompeticion,
@@ -213,14 +225,14 @@ describe('calendar feeds', () => {
     );
     const spanish = parse((await app.inject(url)).body);
     const basque = parse((await app.inject(`${url}?idioma=eu`)).body);
-    const names = app.db
-      .prepare(
-        'SELECT DescripcionCompeticionCa, DescripcionCompeticionEu FROM competicion WHERE IdCompeticion = ?',
-      )
-      .get(team.IdCompeticion) as {
+    const names = (await row<{
       DescripcionCompeticionCa: string;
       DescripcionCompeticionEu: string;
-    };
+    }>(
+      app,
+      'SELECT DescripcionCompeticionCa, DescripcionCompeticionEu FROM competicion WHERE IdCompeticion = ?',
+      [team.IdCompeticion],
+    ))!;
     expect(spanish.events.map((e) => e.uid).sort()).toEqual(
       group.map((f) => `partido-${f.IdPartido}@zorv.invalid`).sort(),
     );
@@ -255,11 +267,12 @@ describe('calendar feeds', () => {
 
   it("answers a resting side's feed 404, and refuses feeds beyond --max-rows", async () => {
     const app = await startApp({ limits: { maxRows: 10 } });
-    const rest = app.db.prepare('SELECT IdEquipo FROM equipo WHERE Descansa = 1 LIMIT 1').get() as {
-      IdEquipo: number;
-    };
+    const rest = (await row<{ IdEquipo: number }>(
+      app,
+      'SELECT IdEquipo FROM equipo WHERE Descansa = 1 ORDER BY IdEquipo LIMIT 1',
+    ))!;
     expect((await app.inject(`/ics/equipo/${rest.IdEquipo}.ics`)).statusCode).toBe(404);
-    const team = leagueTeam(app);
+    const team = await leagueTeam(app);
     const response = await app.inject(`/ics/grupo/${team.IdCompeticion}/${team.GrupoComp}.ics`);
     expect(response.statusCode).toBe(400);
     expect(response.json().Message).toMatch(/more than 10 matches/);

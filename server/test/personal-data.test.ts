@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { maxExpandDepth } from '../src/odata/sql.js';
@@ -9,7 +8,17 @@ import {
   teamContactFields,
 } from '../src/odata/registry.js';
 import { schema } from './adversarial/support.js';
-import { appForAll, session, startApp, tempDbFile } from './helpers.js';
+import {
+  appForAll,
+  freshDatabase,
+  onPostgres,
+  rows,
+  scalar,
+  session,
+  startApp,
+  write,
+  writeFederation,
+} from './helpers.js';
 
 type Json = Record<string, unknown>;
 
@@ -141,59 +150,60 @@ async function get(app: FastifyInstance, authorization: string, url: string) {
 }
 
 /** How many records the entity set answers. */
-function recordCount(app: FastifyInstance, entity: string): number {
-  return app.db
-    .prepare(`SELECT count(*) AS n FROM ${definition(entity).view}`)
-    .pluck()
-    .get() as number;
+async function recordCount(app: FastifyInstance, entity: string): Promise<number> {
+  return (await scalar(app, `SELECT count(*) FROM "${definition(entity).view}"`))!;
 }
 
 describe.each(cases)('$whose', (c) => {
-  it('is in no OData answer: collections, keys and every expansion', async () => {
-    // Whole collections with every expansion: far beyond what one answer may hold otherwise.
-    const app = await startApp({ limits: { maxRows: 1_000_000, maxExpanded: 100_000_000 } });
-    app.db.prepare(c.fill).run();
-    const { authorization } = await session(app, 'device-personal-odata');
-    const count = recordCount(app, c.entity);
-    const fieldNames = Object.keys(definition(c.entity).fields);
+  // Every collection with every expansion, thousands of statements: seconds on a busy machine.
+  it(
+    'is in no OData answer: collections, keys and every expansion',
+    { timeout: 30_000 },
+    async () => {
+      // Whole collections with every expansion: far beyond what one answer may hold otherwise.
+      const app = await startApp({ limits: { maxRows: 1_000_000, maxExpanded: 100_000_000 } });
+      await writeFederation(app, c.fill);
+      const { authorization } = await session(app, 'device-personal-odata');
+      const count = await recordCount(app, c.entity);
+      const fieldNames = Object.keys(definition(c.entity).fields);
 
-    for (const name of entitySets) {
-      const expand = expandPaths(name).join(',');
-      const query = expand ? `?$expand=${expand}` : '';
-      const body = await get(app, authorization, `/odata/${name}${query}`);
-      const list = JSON.parse(body).value as Json[];
-      expectNone(c, `/odata/${name}${query}`, body);
-      if (name === c.entity) {
-        // Every record is answered, in the full shape the client reads.
-        expect(list).toHaveLength(count);
-        for (const record of list) {
-          expect(Object.keys(record).slice(0, fieldNames.length)).toEqual(fieldNames);
+      for (const name of entitySets) {
+        const expand = expandPaths(name).join(',');
+        const query = expand ? `?$expand=${expand}` : '';
+        const body = await get(app, authorization, `/odata/${name}${query}`);
+        const list = JSON.parse(body).value as Json[];
+        expectNone(c, `/odata/${name}${query}`, body);
+        if (name === c.entity) {
+          // Every record is answered, in the full shape the client reads.
+          expect(list).toHaveLength(count);
+          for (const record of list) {
+            expect(Object.keys(record).slice(0, fieldNames.length)).toEqual(fieldNames);
+          }
+        }
+        const key = definition(name).key;
+        for (const record of list.slice(0, 3)) {
+          const keyText = typeof record[key] === 'string' ? `'${record[key]}'` : record[key];
+          const url = `/odata/${name}(${String(keyText)})${query}`;
+          expectNone(c, url, await get(app, authorization, url));
         }
       }
-      const key = definition(name).key;
-      for (const record of list.slice(0, 3)) {
-        const keyText = typeof record[key] === 'string' ? `'${record[key]}'` : record[key];
-        const url = `/odata/${name}(${String(keyText)})${query}`;
-        expectNone(c, url, await get(app, authorization, url));
-      }
-    }
-    const asked = await get(
-      app,
-      authorization,
-      `/odata/${c.entity}?${c.stillAsked.replace(/ /g, '%20')}`,
-    );
-    expect(JSON.parse(asked).value).toHaveLength(count);
-  });
+      const asked = await get(
+        app,
+        authorization,
+        `/odata/${c.entity}?${c.stillAsked.replace(/ /g, '%20')}`,
+      );
+      expect(JSON.parse(asked).value).toHaveLength(count);
+    },
+  );
 
   it("is in none of the device user's followed records, whichever answer carries them", async () => {
     const app = await startApp();
-    app.db.prepare(c.fill).run();
+    await writeFederation(app, c.fill);
     const { user, authorization } = await session(app, 'device-personal-follows');
     const { key: entityKey, view } = definition(c.entity);
-    const ids = app.db
-      .prepare(`SELECT ${entityKey} FROM ${view} ORDER BY ${entityKey} LIMIT 3`)
-      .pluck()
-      .all() as number[];
+    const ids = (
+      await rows<Json>(app, `SELECT "${entityKey}" FROM "${view}" ORDER BY "${entityKey}" LIMIT 3`)
+    ).map((found) => found[entityKey] as number);
     const answers: [string, { statusCode: number; body: string }][] = [];
     const send = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: Json) => {
       const response = await app.inject({ method, url, headers: { authorization }, payload });
@@ -257,30 +267,28 @@ describe.each(cases)('$whose', (c) => {
     });
   });
 
-  it('is blanked in a database file that held it, every other column kept', async () => {
-    const dbFile = tempDbFile();
-    const older = await startApp({ dbFile });
-    older.db.prepare(c.fill).run();
-    // A file made before these fields were emptied has not run that step yet.
-    older.db.prepare('DELETE FROM schema_migrations WHERE name = ?').run(c.migration);
-    const others = (row: Json) =>
-      Object.fromEntries(Object.entries(row).filter(([column]) => !c.fields.includes(column)));
-    const rowsOf = (db: Database.Database) =>
-      db.prepare(`SELECT * FROM ${c.table} ORDER BY ${definition(c.entity).key}`).all() as Json[];
-    const before = rowsOf(older.db);
-    expect(before.every((row) => String(row[c.fields[0]]).startsWith('SECRET'))).toBe(true);
-    await older.close();
+  // PostgreSQL's schema came after these fields were emptied: no database of it held them.
+  it.skipIf(onPostgres)(
+    'is blanked in a database file that held it, every other column kept',
+    async () => {
+      const database = await freshDatabase();
+      const older = await startApp({ database });
+      await write(older, c.fill);
+      // A file made before these fields were emptied has not run that step yet.
+      await write(older, 'DELETE FROM schema_migrations WHERE name = ?', [c.migration]);
+      const others = (row: Json) =>
+        Object.fromEntries(Object.entries(row).filter(([column]) => !c.fields.includes(column)));
+      const rowsOf = (app: FastifyInstance) =>
+        rows<Json>(app, `SELECT * FROM ${c.table} ORDER BY ${definition(c.entity).key}`);
+      const before = await rowsOf(older);
+      expect(before.every((row) => String(row[c.fields[0]]).startsWith('SECRET'))).toBe(true);
+      await older.close();
 
-    await startApp({ dbFile });
-    const db = new Database(dbFile, { readonly: true });
-    try {
-      const after = rowsOf(db);
+      const after = await rowsOf(await startApp({ database }));
       expect(after.map(others)).toEqual(before.map(others));
       const personal = (row: Json) =>
         Object.fromEntries(c.fields.map((field) => [field, row[field]]));
       expect(after.map(personal)).toEqual(after.map(() => c.blank));
-    } finally {
-      db.close();
-    }
-  });
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { session, startApp } from './helpers.js';
+import { rows, session, startApp } from './helpers.js';
 
 type Json = Record<string, unknown>;
 
@@ -21,8 +21,8 @@ describe('circulars, circular groups and facilities', () => {
     expect(records.length).toBeGreaterThan(0);
     for (const field of [key, ...fields]) expect(records[0]).toHaveProperty(field);
     // The answer schema writes the view's columns, all of them, in their order, and no other.
-    const columns = app.db.pragma(`table_info(api_${name})`) as { name: string }[];
-    expect(Object.keys(records[0])).toEqual(columns.map((column) => column.name));
+    const columns = Object.keys((await rows(app, `SELECT * FROM "api_${name}" LIMIT 1`))[0]!);
+    expect(Object.keys(records[0])).toEqual(columns);
 
     const one = await app.inject({
       url: `/api/${name}/${records[0][key]}`,

@@ -2,7 +2,7 @@ import { crc32, inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { coastLatitude, seat, type Place } from '../src/demo/region.js';
-import { startApp } from './helpers.js';
+import { rows, startApp } from './helpers.js';
 
 /** The tile of zoom `z` holding `place`, and the place's pixel within it. */
 function tileOf(place: Place, z: number) {
@@ -57,10 +57,13 @@ const close = (a: readonly number[], b: readonly number[]) =>
 const pitchGreen = [0x4f, 0x9d, 0x45];
 const sea = [0xaa, 0xd3, 0xdf];
 
-function firstPitch(app: FastifyInstance): Place {
-  const row = app.db
-    .prepare('SELECT Coordenadas FROM campo WHERE Coordenadas IS NOT NULL ORDER BY IdCampo LIMIT 1')
-    .get() as { Coordenadas: string };
+async function firstPitch(app: FastifyInstance): Promise<Place> {
+  const row = (
+    await rows<{ Coordenadas: string }>(
+      app,
+      'SELECT Coordenadas FROM campo WHERE Coordenadas IS NOT NULL ORDER BY IdCampo LIMIT 1',
+    )
+  )[0]!;
   const [latitude, longitude] = row.Coordenadas.split(',').map(Number) as [number, number];
   return { latitude, longitude };
 }
@@ -88,7 +91,7 @@ describe('stand-in map tiles', () => {
 
   it("draw a facility's pitch where its coordinates are, from zoom 12", async () => {
     const app = await startApp();
-    const place = firstPitch(app);
+    const place = await firstPitch(app);
     for (const z of [12, 16]) {
       const at = tileOf(place, z);
       const { pixel } = await tile(app, at.url);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { namesTag } from '../src/plugins/compression.js';
-import { basic, session, startApp } from './helpers.js';
+import { basic, session, startApp, writeFederation } from './helpers.js';
 
 describe('If-None-Match against a weak tag', () => {
   const tag = 'W/"1a-abc"';
@@ -46,11 +46,10 @@ describe('answers asked for again', () => {
     });
     expect(again.headers['content-encoding']).toBeUndefined();
 
-    app.db
-      .prepare(
-        'UPDATE partido SET RdoLocOficial = 17 WHERE IdPartido = (SELECT MIN(IdPartido) FROM partido WHERE IdGrupo = 1)',
-      )
-      .run();
+    await writeFederation(
+      app,
+      'UPDATE partido SET RdoLocOficial = 17 WHERE IdPartido = (SELECT MIN(IdPartido) FROM partido WHERE IdGrupo = 1)',
+    );
     const changed = await get({ 'if-none-match': tag });
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(tag);

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { FederationInserts } from '../db/repository/federation.js';
 import { circularCount, generate, type CompetitionPlan } from './generator.js';
 
 const competitions: CompetitionPlan[] = [
@@ -27,9 +27,9 @@ const competitions: CompetitionPlan[] = [
 ];
 
 /** The demo federation: small, fixed by its seed, its season placed around `now`. */
-export function seedDemo(db: Database, { now }: { now: Date }): void {
+export function seedDemo(inserts: FederationInserts, { now }: { now: Date }): void {
   generate(
-    db,
+    inserts,
     {
       seed: 20240917,
       competitions,

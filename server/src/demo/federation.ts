@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { FederationInserts } from '../db/repository/federation.js';
 import { circularCount, generate, type CompetitionPlan } from './generator.js';
 import { categories } from './texts.js';
 
@@ -30,11 +30,14 @@ export function federationPlan(factor: number): CompetitionPlan[] {
 }
 
 /** Federation-scale data for load and cost-growth measurements. */
-export function seedFederation(db: Database, { now, factor }: { now: Date; factor: number }): void {
+export function seedFederation(
+  inserts: FederationInserts,
+  { now, factor }: { now: Date; factor: number },
+): void {
   const competitions = federationPlan(factor);
   const teams = competitions.reduce((sum, plan) => sum + plan.groups.reduce((a, b) => a + b, 0), 0);
   generate(
-    db,
+    inserts,
     {
       seed: 19690412,
       competitions,

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-import { federationInserts, type FederationInserts } from '../db/repository/federation.js';
+import type { FederationInserts } from '../db/repository/federation.js';
 import { Random } from './random.js';
 import { pitchPlace } from './region.js';
 import {
@@ -113,7 +112,6 @@ export const circularCount = 14;
 
 class Generator {
   private readonly random: Random;
-  private readonly insert: FederationInserts;
   private readonly season: number;
   private readonly categoryIds = new Map<string, number>();
   private readonly categoryByCode = new Map<string, CategoryText>();
@@ -123,13 +121,12 @@ class Generator {
   private nextId = { competition: 1, team: 1, player: 1, match: 1, phase: 1 };
 
   constructor(
-    db: Database,
+    private readonly insert: FederationInserts,
     private readonly plan: FederationPlan,
     private readonly now: Date,
   ) {
     this.random = new Random(plan.seed);
     this.season = now.getMonth() >= 6 ? now.getFullYear() : now.getFullYear() - 1;
-    this.insert = federationInserts(db);
   }
 
   run(): void {
@@ -625,7 +622,7 @@ class Generator {
   }
 }
 
-/** Writes a whole federation in one transaction. */
-export function generate(db: Database, plan: FederationPlan, now: Date): void {
-  db.transaction(() => new Generator(db, plan, now).run())();
+/** Writes a whole federation; the caller runs it in one transaction. */
+export function generate(inserts: FederationInserts, plan: FederationPlan, now: Date): void {
+  new Generator(inserts, plan, now).run();
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { FederationInserts } from '../db/repository/federation.js';
 import { seedDemo } from './demo.js';
 import { seedFederation } from './federation.js';
 
@@ -14,8 +14,8 @@ export interface SeedOptions {
   factor?: number;
 }
 
-/** Fills a fresh database with the demo federation or the federation-scale data. */
-export function seed(db: Database, { scale, now, factor = 1 }: SeedOptions): void {
-  if (scale === 'federation') seedFederation(db, { now, factor });
-  else seedDemo(db, { now });
+/** Writes the demo federation or the federation-scale data into a fresh database's tables. */
+export function seed(inserts: FederationInserts, { scale, now, factor = 1 }: SeedOptions): void {
+  if (scale === 'federation') seedFederation(inserts, { now, factor });
+  else seedDemo(inserts, { now });
 }

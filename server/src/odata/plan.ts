@@ -5,10 +5,12 @@ import {
   parseExpand,
   quoteIdentifier,
   selectList,
+  sqliteDialect,
   translateFilter,
   translateOrderBy,
   type ColumnMap,
   type ExpandNode,
+  type SqlDialect,
   type SqlValue,
 } from './sql.js';
 
@@ -43,6 +45,8 @@ export interface Plan {
   expand: ExpandNode[];
   /** Navigations expanded, at every level. */
   expandCount: number;
+  /** The LIMIT of no limit in the plan's SQL. */
+  noLimit: number | null;
 }
 
 export function entityOf(name: string): EntityDefinition {
@@ -72,12 +76,13 @@ export function collectionPlan(
   entity: EntityDefinition,
   query: ODataQuery,
   columns: ColumnMap,
+  dialect: SqlDialect = sqliteDialect,
 ): Plan {
   const expand = parseExpand(query.$expand, entity);
   let sql = `SELECT ${selectList(entity, columns)} FROM ${quoteIdentifier(entity.view)}`;
   const params: SqlValue[] = [];
   if (query.$filter !== undefined && query.$filter.trim() !== '') {
-    const where = translateFilter(query.$filter, entity, columns);
+    const where = translateFilter(query.$filter, entity, columns, dialect);
     sql += ` WHERE ${where.sql}`;
     params.push(...where.params);
   }
@@ -86,7 +91,7 @@ export function collectionPlan(
   const paged = top !== undefined || skip !== undefined;
   const ordered = query.$orderby !== undefined && query.$orderby.trim() !== '';
   if (paged || ordered || entity.defaultOrder) {
-    sql += ` ORDER BY ${translateOrderBy(query.$orderby, entity, columns)}`;
+    sql += ` ORDER BY ${translateOrderBy(query.$orderby, entity, columns, dialect)}`;
   }
   return {
     entity,
@@ -97,6 +102,7 @@ export function collectionPlan(
     skip,
     expand,
     expandCount: countNodes(expand),
+    noLimit: dialect.noLimit,
   };
 }
 
@@ -108,11 +114,11 @@ export function collectionPlan(
 export function mainStatement(
   plan: Plan,
   maxRows: number | undefined,
-): { sql: string; params: SqlValue[] } {
+): { sql: string; params: (SqlValue | null)[] } {
   const cap = maxRows === undefined ? undefined : maxRows + 1;
   const limit = plan.top === undefined ? cap : Math.min(plan.top, cap ?? plan.top);
   if (limit === undefined && plan.skip === undefined) return { sql: plan.sql, params: plan.params };
-  return { sql: plan.pagedSql, params: [...plan.params, limit ?? -1, plan.skip ?? 0] };
+  return { sql: plan.pagedSql, params: [...plan.params, limit ?? plan.noLimit, plan.skip ?? 0] };
 }
 
 /** The refusal of a collection beyond the bounds of `options`, or undefined within them. */
@@ -178,15 +184,21 @@ export function expansionKeys(rows: readonly ODataRecord[], node: ExpandNode): u
   return sourceFields.length === 1 ? [...wanted.keys()] : [...wanted.values()];
 }
 
-/** The query that reads the targets of `node` for a JSON list of keys (its one parameter). */
-export function expansionSql(node: ExpandNode, columns: ColumnMap): string {
+/** The query that reads the targets of `node` for a list of keys (its one parameter, `keyList`). */
+export function expansionSql(
+  node: ExpandNode,
+  columns: ColumnMap,
+  dialect: SqlDialect = sqliteDialect,
+): string {
   const targetFields = node.navigation.on.map(([, target]) => target);
+  const kinds = targetFields.map((field) => node.target.fields[field]);
   const match =
     targetFields.length === 1
-      ? `${columns[targetFields[0]]} IN (SELECT value FROM json_each(?))`
-      : `(${targetFields.map((field) => columns[field]).join(', ')}) IN (SELECT ${targetFields
-          .map((_, i) => `json_extract(value, '$[${i}]')`)
-          .join(', ')} FROM json_each(?))`;
+      ? dialect.inKeys(columns[targetFields[0]], kinds[0])
+      : dialect.inKeyTuples(
+          targetFields.map((field) => columns[field]),
+          kinds,
+        );
   return `SELECT ${selectList(node.target, columns)} FROM ${quoteIdentifier(node.target.view)} WHERE ${match}`;
 }
 
@@ -242,11 +254,21 @@ export function parseKey(entity: EntityDefinition, keyText: string): number | st
 }
 
 /** The query of one record by key (its one parameter). */
-export function byKeySql(entity: EntityDefinition, columns: ColumnMap): string {
-  return `SELECT ${selectList(entity, columns)} FROM ${quoteIdentifier(entity.view)} WHERE ${columns[entity.key]} = ? LIMIT 1`;
+export function byKeySql(
+  entity: EntityDefinition,
+  columns: ColumnMap,
+  dialect: SqlDialect = sqliteDialect,
+): string {
+  const key = `${columns[entity.key]} = ${dialect.param(entity.fields[entity.key])}`;
+  return `SELECT ${selectList(entity, columns)} FROM ${quoteIdentifier(entity.view)} WHERE ${key} LIMIT 1`;
 }
 
-/** The query of several records by a JSON list of keys (its one parameter). */
-export function byKeysSql(entity: EntityDefinition, columns: ColumnMap): string {
-  return `SELECT ${selectList(entity, columns)} FROM ${quoteIdentifier(entity.view)} WHERE ${columns[entity.key]} IN (SELECT value FROM json_each(?))`;
+/** The query of several records by a list of keys (its one parameter, `keyList`). */
+export function byKeysSql(
+  entity: EntityDefinition,
+  columns: ColumnMap,
+  dialect: SqlDialect = sqliteDialect,
+): string {
+  const match = dialect.inKeys(columns[entity.key], entity.fields[entity.key]);
+  return `SELECT ${selectList(entity, columns)} FROM ${quoteIdentifier(entity.view)} WHERE ${match}`;
 }

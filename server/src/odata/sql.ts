@@ -27,6 +27,89 @@ export interface ExpandNode {
   children: ExpandNode[];
 }
 
+/**
+ * What the two engines write differently. SQLite's comparisons give 0 or 1 and its `IS` is
+ * null-safe; PostgreSQL has booleans, `IS [NOT] DISTINCT FROM`, parameters of no type until
+ * a cast gives them one, collations that may order texts by language, and nulls that sort
+ * last. The PostgreSQL forms below answer exactly what SQLite answers.
+ */
+export interface SqlDialect {
+  readonly name: 'sqlite' | 'postgres';
+  readonly true: string;
+  readonly false: string;
+  /** Null-safe equality and inequality. */
+  same(left: string, right: string): string;
+  differ(left: string, right: string): string;
+  /** A condition whose null reads as false. */
+  orFalse(condition: string): string;
+  /** A parameter of a literal of this kind. */
+  param(kind: FieldKind): string;
+  /** An operand of an order comparison (<, <=, >, >=) of texts: by code point. */
+  ordered(expression: string, kind: FieldKind): string;
+  /** An ORDER BY item: texts by code point, nulls first (SQLite's order). */
+  orderItem(expression: string, kind: FieldKind, descending: boolean): string;
+  /** `expression` is one of a list of keys given as one parameter (see `keyList`). */
+  inKeys(expression: string, kind: FieldKind): string;
+  /** Tuples of expressions among a list of key tuples given as one parameter. */
+  inKeyTuples(expressions: readonly string[], kinds: readonly FieldKind[]): string;
+  /** The parameter of `inKeys` and `inKeyTuples` for these keys. */
+  keyList(keys: readonly unknown[]): SqlValue | readonly (number | string)[];
+  /** The LIMIT of no limit. */
+  readonly noLimit: number | null;
+}
+
+export const sqliteDialect: SqlDialect = {
+  name: 'sqlite',
+  true: '1',
+  false: '0',
+  same: (left, right) => `(${left} IS ${right})`,
+  differ: (left, right) => `(${left} IS NOT ${right})`,
+  orFalse: (condition) => `ifnull(${condition}, 0)`,
+  param: () => '?',
+  ordered: (expression) => expression,
+  orderItem: (expression, _kind, descending) => `${expression}${descending ? ' DESC' : ''}`,
+  inKeys: (expression) => `${expression} IN (SELECT value FROM json_each(?))`,
+  inKeyTuples: (expressions) =>
+    `(${expressions.join(', ')}) IN (SELECT ${expressions
+      .map((_, i) => `json_extract(value, '$[${i}]')`)
+      .join(', ')} FROM json_each(?))`,
+  keyList: (keys) => JSON.stringify(keys),
+  noLimit: -1,
+};
+
+const postgresType: Record<FieldKind, string> = {
+  integer: 'bigint',
+  boolean: 'bigint',
+  decimal: 'numeric',
+  text: 'text',
+  datetime: 'text',
+};
+
+const isText = (kind: FieldKind) => kind === 'text' || kind === 'datetime';
+
+export const postgresDialect: SqlDialect = {
+  name: 'postgres',
+  true: 'TRUE',
+  false: 'FALSE',
+  same: (left, right) => `(${left} IS NOT DISTINCT FROM ${right})`,
+  differ: (left, right) => `(${left} IS DISTINCT FROM ${right})`,
+  orFalse: (condition) => `coalesce(${condition}, FALSE)`,
+  param: (kind) => `?::${postgresType[kind]}`,
+  ordered: (expression, kind) => (isText(kind) ? `${expression} COLLATE "C"` : expression),
+  orderItem: (expression, kind, descending) =>
+    `${isText(kind) ? `${expression} COLLATE "C"` : expression}${descending ? ' DESC NULLS LAST' : ' NULLS FIRST'}`,
+  inKeys: (expression, kind) => `${expression} = ANY(?::${postgresType[kind]}[])`,
+  inKeyTuples: (expressions, kinds) =>
+    `(${expressions.join(', ')}) IN (SELECT ${kinds
+      .map((kind, i) => `(k ->> ${i})::${postgresType[kind]}`)
+      .join(', ')} FROM jsonb_array_elements(?::jsonb) AS k)`,
+  keyList: (keys) =>
+    keys.length > 0 && Array.isArray(keys[0])
+      ? JSON.stringify(keys)
+      : (keys as readonly (number | string)[]),
+  noLimit: null,
+};
+
 export const maxExpandDepth = 3;
 const maxOptionLength = 1000;
 
@@ -73,6 +156,7 @@ class FilterTranslator {
   constructor(
     private readonly entity: EntityDefinition,
     private readonly columns: ColumnMap,
+    private readonly dialect: SqlDialect,
   ) {}
 
   private fieldKind(name: string, position: number): FieldKind {
@@ -100,8 +184,15 @@ class FilterTranslator {
   private value(node: FieldRefOrLiteral): string {
     if (node.kind === 'field') return this.columns[node.name];
     if (node.type === 'boolean') return node.value ? '1' : '0';
+    if (node.type === 'null') return 'NULL';
     this.params.push(node.value);
-    return '?';
+    return this.dialect.param(node.type);
+  }
+
+  /** The kind of a value: its field's, or its literal's. */
+  private kindOf(node: FieldRefOrLiteral): FieldKind {
+    if (node.kind === 'field') return this.entity.fields[node.name];
+    return node.type === 'null' ? 'text' : node.type;
   }
 
   /**
@@ -128,13 +219,15 @@ class FilterTranslator {
           );
         }
         // A field alone reads as "eq true", so a missing value is false and "not" of it true.
-        return `(${this.columns[node.name]} ${twoValued ? 'IS' : '='} 1)`;
+        return twoValued
+          ? this.dialect.same(this.columns[node.name], '1')
+          : `(${this.columns[node.name]} = 1)`;
       }
       case 'literal':
         if (node.type !== 'boolean') {
           throw new ODataError(`A ${node.type} value is not a condition in $filter`);
         }
-        return node.value ? '1' : '0';
+        return node.value ? this.dialect.true : this.dialect.false;
       case 'compare':
         return this.comparison(node, twoValued);
     }
@@ -162,7 +255,7 @@ class FilterTranslator {
       }
       const other = l.cls === null ? right : left;
       if (other.kind === 'literal' && other.type === 'null') {
-        return op === 'eq' ? '1' : '0';
+        return op === 'eq' ? this.dialect.true : this.dialect.false;
       }
       return `(${this.value(other)} IS ${op === 'eq' ? '' : 'NOT '}NULL)`;
     }
@@ -171,17 +264,21 @@ class FilterTranslator {
     }
     // Only a field can hold null here: the null literal was handled above.
     const nullable = (left.kind === 'field' ? 1 : 0) + (right.kind === 'field' ? 1 : 0);
-    const sql = (operator: string) => `(${this.value(left)} ${operator} ${this.value(right)})`;
-    if (nullable === 0) return sql(sqlOperator[op]);
-    switch (op) {
-      case 'eq':
-        // One nullable side gives NULL where OData says false; two can both be null, which OData calls equal.
-        return twoValued || nullable === 2 ? sql('IS') : sql('=');
-      case 'ne':
-        return sql('IS NOT');
-      default:
-        return twoValued ? `ifnull(${sql(sqlOperator[op])}, 0)` : sql(sqlOperator[op]);
+    const leftSql = this.value(left);
+    const rightSql = this.value(right);
+    const sql = (operator: string) => `(${leftSql} ${operator} ${rightSql})`;
+    const order = () => {
+      const kind = this.kindOf(left.kind === 'field' ? left : right);
+      return `(${leftSql} ${sqlOperator[op]} ${this.dialect.ordered(rightSql, kind)})`;
+    };
+    if (op === 'eq' || op === 'ne') {
+      if (nullable === 0) return sql(sqlOperator[op]);
+      // One nullable side gives NULL where OData says false; two can both be null, which OData calls equal.
+      if (op === 'ne') return this.dialect.differ(leftSql, rightSql);
+      return twoValued || nullable === 2 ? this.dialect.same(leftSql, rightSql) : sql('=');
     }
+    if (nullable === 0 || !twoValued) return order();
+    return this.dialect.orFalse(order());
   }
 }
 
@@ -196,8 +293,9 @@ export function translateFilter(
   text: string,
   entity: EntityDefinition,
   columns: ColumnMap,
+  dialect: SqlDialect = sqliteDialect,
 ): SqlFragment {
-  const translator = new FilterTranslator(entity, columns);
+  const translator = new FilterTranslator(entity, columns, dialect);
   const sql = translator.predicate(parseFilter(text));
   return { sql, params: translator.params };
 }
@@ -212,6 +310,7 @@ export function translateOrderBy(
   text: string | undefined,
   entity: EntityDefinition,
   columns: ColumnMap,
+  dialect: SqlDialect = sqliteDialect,
 ): string {
   const items: string[] = [];
   const named = new Set<string>();
@@ -235,7 +334,7 @@ export function translateOrderBy(
       }
       if (isWithheld(entity, field)) throw withheldField(entity, field, '$orderby');
       named.add(field);
-      items.push(`${columns[field]}${direction === 'desc' ? ' DESC' : ''}`);
+      items.push(dialect.orderItem(columns[field], entity.fields[field], direction === 'desc'));
     }
   } else {
     for (const { field, blankLast } of entity.defaultOrder ?? []) {
@@ -243,11 +342,13 @@ export function translateOrderBy(
       // written term for term as the index that serves the order.
       const column = blankLast ? `nullif(${columns[field]}, '')` : columns[field];
       if (blankLast) items.push(`(${column} IS NULL)`);
-      items.push(column);
+      items.push(dialect.orderItem(column, entity.fields[field], false));
       named.add(field);
     }
   }
-  if (!named.has(entity.key)) items.push(columns[entity.key]);
+  if (!named.has(entity.key)) {
+    items.push(dialect.orderItem(columns[entity.key], entity.fields[entity.key], false));
+  }
   return items.join(', ');
 }
 

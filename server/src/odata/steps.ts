@@ -8,21 +8,13 @@ export const heavy = Symbol('heavy');
 
 export type Step = typeof heavy | undefined;
 
-export type Steps<T> = Generator<Step, T, undefined>;
+export type Steps<T> = Generator<Step, T, unknown>;
 
 /** An answer of more records than this (rows and nested records together) is heavy. */
 export const heavyRecords = 1000;
 
 /** Records serialised in one step. */
 const jsonChunk = 250;
-
-/** Runs `steps` to their end in one go: for callers that want the result itself. */
-export function runToEnd<T>(steps: Steps<T>): T {
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
-}
 
 /**
  * The bytes of `{"<name>":[...rows]}`, as JSON.stringify gives them; a long list is

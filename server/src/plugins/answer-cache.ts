@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { Engine } from '../db/engine.js';
 import { changeCounters } from '../db/repository/changes.js';
 import { EncodedBody } from './compression.js';
 
@@ -15,7 +15,8 @@ declare module 'fastify' {
  * is read-only to this server, so an answer stays right until someone commits: another
  * connection (another process, an import) moves SQLite's data_version, looked at once per
  * turn of the event loop, and a write of our own connection moves total_changes(), looked
- * at on every answer. Either empties the cache.
+ * at on every answer. Either empties the cache. On PostgreSQL the database's triggers
+ * notify every process of each commit that changes the federation's data.
  */
 export interface AnswerCache {
   /**
@@ -38,8 +39,8 @@ const maxEntries = 512;
 const maxBytes = 32 * 1024 * 1024;
 const maxAnswerBytes = 2 * 1024 * 1024;
 
-function createAnswerCache(db: Database.Database): AnswerCache {
-  const counters = changeCounters(db);
+function createAnswerCache(engine: Engine): AnswerCache {
+  const counters = changeCounters(engine);
   const entries = new Map<string, EncodedBody>();
   let bytes = 0;
   let seenVersion: unknown;
@@ -135,5 +136,5 @@ function createAnswerCache(db: Database.Database): AnswerCache {
 
 /** Decorates `app` (whose database is open) with the answer cache of its database. */
 export function registerAnswerCache(app: FastifyInstance): void {
-  app.decorate('answerCache', createAnswerCache(app.db));
+  app.decorate('answerCache', createAnswerCache(app.engine));
 }

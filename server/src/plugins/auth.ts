@@ -1,5 +1,6 @@
 import { hash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { andThen, type MaybePromise } from '../db/engine.js';
 import { findTokenSession, storeToken } from '../db/repository/tokens.js';
 import { findUser } from '../db/repository/users.js';
 import { HttpError } from './errors.js';
@@ -25,10 +26,10 @@ const tokenKey = (token: string) => hash('sha256', token, 'hex');
 export const unauthorized = (message: string) => new HttpError(401, message);
 
 /** The device user named by Basic credentials "IdUser:uuId", or undefined. */
-export function checkCredentials(
+export async function checkCredentials(
   app: FastifyInstance,
   header: string | undefined,
-): number | undefined {
+): Promise<number | undefined> {
   const match = /^Basic +([A-Za-z0-9+/]+={0,2})$/i.exec(header?.trim() ?? '');
   if (!match) return undefined;
   const decoded = Buffer.from(match[1], 'base64').toString('utf8');
@@ -36,7 +37,9 @@ export function checkCredentials(
   if (colon < 0) return undefined;
   const idText = decoded.slice(0, colon);
   const secret = decoded.slice(colon + 1);
-  const user = /^\d{1,15}$/.test(idText) ? findUser(app.db, Number(idText)) : undefined;
+  const user = /^\d{1,15}$/.test(idText)
+    ? await app.engine.read(findUser(Number(idText)))
+    : undefined;
   // Compare fixed-length digests, and compare even for an unknown user, so that
   // neither the answer's timing nor its content tells a near miss apart.
   const expected = sha256(user ? user.uuId : '\u0000unknown-device-user');
@@ -44,10 +47,12 @@ export function checkCredentials(
   return user && same ? user.IdUser : undefined;
 }
 
-export function issueToken(app: FastifyInstance, userId: number, options: AuthOptions) {
+export async function issueToken(app: FastifyInstance, userId: number, options: AuthOptions) {
   const token = randomBytes(32).toString('base64url');
   const now = options.clock();
-  storeToken(app.db, tokenKey(token), userId, now + options.tokenTtl * 1000, now);
+  await app.engine.transaction(() =>
+    storeToken(tokenKey(token), userId, now + options.tokenTtl * 1000, now),
+  );
   return { access_token: token, expires_in: options.tokenTtl };
 }
 
@@ -62,37 +67,45 @@ const rememberedSessions = 10_000;
  */
 export function requireSession(app: FastifyInstance, options: AuthOptions) {
   const known = new Map<string, { userId: number; expiresAt: number }>();
-  const lookUp = (tokenHash: string, now: number): number | undefined => {
+  const lookUp = (tokenHash: string, now: number): MaybePromise<number | undefined> => {
     const seen = known.get(tokenHash);
     if (seen) {
       if (seen.expiresAt > now) return seen.userId;
       known.delete(tokenHash);
     }
-    const found = findTokenSession(app.db, tokenHash, now);
-    if (!found) return undefined;
-    if (known.size >= rememberedSessions) known.delete(known.keys().next().value as string);
-    known.set(tokenHash, found);
-    return found.userId;
+    return andThen(app.engine.read(findTokenSession(tokenHash, now)), (found) => {
+      if (!found) return undefined;
+      if (known.size >= rememberedSessions) known.delete(known.keys().next().value as string);
+      known.set(tokenHash, found);
+      return found.userId;
+    });
   };
-  // A callback hook: it runs on every protected request, and has nothing to wait for.
+  // A callback hook: it runs on every protected request, and waits only for a token not
+  // seen yet on PostgreSQL.
   return (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void => {
     const match = /^Session +([A-Za-z0-9_-]{16,128})$/i.exec(
       request.headers.authorization?.trim() ?? '',
     );
-    let userId: number | undefined;
+    const decide = (userId: number | undefined) => {
+      if (userId === undefined) {
+        reply.header('WWW-Authenticate', 'Session');
+        done(
+          unauthorized(match ? 'Session token unknown or expired' : 'A session token is needed'),
+        );
+        return;
+      }
+      request.deviceUserId = userId;
+      done();
+    };
+    let userId: MaybePromise<number | undefined>;
     try {
       userId = match ? lookUp(tokenKey(match[1]), options.clock()) : undefined;
     } catch (error) {
       done(error as Error);
       return;
     }
-    if (userId === undefined) {
-      reply.header('WWW-Authenticate', 'Session');
-      done(unauthorized(match ? 'Session token unknown or expired' : 'A session token is needed'));
-      return;
-    }
-    request.deviceUserId = userId;
-    done();
+    if (userId instanceof Promise) userId.then(decide, (error: Error) => done(error));
+    else decide(userId);
   };
 }
 

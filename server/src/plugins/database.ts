@@ -3,29 +3,47 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { openConnection } from '../db/connection.js';
+import type { Engine } from '../db/engine.js';
+import { createPool, postgresEngine, type PostgresEngine } from '../db/postgres/engine.js';
+import { postgresInserts } from '../db/postgres/inserts.js';
+import { listenForNotices, listenerClient } from '../db/postgres/notices.js';
+import { applyPostgresSchema, underSchemaLock } from '../db/postgres/schema.js';
 import { markSeededEvents } from '../db/repository/push-events.js';
 import { isSeeded, markSeeded } from '../db/repository/server-state.js';
 import { applySchema } from '../db/schema.js';
+import { sqliteEngine, type SqliteEngine } from '../db/sqlite/engine.js';
+import { sqliteInserts } from '../db/sqlite/inserts.js';
 import { seed, type Scale } from '../demo/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database.Database;
+    /** The storage engine: the SQLite file, or the PostgreSQL database. */
+    engine: Engine;
   }
 }
 
 export interface DatabaseOptions {
+  /** The SQLite file, unless `databaseUrl` names a PostgreSQL database. */
   dbFile: string;
+  /** postgres://user@host:port/name: the server keeps its data there instead. */
+  databaseUrl?: string;
   reset: boolean;
   scale: Scale;
   now: () => Date;
+  /** Told when the connection that listens for the database's notices breaks. */
+  onNoticeError?: (error: unknown) => void;
 }
 
 /**
  * Opens (or creates) the database file, brings its schema up to date and fills a
  * fresh one with the federation. Several processes may share the file.
  */
-export function openDatabase({ dbFile, reset, scale, now }: DatabaseOptions): Database.Database {
+export function openSqliteDatabase({
+  dbFile,
+  reset,
+  scale,
+  now,
+}: Omit<DatabaseOptions, 'databaseUrl'>): Database.Database {
   mkdirSync(path.dirname(dbFile), { recursive: true });
   if (reset) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
@@ -33,15 +51,16 @@ export function openDatabase({ dbFile, reset, scale, now }: DatabaseOptions): Da
   const db = openConnection(dbFile);
   try {
     applySchema(db);
+    const engine = sqliteEngine(db);
     // The check and the filling share one write lock, so two processes starting
     // together on a new file fill it once.
-    db.transaction(() => {
-      if (isSeeded(db)) return;
-      seed(db, { scale, now: now() });
+    engine.transaction(function* () {
+      if (yield* isSeeded()) return;
+      seed(sqliteInserts(db), { scale, now: now() });
       // The demo federation's news are no news to anyone.
-      markSeededEvents(db);
-      markSeeded(db, now());
-    }).immediate();
+      yield* markSeededEvents();
+      yield* markSeeded(now());
+    });
   } catch (error) {
     db.close();
     throw error;
@@ -49,10 +68,64 @@ export function openDatabase({ dbFile, reset, scale, now }: DatabaseOptions): Da
   return db;
 }
 
-export function registerDatabase(app: FastifyInstance, options: DatabaseOptions): void {
-  const db = openDatabase(options);
-  app.decorate('db', db);
+/**
+ * Connects to the PostgreSQL database, brings its schema up to date and fills a fresh one
+ * with the federation, all under one lock, so that processes starting together on a new
+ * database fill it once. `reset` empties the database's public schema first.
+ */
+export async function openPostgresDatabase({
+  databaseUrl,
+  reset,
+  scale,
+  now,
+  onNoticeError = () => undefined,
+}: Required<Pick<DatabaseOptions, 'databaseUrl'>> &
+  Omit<DatabaseOptions, 'dbFile'>): Promise<PostgresEngine> {
+  const pool = createPool(databaseUrl);
+  let notices;
+  try {
+    notices = await listenForNotices(listenerClient(databaseUrl), onNoticeError);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const engine = postgresEngine(pool, notices);
+  try {
+    await underSchemaLock(engine.pool, async (client) => {
+      if (reset) await client.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
+      await applyPostgresSchema(client);
+      if (await engine.readOn(client, isSeeded())) return;
+      const inserts = postgresInserts();
+      seed(inserts, { scale, now: now() });
+      await inserts.flush(client);
+      // The planner's figures of the tables just filled, before the first request.
+      await client.query('ANALYZE');
+      await engine.readOn(client, markSeededEvents());
+      await engine.readOn(client, markSeeded(now()));
+    });
+  } catch (error) {
+    await engine.close();
+    throw error;
+  }
+  return engine;
+}
+
+export async function openDatabase(options: DatabaseOptions): Promise<Engine> {
+  if (options.databaseUrl) {
+    return openPostgresDatabase({ ...options, databaseUrl: options.databaseUrl });
+  }
+  return sqliteEngine(openSqliteDatabase(options));
+}
+
+export async function registerDatabase(
+  app: FastifyInstance,
+  options: DatabaseOptions,
+): Promise<void> {
+  const engine = await openDatabase(options);
+  app.decorate('engine', engine);
   app.addHook('onClose', async () => {
-    db.close();
+    await engine.close();
   });
 }
+
+export type { SqliteEngine };

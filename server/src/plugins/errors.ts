@@ -15,9 +15,28 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string) => new HttpError(400, message);
 
-function isSqliteBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
+/**
+ * A database that cannot serve now: SQLite's file locked by another process for longer than
+ * the busy timeout; PostgreSQL unreachable, out of connections, shutting down, or ending a
+ * transaction in a deadlock; or no connection of the pool free within its wait.
+ */
+function isDatabaseBusy(error: unknown): boolean {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_')) return true;
+    if (/^(08|53|57P0)/.test(code) || code === '40001' || code === '40P01') return true;
+    if (code === 'ECONNREFUSED' || code === 'ECONNRESET') return true;
+  }
+  return typeof message === 'string' && /^timeout exceeded when trying to connect$/.test(message);
+}
+
+/**
+ * A value PostgreSQL cannot take, such as a text that holds the character U+0000, which SQLite
+ * stores: every value reaches it as a bound parameter, so this is the request's own fault.
+ */
+function isRefusedValue(error: unknown): boolean {
+  const { code, severity } = error as { code?: unknown; severity?: unknown };
+  return typeof code === 'string' && typeof severity === 'string' && code.startsWith('22');
 }
 
 /**
@@ -37,7 +56,13 @@ export function registerErrors(app: FastifyInstance): void {
       // A body the server cannot read is a bad request, whatever its content type says.
       return reply.code(status === 415 ? 400 : status).send({ Message: error.message });
     }
-    if (isSqliteBusy(error)) {
+    if (isRefusedValue(error)) {
+      return reply.code(400).send({
+        Message:
+          'The request holds a value that the database cannot take, such as a text with the character U+0000',
+      });
+    }
+    if (isDatabaseBusy(error)) {
       request.log.warn({ err: error }, 'database busy');
       return reply.code(503).send({ Message: 'The database is busy; please try again.' });
     }

@@ -1,7 +1,8 @@
 import type { Server, ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { heavy, type Steps } from '../odata/index.js';
+import { isStatement, type Statement, type Work } from '../db/engine.js';
+import { heavy } from '../odata/index.js';
 
 /** What one request, and one client, may take of the server. */
 export interface ServerLimits {
@@ -110,34 +111,61 @@ export class HeavyAnswers {
   ) {}
 
   /**
-   * Runs `steps` to their end: at once while they stay small; from the step that says
-   * they are heavy, after a wait for a place, in slices with turns of the event loop
-   * between them. `wanted` tells whether the client still waits for the answer.
+   * Runs `work` to its end, its statements answered by `execute`: at once while it stays
+   * small and its answers come at once; from the step that says it is heavy, after a wait
+   * for a place, in slices with turns of the event loop between them. `wanted` tells whether
+   * the client still waits for the answer.
    */
-  run<T>(steps: Steps<T>, wanted: () => boolean): T | Promise<T> {
+  run<T>(
+    work: Work<T>,
+    wanted: () => boolean,
+    execute: (statement: Statement) => unknown,
+    input?: unknown,
+  ): T | Promise<T> {
     for (;;) {
-      const step = steps.next();
+      const step = work.next(input);
+      input = undefined;
       if (step.done) return step.value;
-      if (step.value === heavy) return this.inSlices(steps, wanted);
+      if (step.value === heavy) return this.inSlices(work, wanted, execute);
+      if (isStatement(step.value)) {
+        const answer = execute(step.value);
+        if (answer instanceof Promise) {
+          return answer.then(
+            (later) => this.run(work, wanted, execute, later),
+            (error: unknown) => {
+              work.return(undefined as T);
+              throw error;
+            },
+          );
+        }
+        input = answer;
+      }
     }
   }
 
-  private async inSlices<T>(steps: Steps<T>, wanted: () => boolean): Promise<T> {
+  private async inSlices<T>(
+    work: Work<T>,
+    wanted: () => boolean,
+    execute: (statement: Statement) => unknown,
+  ): Promise<T> {
     let release: (() => void) | undefined;
     try {
       release = await this.place();
+      let input: unknown;
       for (;;) {
         await nextTurn();
         if (!wanted()) throw new HeavyRefusal('The client has gone');
         const started = performance.now();
         do {
-          const step = steps.next();
+          const step = work.next(input);
+          input = undefined;
           if (step.done) return step.value;
+          if (isStatement(step.value)) input = await execute(step.value);
         } while (performance.now() - started < sliceMs);
       }
     } finally {
       release?.();
-      steps.return(undefined as T);
+      work.return(undefined as T);
     }
   }
 

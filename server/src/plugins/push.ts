@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { commitMark, pruneEvents } from '../db/repository/push-events.js';
+import { pushMark } from '../db/repository/changes.js';
+import { pruneEvents } from '../db/repository/push-events.js';
 import { createDispatcher, type Dispatcher } from '../push/dispatcher.js';
 import { fcmTransport } from '../push/fcm-transport.js';
 import { logTransport, type PushTransport } from '../push/transport.js';
@@ -42,7 +43,7 @@ export async function registerPush(app: FastifyInstance, options: PushOptions): 
     app.log.info('push messages are logged, not sent: no FCM credentials');
   }
   const dispatcher = createDispatcher({
-    db: app.db,
+    engine: app.engine,
     transport,
     log: app.log,
     clock: options.clock,
@@ -51,25 +52,29 @@ export async function registerPush(app: FastifyInstance, options: PushOptions): 
   });
   app.decorate('pushDispatcher', dispatcher);
 
+  const commitMark = pushMark(app.engine);
   let seen = '';
   let pruned = 0;
-  const look = () => {
+  const look = async () => {
     const now = options.clock();
     if (now - pruned >= hourMs) {
       pruned = now;
-      pruneEvents(app.db, keepDoneDays);
+      await app.engine.read(pruneEvents(keepDoneDays));
     }
-    const mark = commitMark(app.db);
+    const mark = commitMark();
     if (mark === seen && now < dispatcher.nextDue()) return;
     seen = mark;
     void dispatcher.dispatch();
   };
   const lookSafely = () => {
-    try {
-      look();
-    } catch (error) {
+    const warn = (error: unknown) => {
       // Another process may hold the database for long: the next look tries again.
       app.log.warn({ err: error }, 'could not look for push events');
+    };
+    try {
+      look().catch(warn);
+    } catch (error) {
+      warn(error);
     }
   };
   let timer: NodeJS.Timeout | undefined;

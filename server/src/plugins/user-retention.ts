@@ -15,13 +15,11 @@ export interface UserRetentionOptions {
  * as the server starts, and then once a day while it runs.
  */
 export function registerUserRetention(app: FastifyInstance, options: UserRetentionOptions): void {
-  const removeUnseen = () => {
+  const removeUnseen = async () => {
     const now = options.clock();
     try {
-      const removed = removeUnseenUsers(
-        app.db,
-        new Date(now - options.days * dayMs).toISOString(),
-        now,
+      const removed = await app.engine.read(
+        removeUnseenUsers(new Date(now - options.days * dayMs).toISOString(), now),
       );
       if (removed > 0) {
         app.log.info(`removed ${removed} device users not seen for ${options.days} days`);
@@ -32,9 +30,10 @@ export function registerUserRetention(app: FastifyInstance, options: UserRetenti
       app.log.warn({ err: error }, 'could not remove the unseen device users');
     }
   };
-  removeUnseen();
+  const started = removeUnseen();
   const timer = setInterval(removeUnseen, dayMs);
   // The daily run alone must not keep the process alive.
   timer.unref();
+  app.addHook('onReady', () => started);
   app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Engine } from '../db/engine.js';
 import {
   claimEvent,
   clearPushToken,
@@ -19,7 +19,7 @@ import { buildMessage, languageOf, type PushEvent } from './messages.js';
 import type { Outgoing, PushTransport } from './transport.js';
 
 export interface DispatcherOptions {
-  db: Database.Database;
+  engine: Engine;
   transport: PushTransport;
   log: FastifyBaseLogger;
   /** Milliseconds since the epoch. */
@@ -56,7 +56,7 @@ const closeWaitMs = 2_000;
  * the batch under way at a crash can get it twice.
  */
 export function createDispatcher(options: DispatcherOptions): Dispatcher {
-  const { db, transport, log, clock } = options;
+  const { engine, transport, log, clock } = options;
   const batchSize = Math.min(options.batchSize ?? transport.batchLimit, transport.batchLimit);
   const leaseMs = options.leaseMs ?? 60_000;
   let running: Promise<void> | undefined;
@@ -65,15 +65,16 @@ export function createDispatcher(options: DispatcherOptions): Dispatcher {
   let due = 0;
 
   /** The event with the texts its messages need; undefined when there is nothing to say. */
-  const contentOf = (event: PushEventRow): PushEvent | undefined => {
+  const contentOf = async (event: PushEventRow): Promise<PushEvent | undefined> => {
     if (event.Page === 'NOTICIA') {
-      const titles = event.IdNoticia === null ? undefined : newsTitles(db, event.IdNoticia);
+      const titles =
+        event.IdNoticia === null ? undefined : await engine.read(newsTitles(event.IdNoticia));
       return titles && { Page: 'NOTICIA', IdNoticia: event.IdNoticia ?? 0, ...titles };
     }
     const sides =
       event.IdEqLocal === null || event.IdEqVisitante === null
         ? undefined
-        : matchSides(db, event.IdEqLocal, event.IdEqVisitante);
+        : await engine.read(matchSides(event.IdEqLocal, event.IdEqVisitante));
     if (!sides || sides.rest) return undefined;
     return {
       Page: event.Page,
@@ -88,14 +89,16 @@ export function createDispatcher(options: DispatcherOptions): Dispatcher {
     };
   };
 
-  const recipientsOf = (event: PushEventRow, after: number): PushRecipient[] =>
-    event.Page === 'NOTICIA'
-      ? newsRecipients(db, after, batchSize)
-      : matchRecipients(db, event, after, batchSize);
+  const recipientsOf = (event: PushEventRow, after: number) =>
+    engine.read(
+      event.Page === 'NOTICIA'
+        ? newsRecipients(after, batchSize)
+        : matchRecipients(event, after, batchSize),
+    );
 
-  const retryLater = (event: PushEventRow, claimId: string, reason: unknown) => {
+  const retryLater = async (event: PushEventRow, claimId: string, reason: unknown) => {
     if (event.attempts >= maxAttempts) {
-      finishEvent(db, event.IdEvent, claimId, 'failed');
+      await engine.read(finishEvent(event.IdEvent, claimId, 'failed'));
       log.warn(
         { err: reason, event: event.IdEvent, Page: event.Page },
         `push event given up after ${event.attempts} tries`,
@@ -103,7 +106,7 @@ export function createDispatcher(options: DispatcherOptions): Dispatcher {
       return;
     }
     const wait = Math.min(firstRetryMs * 2 ** (event.attempts - 1), longestRetryMs);
-    releaseEvent(db, event.IdEvent, claimId, clock() + wait);
+    await engine.read(releaseEvent(event.IdEvent, claimId, clock() + wait));
     log.warn(
       { err: reason, event: event.IdEvent, Page: event.Page },
       `push event not sent; next try in ${Math.round(wait / 1000)} s`,
@@ -111,16 +114,16 @@ export function createDispatcher(options: DispatcherOptions): Dispatcher {
   };
 
   const deliver = async (event: PushEventRow, claimId: string): Promise<void> => {
-    const content = contentOf(event);
+    const content = await contentOf(event);
     if (!content) {
-      finishEvent(db, event.IdEvent, claimId, 'dropped');
+      await engine.read(finishEvent(event.IdEvent, claimId, 'dropped'));
       return;
     }
     let after = event.lastIdUser;
     let sent = 0;
     let failed = 0;
     for (;;) {
-      const recipients = recipientsOf(event, after);
+      const recipients: PushRecipient[] = await recipientsOf(event, after);
       if (recipients.length === 0) break;
       // Two device users may hold one device's identifier: it gets the message once.
       const tokens = new Set<string>();
@@ -134,20 +137,20 @@ export function createDispatcher(options: DispatcherOptions): Dispatcher {
       try {
         results = await transport.send(batch);
       } catch (error) {
-        if (!closed) retryLater(event, claimId, error);
+        if (!closed) await retryLater(event, claimId, error);
         return;
       }
       if (closed) return;
       if (results.every((result) => result === 'retry')) {
-        retryLater(event, claimId, new Error('the push service took none of the messages'));
+        await retryLater(event, claimId, new Error('the push service took none of the messages'));
         return;
       }
       let batchSent = 0;
-      results.forEach((result, index) => {
+      for (const [index, result] of results.entries()) {
         const { IdUser, message } = batch[index]!;
         if (result === 'sent') batchSent += 1;
-        if (result === 'unregistered') clearPushToken(db, IdUser, message.token);
-      });
+        if (result === 'unregistered') await engine.read(clearPushToken(IdUser, message.token));
+      }
       sent += batchSent;
       failed += results.length - batchSent;
       after = recipients[recipients.length - 1]!.IdUser;
@@ -157,24 +160,26 @@ export function createDispatcher(options: DispatcherOptions): Dispatcher {
         failed: results.length - batchSent,
         dueAt: clock() + leaseMs,
       };
-      if (!recordProgress(db, event.IdEvent, claimId, progress)) {
+      if (!(await engine.read(recordProgress(event.IdEvent, claimId, progress)))) {
         log.warn({ event: event.IdEvent }, 'push event taken over by another sender');
         return;
       }
       if (recipients.length < batchSize) break;
     }
-    finishEvent(db, event.IdEvent, claimId, 'sent');
+    await engine.read(finishEvent(event.IdEvent, claimId, 'sent'));
     log.info({ event: event.IdEvent, Page: event.Page, sent, failed }, 'push event sent');
   };
 
   const drain = async () => {
     while (!closed) {
       const claimId = randomUUID();
-      const event = claimEvent(db, { now: clock(), leaseMs, claimId, staleAfterHours });
+      const event = await engine.transaction(() =>
+        claimEvent({ now: clock(), leaseMs, claimId, staleAfterHours }),
+      );
       if (!event) break;
       await deliver(event, claimId);
     }
-    if (!closed) due = nextDueAt(db) ?? Infinity;
+    if (!closed) due = (await engine.read(nextDueAt())) ?? Infinity;
   };
 
   const dispatch = (): Promise<void> => {

@@ -17,14 +17,14 @@ export function registerPlainResource(
 ): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   typed.get(`/api/${name}`, { schema: { response: { 200: Type.Array(record) } } }, async () =>
-    listResource(app.db, resource),
+    app.engine.read(listResource(resource)),
   );
   typed.get(
     `/api/${name}/:id`,
     { schema: { params: IdParams, response: { 200: record } } },
     async (request) => {
       const id = Number(request.params.id);
-      const row = findResource(app.db, resource, id);
+      const row = await app.engine.read(findResource(resource, id));
       if (!row) throw new HttpError(404, `No ${name} record ${id}`);
       return row;
     },

@@ -34,7 +34,7 @@ async function twoUsers() {
   now += ttl * 1000;
   const tokenA = await tokenOf(app, a);
   const tokenB = await tokenOf(app, b);
-  const { teams, players, competition } = sampleItems(app);
+  const { teams, players, competition } = await sampleItems(app);
   const records: Record<string, { a: Json; b: Json; key: string; body: Json }> = {};
   for (const [index, [url, key, body]] of (
     [
@@ -114,7 +114,7 @@ describe('access to what a device user owns', heavy, () => {
       ['a token that has run out', `Session ${expired}`, 401],
       ["another device user's token", `Session ${tokenA}`, 403],
     ];
-    const before = userTables(app.db);
+    const before = await userTables(app);
     const wrong: string[] = [];
     for (const [requestName, request] of requestsOnB(setup)) {
       for (const [name, authorization, status] of credentials) {
@@ -128,7 +128,7 @@ describe('access to what a device user owns', heavy, () => {
       }
     }
     expect(wrong).toEqual([]);
-    expect(userTables(app.db)).toEqual(before);
+    expect(await userTables(app)).toEqual(before);
 
     // The owner's own token opens every one of them, so the refusals were about the token.
     for (const [requestName, request] of requestsOnB(setup)) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { leaksInternals, makeRandom, sqlPayloads } from '../../../torture/lib/fuzz.mjs';
-import { sampleItems, session, startApp } from '../helpers.js';
+import { sampleItems, scalar, session, startApp } from '../helpers.js';
 import { contents, heavy, userTableNames } from './support.js';
 
 type Random = ReturnType<typeof makeRandom>;
@@ -83,7 +83,7 @@ describe('damaged write bodies', heavy, () => {
   it('answer 2xx or a JSON 4xx, never 5xx, and leave the database whole', async () => {
     const app = await startApp();
     const { user, authorization } = await session(app, 'device-bodies');
-    const { teams } = sampleItems(app);
+    const { teams } = await sampleItems(app);
     const created = await app.inject({
       method: 'POST',
       url: '/api/userEquipo',
@@ -91,8 +91,8 @@ describe('damaged write bodies', heavy, () => {
       payload: { IdUser: user.IdUser, IdEquipo: teams[0] },
     });
     const followId = created.json().IdUserEquipo as number;
-    const federation = () => contents(app.db, userTableNames);
-    const before = federation();
+    const federation = () => contents(app, userTableNames);
+    const before = await federation();
 
     const random = makeRandom(7);
     const targets: [string, string][] = [
@@ -132,10 +132,10 @@ describe('damaged write bodies', heavy, () => {
     expect(faults).toEqual([]);
     // Some bodies pass as they are; the rest are refused one by one.
     expect(accepted).toBeGreaterThan(20);
-    expect(federation()).toEqual(before);
-    const held = app.db
-      .prepare('SELECT count(*) AS n FROM user_equipo WHERE IdUser = ?')
-      .get(user.IdUser) as { n: number };
-    expect(held.n).toBeLessThanOrEqual(10);
+    expect(await federation()).toEqual(before);
+    const held = await scalar(app, 'SELECT count(*) FROM user_equipo WHERE IdUser = ?', [
+      user.IdUser,
+    ]);
+    expect(held).toBeLessThanOrEqual(10);
   });
 });

@@ -1,19 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { sampleItems, session, startApp, tempDbFile } from '../helpers.js';
+import { freshDatabase, row, rows, sampleItems, scalar, session, startApp } from '../helpers.js';
 import { heavy } from './support.js';
 
 type Json = Record<string, unknown>;
 
 /** Three server instances on one database file, as several processes would share it. */
 async function servers() {
-  const dbFile = tempDbFile();
-  const apps = await Promise.all([1, 2, 3].map(() => startApp({ dbFile })));
+  const database = await freshDatabase();
+  const apps = await Promise.all([1, 2, 3].map(() => startApp({ database })));
   const { user, authorization } = await session(apps[0], 'device-parallel');
-  return { apps, user, authorization, items: sampleItems(apps[0]) };
+  return { apps, user, authorization, items: await sampleItems(apps[0]) };
 }
 
-const kinds = (items: ReturnType<typeof sampleItems>) =>
+const kinds = (items: Awaited<ReturnType<typeof sampleItems>>) =>
   [
     {
       url: '/api/userCompeticion',
@@ -61,14 +61,19 @@ describe('simultaneous writes of one device user', heavy, () => {
         if (answer.statusCode === 400)
           expect(answer.json()).toEqual({ Message: 'MAX_COMP_REACHED' });
       }
-      const rows = apps[2].db.prepare(`SELECT * FROM ${kind.table}`).all() as Json[];
+      const held = await rows(apps[2], `SELECT * FROM ${kind.table}`);
+      const key = Object.keys(held[0]!).find(
+        (name) => name.toLowerCase() === kind.key.toLowerCase(),
+      )!;
       const created = answers
         .filter((answer) => answer.statusCode === 201)
         .map((a) => a.json()[kind.key]);
-      expect(rows.length).toBeLessThanOrEqual(10);
-      expect(rows.map((row) => row[kind.key]).sort()).toEqual(created.sort());
-      const itemsHeld = rows.map((row) => JSON.stringify({ ...row, [kind.key]: 0, Notificar: 0 }));
-      expect(new Set(itemsHeld).size).toBe(rows.length);
+      expect(held.length).toBeLessThanOrEqual(10);
+      expect(held.map((found) => found[key]).sort()).toEqual(created.sort());
+      const itemsHeld = held.map((found) =>
+        JSON.stringify({ ...found, [key]: 0, notificar: 0, Notificar: 0 }),
+      );
+      expect(new Set(itemsHeld).size).toBe(held.length);
     }
   });
 
@@ -88,7 +93,7 @@ describe('simultaneous writes of one device user', heavy, () => {
       );
       const statuses = responses.map((response) => response.statusCode).sort();
       expect(statuses).toEqual([201, ...Array(19).fill(409)]);
-      expect(apps[1].db.prepare(`SELECT count(*) AS n FROM ${kind.table}`).get()).toEqual({ n: 1 });
+      expect(await scalar(apps[1], `SELECT count(*) FROM ${kind.table}`)).toBe(1);
     },
   );
 
@@ -110,7 +115,7 @@ describe('simultaneous writes of one device user', heavy, () => {
     );
     const statuses = responses.map((response) => response.statusCode).sort();
     expect(statuses).toEqual([200, ...Array(19).fill(404)]);
-    expect(apps[2].db.prepare('SELECT count(*) AS n FROM user_equipo').get()).toEqual({ n: 0 });
+    expect(await scalar(apps[2], 'SELECT count(*) FROM user_equipo')).toBe(0);
   });
 
   it('simultaneous changes of the device user leave one whole version, never a mix', async () => {
@@ -138,9 +143,11 @@ describe('simultaneous writes of one device user', heavy, () => {
       const record = response.json() as Json;
       expect(record).toMatchObject(sameVersion(record)!);
     }
-    const stored = apps[0].db
-      .prepare('SELECT IdNotificacion, Idioma, NotificarNoticia FROM device_user WHERE IdUser = ?')
-      .get(user.IdUser) as Json;
+    const stored = (await row(
+      apps[0],
+      'SELECT IdNotificacion, Idioma, NotificarNoticia FROM device_user WHERE IdUser = ?',
+      [user.IdUser],
+    ))!;
     const expected = sameVersion(stored)!;
     expect(stored).toEqual({
       IdNotificacion: expected.IdNotificacion,

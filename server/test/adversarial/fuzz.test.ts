@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { answerFault, generateQueries } from '../../../torture/lib/fuzz.mjs';
-import { demoDbFile, session, startApp } from '../helpers.js';
-import { fileHash, heavy, schema } from './support.js';
+import { demoDatabase, session, startApp } from '../helpers.js';
+import { databaseMark, heavy, schema } from './support.js';
 
 const seed = 20261222;
 
 describe('generated and damaged OData queries', heavy, () => {
   it('answers 1,500 of them with JSON 2xx/4xx and leaves the database file as it was', async () => {
-    const dbFile = demoDbFile();
-    const app = await startApp({ dbFile });
+    const database = await demoDatabase();
+    const app = await startApp({ database });
     const { authorization } = await session(app, 'device-fuzz');
-    const before = fileHash(app, dbFile);
+    const before = await databaseMark(app, database);
 
     const queries = generateQueries(schema, seed, 1500);
     const faults: string[] = [];
@@ -31,7 +31,7 @@ describe('generated and damaged OData queries', heavy, () => {
     // The sample must reach the database, not stop at the parser every time.
     expect(statuses.get(200) ?? 0).toBeGreaterThan(300);
     expect(statuses.get(400) ?? 0).toBeGreaterThan(300);
-    expect(fileHash(app, dbFile)).toBe(before);
+    expect(await databaseMark(app, database)).toBe(before);
 
     const after = await app.inject({ url: '/odata/Categoria', headers: { authorization } });
     expect(after.statusCode).toBe(200);

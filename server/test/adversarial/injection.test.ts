@@ -3,7 +3,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { leaksInternals, payloadTraces, sqlPayloads } from '../../../torture/lib/fuzz.mjs';
 import { textLimits } from '../../src/routes/userapp/index.js';
-import { sampleItems, session, startApp } from '../helpers.js';
+import { onPostgres, row, rows, sampleItems, scalar, session, startApp } from '../helpers.js';
 import { contents, heavy, userTables } from './support.js';
 
 type Json = Record<string, unknown>;
@@ -17,6 +17,8 @@ interface Context {
   userId: number;
   followId: number;
   teamId: number;
+  /** How many categories there are. */
+  categories: number;
 }
 
 interface Position {
@@ -25,9 +27,6 @@ interface Position {
   /** A further check of a normal answer: what it must hold for this payload. */
   check?: (body: Json, payload: string, context: Context) => void;
 }
-
-const categoryCount = (app: FastifyInstance) =>
-  (app.db.prepare('SELECT count(*) AS n FROM odata_Categoria').get() as { n: number }).n;
 
 const read = (url: string) => (_payload: string, context: Context) => ({
   url,
@@ -51,7 +50,7 @@ const positions: [string, Position][] = [
       request: (p, c) =>
         read(`/odata/Categoria?$filter=DescripcionCategoriaCa ne ${q(odataText(p))}`)(p, c),
       statuses: [200],
-      check: (body, _p, c) => expect(body.value).toHaveLength(categoryCount(c.app)),
+      check: (body, _p, c) => expect(body.value).toHaveLength(c.categories),
     },
   ],
   [
@@ -61,7 +60,7 @@ const positions: [string, Position][] = [
       statuses: [200, 400],
       // "Escolar eq true or 1 eq 1" is a filter of its own, and reads what it says.
       check: (body, _p, c) =>
-        expect((body.value as unknown[]).length).toBeLessThanOrEqual(categoryCount(c.app)),
+        expect((body.value as unknown[]).length).toBeLessThanOrEqual(c.categories),
     },
   ],
   [
@@ -242,7 +241,7 @@ const positions: [string, Position][] = [
 async function setUp(): Promise<Context> {
   const app = await startApp();
   const { user, authorization } = await session(app, 'device-inject');
-  const { teams } = sampleItems(app);
+  const { teams } = await sampleItems(app);
   const created = await app.inject({
     method: 'POST',
     url: '/api/userEquipo',
@@ -255,6 +254,7 @@ async function setUp(): Promise<Context> {
     userId: user.IdUser,
     followId: created.json().IdUserEquipo,
     teamId: teams[1],
+    categories: (await scalar(app, 'SELECT count(*) FROM categoria'))!,
   };
 }
 
@@ -268,16 +268,18 @@ describe('SQL injection', heavy, () => {
     async (_name, position) => {
       const context = await setUp();
       const { app } = context;
-      const before = contents(app.db);
+      const before = await contents(app);
       const unexpected: string[] = [];
       for (const payload of sqlPayloads) {
         const response = await app.inject(position.request(payload, context));
         const body = response.json() as Json;
-        if (!position.statuses.includes(response.statusCode)) {
+        // PostgreSQL's texts cannot hold U+0000: such a value is refused, where SQLite reads on.
+        const refusedNul = onPostgres && payload.includes('\0') && response.statusCode === 400;
+        if (!position.statuses.includes(response.statusCode) && !refusedNul) {
           unexpected.push(
             `${response.statusCode} for ${JSON.stringify(payload)}: ${response.body.slice(0, 200)}`,
           );
-        } else if (response.statusCode >= 400) {
+        } else if (response.statusCode >= 400 || refusedNul) {
           expect(Object.keys(body)).toEqual(['Message']);
           expect(leaksInternals(String(body.Message)), String(body.Message)).toBe(false);
         } else {
@@ -285,18 +287,18 @@ describe('SQL injection', heavy, () => {
         }
       }
       expect(unexpected).toEqual([]);
-      expect(contents(app.db)).toBe(before);
+      expect(await contents(app)).toBe(before);
       for (const trace of payloadTraces) expect(existsSync(trace), trace).toBe(false);
     },
   );
 
   it('stores texts of a registration and of a device user update exactly as sent, one row each', async () => {
     const { app, authorization, userId } = await setUp();
-    const federation = () => {
-      const { device_user: _users, ...rest } = userTables(app.db);
+    const federation = async () => {
+      const { device_user: _users, ...rest } = await userTables(app);
       return rest;
     };
-    const others = federation();
+    const others = await federation();
     for (const [index, payload] of sqlPayloads.entries()) {
       const text = payload.replace(/\0/g, '');
       const short = text.slice(0, textLimits.Type);
@@ -320,20 +322,22 @@ describe('SQL injection', heavy, () => {
         payload: { IdNotificacion: text },
       });
       expect(updated.statusCode).toBe(200);
-      const stored = app.db
-        .prepare('SELECT IdNotificacion FROM device_user WHERE IdUser = ?')
-        .get(userId);
+      const stored = await row(app, 'SELECT IdNotificacion FROM device_user WHERE IdUser = ?', [
+        userId,
+      ]);
       expect(stored).toEqual({ IdNotificacion: text });
     }
-    const rows = app.db
-      .prepare('SELECT uuId, Type FROM device_user WHERE IdUser <> ? ORDER BY IdUser')
-      .all(userId);
-    expect(rows).toEqual(
+    const stored = await rows(
+      app,
+      'SELECT uuId, Type FROM device_user WHERE IdUser <> ? ORDER BY IdUser',
+      [userId],
+    );
+    expect(stored).toEqual(
       sqlPayloads.map((p, index) => ({
         uuId: `${p.replace(/\0/g, '')}#${index}`,
         Type: p.replace(/\0/g, '').slice(0, textLimits.Type),
       })),
     );
-    expect(federation()).toEqual(others);
+    expect(await federation()).toEqual(others);
   });
 });

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { demoDbFile, startApp } from '../helpers.js';
+import { demoDatabase, startApp } from '../helpers.js';
 import { heavy } from './support.js';
 
 const escapes = [
@@ -26,13 +26,13 @@ describe('the published files', heavy, () => {
     'under %s give nothing from outside their folder',
     async (prefix) => {
       // A built client of its own, with a secret beside (not inside) its folder.
-      const dbFile = demoDbFile();
-      const folder = path.dirname(dbFile);
+      const database = await demoDatabase();
+      const folder = path.dirname(database.dbFile);
       const staticDir = path.join(folder, 'dist');
       mkdirSync(staticDir);
       writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>ZORV</title>');
       writeFileSync(path.join(folder, 'secret.txt'), 'outside-the-folder');
-      const app = await startApp({ dbFile, staticDir });
+      const app = await startApp({ database, staticDir });
       for (const escape of [...escapes, '../secret.txt', '..%2Fsecret.txt', '%2e%2e/secret.txt']) {
         const response = await app.inject({ url: `${prefix}${escape}` });
         expect(response.statusCode, escape).toBeLessThan(500);

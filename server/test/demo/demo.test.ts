@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { applySchema } from '../../src/db/schema.js';
+import { sqliteInserts } from '../../src/db/sqlite/inserts.js';
 import { seed } from '../../src/demo/index.js';
 import { localDateTime } from '../../src/demo/generator.js';
 import { coastLatitude, regionTowns, seat } from '../../src/demo/region.js';
@@ -12,7 +13,7 @@ function seeded(now: Date, scale: 'demo' | 'federation' = 'demo', factor?: numbe
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
   applySchema(db);
-  seed(db, { scale, now, factor });
+  db.transaction(() => seed(sqliteInserts(db), { scale, now, factor }))();
   return db;
 }
 

@@ -1,4 +1,12 @@
 import Database from 'better-sqlite3';
+import {
+  odataSource,
+  queryByKey,
+  queryByKeys,
+  queryCollection,
+} from '../../src/db/repository/odata.js';
+import { sqliteEngine, type SqliteEngine } from '../../src/db/sqlite/engine.js';
+import type { ODataQuery, ODataRecord, QueryOptions } from '../../src/odata/index.js';
 import { definition, entitySets } from '../../src/odata/registry.js';
 
 const statisticsViews = [
@@ -45,4 +53,48 @@ export function insert(
       `INSERT INTO ${q(`t_${name}`)} (${fields.map(q).join(', ')}) VALUES (${fields.map(() => '?').join(', ')})`,
     ).run(...Object.values(row));
   }
+}
+
+const engines = new WeakMap<Database.Database, SqliteEngine>();
+
+/** The engine of a fixture database, made once. */
+export function engineOf(db: Database.Database): SqliteEngine {
+  let engine = engines.get(db);
+  if (!engine) {
+    engine = sqliteEngine(db);
+    engines.set(db, engine);
+  }
+  return engine;
+}
+
+/** The OData reads on a fixture database, answered at once. */
+export function collection(
+  db: Database.Database,
+  entity: string,
+  query: ODataQuery,
+  options?: QueryOptions,
+): ODataRecord[] {
+  return queryCollection(engineOf(db), entity, query, options);
+}
+
+export function byKey(
+  db: Database.Database,
+  entity: string,
+  keyText: string,
+  query?: ODataQuery,
+  options?: QueryOptions,
+): ODataRecord | undefined {
+  const engine = engineOf(db);
+  return engine.read(queryByKey(odataSource(engine), entity, keyText, query, options));
+}
+
+export function byKeys(
+  db: Database.Database,
+  entity: string,
+  keys: readonly (number | string)[],
+  query?: Pick<ODataQuery, '$expand'>,
+  options?: QueryOptions,
+): (ODataRecord | undefined)[] {
+  const engine = engineOf(db);
+  return engine.read(queryByKeys(odataSource(engine), entity, keys, query, options));
 }

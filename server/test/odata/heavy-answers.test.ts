@@ -1,24 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppOptions } from '../../src/app.js';
 import { queryCollection } from '../../src/db/repository/odata.js';
 import { openDatabase } from '../../src/plugins/database.js';
-import { session, startApp } from '../helpers.js';
+import { lastingDatabase, row, scalar, session, startApp, type TestDatabase } from '../helpers.js';
 
 // One federation-scale database for the whole file: it takes seconds to fill.
-let folder: string;
-let dbFile: string;
-beforeAll(() => {
-  folder = mkdtempSync(path.join(tmpdir(), 'zorv-heavy-answers-'));
-  dbFile = path.join(folder, 'federation.sqlite');
+let database: TestDatabase & { remove(): Promise<void> };
+beforeAll(async () => {
+  database = await lastingDatabase(false);
   const now = () => new Date('2026-03-01T12:00:00');
-  openDatabase({ dbFile, reset: true, scale: 'federation', now }).close();
+  await (await openDatabase({ ...database, reset: true, scale: 'federation', now })).close();
 }, 120_000);
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
+afterAll(() => database.remove());
 
 const slow = { timeout: 60_000 };
 
@@ -35,7 +30,7 @@ const heavyPage = (skip: number) =>
   `/odata/Ficha?$top=1000&$skip=${skip}&$expand=APP_ZORV_Clubs,APP_ZORV_Estad_Jugadores_Tarjetas`;
 
 async function federation(limits: AppOptions['limits'] = {}) {
-  const app = await startApp({ dbFile, limits });
+  const app = await startApp({ database, limits });
   const { authorization } = await session(app, `heavy-${Math.random()}`);
   const get = (url: string, headers: Record<string, string> = {}) =>
     app.inject({ url, headers: { authorization, ...headers } });
@@ -77,14 +72,12 @@ describe('the size of one answer', slow, () => {
 
   it('stays above the largest answers the screens ask for', async () => {
     const { app, get } = await federation();
-    const count = (sql: string) => (app.db.prepare(sql).pluck().get() as number) ?? 0;
     // The players' club list reads every club; the competition screen a group's matches.
-    const clubs = count('SELECT count(*) FROM odata_Club');
-    const group = app.db
-      .prepare(
-        'SELECT IdCompeticion, IdGrupo, count(*) AS matches FROM odata_Partido GROUP BY 1, 2 ORDER BY 3 DESC LIMIT 1',
-      )
-      .get() as { IdCompeticion: number; IdGrupo: number; matches: number };
+    const clubs = (await scalar(app, 'SELECT count(*) FROM club'))!;
+    const group = (await row<{ IdCompeticion: number; IdGrupo: number; matches: number }>(
+      app,
+      'SELECT IdCompeticion, IdGrupo, count(*) AS matches FROM partido GROUP BY 1, 2 ORDER BY 3 DESC, 1, 2 LIMIT 1',
+    ))!;
     const answers = [
       ['/odata/Club?$orderby=NombreClub%20', clubs],
       [
@@ -105,7 +98,7 @@ describe('the size of one answer', slow, () => {
   it('built in slices is the same answer as built in one piece, plain and compressed', async () => {
     const { app, get } = await federation();
     const url = heavyPage(7);
-    const rows = queryCollection(app.db, 'Ficha', {
+    const rows = await queryCollection(app.engine, 'Ficha', {
       $top: '1000',
       $skip: '7',
       $expand: 'APP_ZORV_Clubs,APP_ZORV_Estad_Jugadores_Tarjetas',

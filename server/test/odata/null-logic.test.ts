@@ -1,13 +1,9 @@
 import type Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { makeRandom, type Random } from '../../../torture/lib/fuzz.mjs';
-import { queryCollection } from '../../src/db/repository/odata.js';
-import { session } from '../helpers.js';
-import { fixtureDb, insert } from './fixture.js';
+import { lastingDatabase, session } from '../helpers.js';
+import { collection, fixtureDb, insert } from './fixture.js';
 
 /*
  * Random filters are read twice: by the server's query layer over a small SQLite fixture,
@@ -286,7 +282,7 @@ describe.each([
       const expected = subject.rows
         .filter((row) => holds(expr, row))
         .map((row) => row[subject.key]);
-      const actual = queryCollection(db, subject.entity, {
+      const actual = collection(db, subject.entity, {
         $filter: text,
         $orderby: subject.key,
       }).map((row) => row[subject.key]);
@@ -321,15 +317,12 @@ describe('a filter and its "not" on the demo federation', () => {
 
   beforeAll(async () => {
     // One demo federation for the whole table; the helpers' apps end with each test.
-    const folder = mkdtempSync(path.join(tmpdir(), 'zorv-null-logic-'));
+    const database = await lastingDatabase();
     // The filters' answers hold up to every match of the demo, beyond one answer's usual bound.
-    const app = await buildApp({
-      dbFile: path.join(folder, 'federation.sqlite'),
-      limits: { maxRows: 100_000 },
-    });
+    const app = await buildApp({ ...database, limits: { maxRows: 100_000 } });
     close = async () => {
       await app.close();
-      rmSync(folder, { recursive: true, force: true });
+      await database.remove();
     };
     const { authorization } = await session(app, 'device-null-logic');
     get = async (filter) => {

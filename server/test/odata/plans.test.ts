@@ -2,17 +2,19 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queryCollection } from '../../src/db/repository/odata.js';
 import type { ODataQuery } from '../../src/odata/index.js';
-import { demoDbFile } from '../helpers.js';
+import { demoDatabase, onPostgres } from '../helpers.js';
+import { engineOf } from './fixture.js';
 
-// The query plans of the screens' reads on the real schema, without ANALYZE statistics
+// SQLite's query plans (PostgreSQL's are its planner's own). The query plans of the screens' reads on the real schema, without ANALYZE statistics
 // (as a server's own database has them): each reaches its rows through an index, so its
 // cost does not grow with the federation.
 
 let db: Database.Database;
 const executed: { sql: string; params: unknown[] }[] = [];
 
-beforeAll(() => {
-  db = new Database(demoDbFile(), { readonly: true });
+beforeAll(async () => {
+  if (onPostgres) return;
+  db = new Database((await demoDatabase()).dbFile, { readonly: true });
   const prepare = db.prepare.bind(db);
   db.prepare = ((sql: string) => {
     const statement = prepare(sql);
@@ -24,12 +26,12 @@ beforeAll(() => {
     return statement;
   }) as typeof db.prepare;
 });
-afterAll(() => db.close());
+afterAll(() => db?.close());
 
 /** The steps of the plan of the main statement that `query` runs. */
 function planOf(entity: string, query: ODataQuery): string[] {
   executed.length = 0;
-  queryCollection(db, entity, query, { maxRows: 1000 });
+  queryCollection(engineOf(db), entity, query, { maxRows: 1000 });
   const [main] = executed;
   if (!main) throw new Error('no statement ran');
   const explain = db.prepare(`EXPLAIN QUERY PLAN ${main.sql}`);
@@ -48,7 +50,7 @@ const sample = () =>
 /** Tables whose rows grow with the federation: scanning one costs more each season. */
 const scanned = /^SCAN (p|l|v|e|partido|equipo|ficha|evento|alineacion)\b/;
 
-describe('query plans', () => {
+describe.skipIf(onPostgres)('query plans', () => {
   it.each<[string, (s: ReturnType<typeof sample>) => [string, ODataQuery]]>([
     [
       "a group's matches",
@@ -127,10 +129,10 @@ describe('query plans', () => {
 
   it("gives a team read alone the place it has in its group's table", () => {
     for (const team of sample()) {
-      const [alone] = queryCollection(db, 'Clasificacion', {
+      const [alone] = queryCollection(engineOf(db), 'Clasificacion', {
         $filter: `IdEquipo eq ${team.IdEquipo}`,
       });
-      const table = queryCollection(db, 'Clasificacion', {
+      const table = queryCollection(engineOf(db), 'Clasificacion', {
         $filter: `IdCompeticion eq ${team.IdCompeticion} and IdGrupo eq ${team.IdGrupo}`,
       });
       expect(table.map((row) => row.Posicion)).toEqual(

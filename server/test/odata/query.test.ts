@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
-import { queryByKey, queryByKeys, queryCollection } from '../../src/db/repository/odata.js';
 import { ODataError, type ODataQuery } from '../../src/odata/index.js';
-import { fixtureDb, insert } from './fixture.js';
+import { byKey, byKeys, collection, fixtureDb, insert } from './fixture.js';
 
 let db: Database.Database;
 
@@ -29,7 +28,7 @@ describe('filters on real rows', () => {
   });
 
   it('reads "and" before "or", so both home and away matches of the team are found', () => {
-    const rows = queryCollection(db, 'Partido', {
+    const rows = collection(db, 'Partido', {
       $filter: 'Jornada ge 3 and IdEqVisitante eq 7 or IdEqLocal eq 7 and Jornada ge 3',
       $orderby: 'Jornada',
       $top: '5',
@@ -38,7 +37,7 @@ describe('filters on real rows', () => {
 
     // With different round conditions on each side, reading left to right (or "or"
     // first) would lose the away match of round 4.
-    const mixed = queryCollection(db, 'Partido', {
+    const mixed = collection(db, 'Partido', {
       $filter: 'Jornada ge 4 and IdEqVisitante eq 7 or IdEqLocal eq 7 and Jornada le 1',
       $orderby: 'Jornada',
     });
@@ -46,7 +45,7 @@ describe('filters on real rows', () => {
   });
 
   it('pages the earlier matches from the latest one down', () => {
-    const rows = queryCollection(db, 'Partido', {
+    const rows = collection(db, 'Partido', {
       $filter: 'Jornada lt 4 and IdEqVisitante eq 7 or IdEqLocal eq 7 and Jornada lt 4',
       $orderby: 'Jornada desc',
       $top: '5',
@@ -64,7 +63,7 @@ describe('filters on real rows', () => {
       { IdPartido: 5, IdCategoria: 4, FechaHora: null },
       { IdPartido: 6, IdCategoria: 5, FechaHora: '2025-03-01T12:00:00' },
     ]);
-    const rows = queryCollection(db, 'Partido', {
+    const rows = collection(db, 'Partido', {
       $filter:
         "IdCategoria eq 4  and FechaHora ge datetime'2025-03-01T00:00'  and FechaHora lt datetime'2025-03-02T00:00:00' ",
     });
@@ -74,15 +73,15 @@ describe('filters on real rows', () => {
   it('finds missing values with eq null and the others with ne null', () => {
     db.exec('UPDATE t_Partido SET IdEstadoAplazado = 1 WHERE IdPartido = 2');
     expect(
-      ids(queryCollection(db, 'Partido', { $filter: 'IdEstadoAplazado ne null' }), 'IdPartido'),
+      ids(collection(db, 'Partido', { $filter: 'IdEstadoAplazado ne null' }), 'IdPartido'),
     ).toEqual([2]);
-    expect(queryCollection(db, 'Partido', { $filter: 'IdEstadoAplazado eq null' })).toHaveLength(5);
+    expect(collection(db, 'Partido', { $filter: 'IdEstadoAplazado eq null' })).toHaveLength(5);
   });
 
   it('runs the longest flat filter that it accepts', () => {
     const filter = Array.from({ length: 330 }, () => 'PP eq 1').join(' and ');
     expect(filter.length).toBeLessThanOrEqual(4000);
-    expect(queryCollection(db, 'FichaEquipo', { $filter: filter })).toEqual([]);
+    expect(collection(db, 'FichaEquipo', { $filter: filter })).toEqual([]);
   });
 });
 
@@ -93,7 +92,7 @@ describe('records', () => {
       { id: 'c-2', Id: 12, IdCategoria: 2, Escolar: 0 },
     ]);
     insert(db, 'Equipo', [{ IdEquipo: 1, Aceptado: 1, Retirado: null }]);
-    expect(queryCollection(db, 'Categoria', { $filter: 'Escolar eq true ' })).toEqual([
+    expect(collection(db, 'Categoria', { $filter: 'Escolar eq true ' })).toEqual([
       {
         id: 'c-1',
         IdCategoria: 1,
@@ -105,12 +104,12 @@ describe('records', () => {
         Id: 11,
       },
     ]);
-    expect(queryByKey(db, 'Categoria', '12', {})).toMatchObject({
+    expect(byKey(db, 'Categoria', '12', {})).toMatchObject({
       id: 'c-2',
       Id: 12,
       Escolar: false,
     });
-    expect(queryByKey(db, 'Equipo', '1', {})).toMatchObject({ Aceptado: true, Retirado: null });
+    expect(byKey(db, 'Equipo', '1', {})).toMatchObject({ Aceptado: true, Retirado: null });
   });
 
   it('gives news pictures their full address', () => {
@@ -118,9 +117,9 @@ describe('records', () => {
       { IdNoticia: 1, Imagen: '/img/noticias/1.svg' },
       { IdNoticia: 2, Imagen: '' },
     ]);
-    const rows = queryCollection(db, 'Noticias', {}, { baseUrl: 'http://zorv.test:8080/' });
+    const rows = collection(db, 'Noticias', {}, { baseUrl: 'http://zorv.test:8080/' });
     expect(ids(rows, 'Imagen')).toEqual(['http://zorv.test:8080/img/noticias/1.svg', '']);
-    expect(queryByKey(db, 'Noticias', '1', {}, { baseUrl: 'https://f.eus' })?.Imagen).toBe(
+    expect(byKey(db, 'Noticias', '1', {}, { baseUrl: 'https://f.eus' })?.Imagen).toBe(
       'https://f.eus/img/noticias/1.svg',
     );
   });
@@ -153,7 +152,7 @@ describe('$orderby, $top and $skip', () => {
     [{ $skip: '3' }, [4, 5]],
     [{ $top: '0' }, []],
   ])('Categoria %j', (query, expected) => {
-    expect(ids(queryCollection(db, 'Categoria', query), 'Id')).toEqual(expected);
+    expect(ids(collection(db, 'Categoria', query), 'Id')).toEqual(expected);
   });
 
   describe('matches without $orderby', () => {
@@ -184,7 +183,7 @@ describe('$orderby, $top and $skip', () => {
     ])(
       '%j: by kick-off, then key, unscheduled last; an order asked for wins',
       (query, expected) => {
-        expect(ids(queryCollection(db, 'Partido', query), 'IdPartido')).toEqual(expected);
+        expect(ids(collection(db, 'Partido', query), 'IdPartido')).toEqual(expected);
       },
     );
   });
@@ -192,7 +191,7 @@ describe('$orderby, $top and $skip', () => {
   it('pages the news five at a time, highest first', () => {
     const page = (n: number) =>
       ids(
-        queryCollection(db, 'Noticias', {
+        collection(db, 'Noticias', {
           $orderby: 'IdNoticia desc',
           $skip: String((n - 1) * 5),
           $top: '5',
@@ -215,7 +214,7 @@ describe('$orderby, $top and $skip', () => {
     [{ $orderby: 'Escolar descending' }, /Malformed \$orderby item "Escolar descending"/],
     [{ $orderby: 'Escolar; DROP TABLE t_Categoria' }, /Malformed \$orderby item/],
   ])('refuses %j', (query, message) => {
-    const attempt = () => queryCollection(db, 'Categoria', query);
+    const attempt = () => collection(db, 'Categoria', query);
     expect(attempt).toThrow(ODataError);
     expect(attempt).toThrow(message);
   });
@@ -252,7 +251,7 @@ describe('$expand', () => {
     'APP_ZORV_Competicion/APP_ZORV_Categoria,APP_ZORV_Clubs,APP_ZORV_Estad_Equipo_Partidos,APP_ZORV_Estad_Equipo_Tarjetas';
 
   it('fills nested records, matches the card tally on team and competition, and gives null where none matches', () => {
-    const team = queryByKey(db, 'Equipo', '1', { $expand: teamExpansion })!;
+    const team = byKey(db, 'Equipo', '1', { $expand: teamExpansion })!;
     expect(team.APP_ZORV_Competicion).toMatchObject({
       IdCompeticion: 10,
       Escolar: false,
@@ -272,7 +271,7 @@ describe('$expand', () => {
     expect(team.APP_ZORV_Estad_Equipo_Partidos).toMatchObject({ PartidosJugados: 6, Goles: 11 });
     expect(team.Continua).toBe(true);
 
-    const other = queryByKey(db, 'Equipo', '2', { $expand: teamExpansion })!;
+    const other = byKey(db, 'Equipo', '2', { $expand: teamExpansion })!;
     expect(other.APP_ZORV_Clubs).toBeNull();
     expect(other.APP_ZORV_Estad_Equipo_Tarjetas).toBeNull();
     expect(other.APP_ZORV_Competicion).toMatchObject({
@@ -282,7 +281,7 @@ describe('$expand', () => {
   });
 
   it('leaves records unexpanded unless asked', () => {
-    const team = queryByKey(db, 'Equipo', '1', {})!;
+    const team = byKey(db, 'Equipo', '1', {})!;
     expect(Object.keys(team).filter((key) => key.startsWith('APP_ZORV_'))).toEqual([]);
   });
 
@@ -297,7 +296,7 @@ describe('$expand', () => {
       insert(counted, name, rows as Record<string, number>[]);
     }
     executed.length = 0;
-    const teams = queryCollection(counted, 'Equipo', { $expand: teamExpansion });
+    const teams = collection(counted, 'Equipo', { $expand: teamExpansion });
     expect(teams).toHaveLength(40);
     expect(teams[39].APP_ZORV_Competicion).toMatchObject({ IdCompeticion: 11 });
     const reads = executed.filter((sql) => /FROM "odata_/.test(sql));
@@ -311,7 +310,7 @@ describe('$expand', () => {
     ]);
     insert(db, 'Ficha', [{ IdFicha: 100, IdClub: 5, codCategoria: 'CAD', imprimida: 0 }]);
     insert(db, 'EstadJugadoresTarjetas', [{ IdFicha: 100, codCategoria: 'CAD', Amarillas: 2 }]);
-    const player = queryByKey(db, 'Ficha', '100', {
+    const player = byKey(db, 'Ficha', '100', {
       $expand:
         'APP_ZORV_Clubs,APP_ZORV_ClaseCategoriaClub,APP_ZORV_Estad_Jugadores_Goles,APP_ZORV_Estad_Jugadores_TitularSuplente,APP_ZORV_Estad_Jugadores_Tarjetas',
     })!;
@@ -332,12 +331,12 @@ describe('$expand', () => {
     ['A/B/C/D', /deeper than 3 levels/],
     ['DescripcionEquipo', /Unknown navigation "DescripcionEquipo"/],
   ])('refuses $expand=%s', (expand, message) => {
-    expect(() => queryCollection(db, 'Equipo', { $expand: expand })).toThrow(message);
-    expect(() => queryByKey(db, 'Equipo', '1', { $expand: expand })).toThrow(ODataError);
+    expect(() => collection(db, 'Equipo', { $expand: expand })).toThrow(message);
+    expect(() => byKey(db, 'Equipo', '1', { $expand: expand })).toThrow(ODataError);
   });
 
   it('reads several teams by key with their expansions, in the order asked', () => {
-    const teams = queryByKeys(db, 'Equipo', [3, 999, 1], { $expand: 'APP_ZORV_Clubs' });
+    const teams = byKeys(db, 'Equipo', [3, 999, 1], { $expand: 'APP_ZORV_Clubs' });
     expect(teams.map((team) => team?.IdEquipo)).toEqual([3, undefined, 1]);
     expect(teams[2]?.APP_ZORV_Clubs).toMatchObject({ IdClub: 5 });
   });
@@ -363,12 +362,12 @@ describe('keys', () => {
     ['FichaEquipo', "O'Neil", 'IdFicha', 101],
     ['FichaEquipo', "' 12 '", 'IdFicha', 102],
   ])('%s(%s)', (entity, key, field, expected) => {
-    expect(queryByKey(db, entity, key, {})?.[field]).toBe(expected);
+    expect(byKey(db, entity, key, {})?.[field]).toBe(expected);
   });
 
   it('gives nothing for a key that matches no record', () => {
-    expect(queryByKey(db, 'Partido', '8', {})).toBeUndefined();
-    expect(queryByKey(db, 'FichaEquipo', "'nobody'", {})).toBeUndefined();
+    expect(byKey(db, 'Partido', '8', {})).toBeUndefined();
+    expect(byKey(db, 'FichaEquipo', "'nobody'", {})).toBeUndefined();
   });
 
   it.each([
@@ -380,6 +379,6 @@ describe('keys', () => {
     ['Nope', '1', /Unknown entity set "Nope"/],
     ['EstadEquipoPartidos', '1', /Unknown entity set "EstadEquipoPartidos"/],
   ])('refuses %s(%s)', (entity, key, message) => {
-    expect(() => queryByKey(db, entity, key, {})).toThrow(message);
+    expect(() => byKey(db, entity, key, {})).toThrow(message);
   });
 });

@@ -4,7 +4,7 @@ import { registerAnswerCache } from '../../src/plugins/answer-cache.js';
 import { registerPublicUrl } from '../../src/plugins/public-url.js';
 import { limitDefaults, registerLimits } from '../../src/plugins/limits.js';
 import odataRoutes from '../../src/routes/odata/index.js';
-import { fixtureDb, insert } from './fixture.js';
+import { engineOf, fixtureDb, insert } from './fixture.js';
 
 let app: FastifyInstance;
 
@@ -20,7 +20,7 @@ async function start(publicUrl?: string) {
   insert(db, 'FichaEquipo', [{ Id: 'a b(1)', IdFicha: 9 }]);
   insert(db, 'Noticias', [{ IdNoticia: 1, Imagen: '/img/noticias/1.svg' }]);
   app = Fastify();
-  app.decorate('db', db);
+  app.decorate('engine', engineOf(db));
   registerAnswerCache(app);
   registerPublicUrl(app, { publicUrl, allowedHosts: ['zorv.test:8080'] });
   registerLimits(app, limitDefaults);

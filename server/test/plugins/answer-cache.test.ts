@@ -1,20 +1,29 @@
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { demoDbFile, session, startApp } from '../helpers.js';
+import { run } from '../../src/db/engine.js';
+import type { PostgresEngine } from '../../src/db/postgres/engine.js';
+import {
+  connect,
+  demoDatabase,
+  onPostgres,
+  row,
+  session,
+  startApp,
+  waitFor,
+  writeFederation,
+} from '../helpers.js';
 
 describe('kept OData answers', () => {
   it.each([
     ['another connection to the file', 'other'],
     ["the server's own connection", 'own'],
   ] as const)('follow a result written by %s', async (_label, writer) => {
-    const dbFile = demoDbFile();
-    const app = await startApp({ dbFile });
+    const database = await demoDatabase();
+    const app = await startApp({ database });
     const { authorization } = await session(app, 'answer-cache-device');
-    const match = app.db
-      .prepare(
-        'SELECT IdPartido, IdCompeticion, IdGrupo FROM partido WHERE RdoLocOficial IS NOT NULL LIMIT 1',
-      )
-      .get() as { IdPartido: number; IdCompeticion: number; IdGrupo: number };
+    const match = (await row<{ IdPartido: number; IdCompeticion: number; IdGrupo: number }>(
+      app,
+      'SELECT IdPartido, IdCompeticion, IdGrupo FROM partido WHERE RdoLocOficial IS NOT NULL ORDER BY IdPartido LIMIT 1',
+    ))!;
     const url = `/odata/Partido?$filter=IdCompeticion%20eq%20${match.IdCompeticion}%20%20and%20IdGrupo%20eq%20${match.IdGrupo}%20`;
     const read = async () => {
       const response = await app.inject({ url, headers: { authorization } });
@@ -30,11 +39,16 @@ describe('kept OData answers', () => {
     expect((await read()).body).toBe(first.body);
     expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
 
-    const other = writer === 'other' ? new Database(dbFile) : app.db;
-    other
-      .prepare('UPDATE partido SET RdoLocOficial = 17, RdoVisOficial = 16 WHERE IdPartido = ?')
-      .run(match.IdPartido);
-    if (other !== app.db) other.close();
+    const update = 'UPDATE partido SET RdoLocOficial = 17, RdoVisOficial = 16 WHERE IdPartido = ?';
+    if (writer === 'own') {
+      await writeFederation(app, update, [match.IdPartido]);
+    } else {
+      const notices = onPostgres ? (app.engine as PostgresEngine).notices : undefined;
+      const before = notices?.count('zorv_federation');
+      await (await connect(database)).read(run(update, [match.IdPartido]));
+      // PostgreSQL tells the server of the commit a moment after it.
+      if (notices) await waitFor(() => notices.count('zorv_federation') !== before);
+    }
     // A request over the network comes in at a later turn of the event loop.
     await new Promise((resolve) => setImmediate(resolve));
     expect(await result()).toMatchObject({ RdoLocOficial: 17, RdoVisOficial: 16 });
@@ -52,11 +66,10 @@ describe('kept OData answers', () => {
     expect((await get('/odata/Noticias?$top=2')).json().value).toHaveLength(2);
 
     expect((await get('/odata/Noticias(999999)')).statusCode).toBe(404);
-    app.db
-      .prepare(
-        "INSERT INTO noticia (IdNoticia, TituloCa, TituloEu, TextoCa, TextoEu, FechaNoticia) VALUES (999999, 'a', 'b', 'c', 'd', '2026-01-01T10:00:00')",
-      )
-      .run();
+    await writeFederation(
+      app,
+      "INSERT INTO noticia (IdNoticia, TituloCa, TituloEu, TextoCa, TextoEu, FechaNoticia) VALUES (999999, 'a', 'b', 'c', 'd', '2026-01-01T10:00:00')",
+    );
     expect((await get('/odata/Noticias(999999)')).statusCode).toBe(200);
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { pickEncoding } from '../../src/plugins/compression.js';
-import { session, startApp } from '../helpers.js';
+import { row, session, startApp, writeFederation } from '../helpers.js';
 
 const decode = (encoding: string | undefined, raw: Buffer) =>
   encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
@@ -70,9 +70,10 @@ describe('compressed OData answers', () => {
     const { authorization } = await session(app, 'compression-small');
     const get = (url: string) =>
       app.inject({ url, headers: { authorization, 'accept-encoding': 'gzip, br' } });
-    const one = app.db.prepare('SELECT IdPartido FROM partido LIMIT 1').get() as {
-      IdPartido: number;
-    };
+    const one = (await row<{ IdPartido: number }>(
+      app,
+      'SELECT IdPartido FROM partido ORDER BY IdPartido LIMIT 1',
+    ))!;
 
     const record = await get(`/odata/Partido(${one.IdPartido})`);
     expect(record.statusCode).toBe(200);
@@ -89,9 +90,9 @@ describe('compressed OData answers', () => {
     const before = await get(list);
     expect(before.headers['content-encoding']).toBe('br');
     const first = JSON.parse(decode('br', before.rawPayload).toString()).value[0];
-    app.db
-      .prepare('UPDATE partido SET RdoLocOficial = 31 WHERE IdPartido = ?')
-      .run(first.IdPartido);
+    await writeFederation(app, 'UPDATE partido SET RdoLocOficial = 31 WHERE IdPartido = ?', [
+      first.IdPartido,
+    ]);
     const after = JSON.parse(decode('br', (await get(list)).rawPayload).toString()).value[0];
     expect(after).toMatchObject({ IdPartido: first.IdPartido, RdoLocOficial: 31 });
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { basic, register, sampleItems, startApp, tempDbFile } from '../helpers.js';
+import { basic, freshDatabase, register, sampleItems, scalar, startApp } from '../helpers.js';
 
 const day = 86_400_000;
 const start = Date.parse('2026-01-10T08:00:00Z');
@@ -10,7 +10,7 @@ async function followingUser(app: FastifyInstance, uuId: string) {
   const user = await register(app, uuId);
   const token = await app.inject({ url: '/api/token', headers: { authorization: basic(user) } });
   const authorization = `Session ${token.json().access_token}`;
-  const { teams, players, competition } = sampleItems(app);
+  const { teams, players, competition } = await sampleItems(app);
   const follows: [string, Record<string, unknown>][] = [
     ['/api/userEquipo', { IdEquipo: teams[0], Notificar: true }],
     ['/api/userJugador', { IdJugador: players[0] }],
@@ -29,15 +29,17 @@ async function followingUser(app: FastifyInstance, uuId: string) {
 }
 
 /** How many rows each device user table holds for each of `ids`. */
-function rowsOf(app: FastifyInstance, ids: number[]) {
-  const count = (table: string, id: number) =>
-    (app.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE IdUser = ?`).get(id) as { n: number })
-      .n;
-  return ids.map((id) =>
-    ['device_user', 'user_equipo', 'user_jugador', 'user_competicion', 'session_token'].map(
-      (table) => count(table, id),
-    ),
-  );
+async function rowsOf(app: FastifyInstance, ids: number[]) {
+  const count = async (table: string, id: number) =>
+    (await scalar(app, `SELECT count(*) FROM ${table} WHERE IdUser = ?`, [id]))!;
+  const tables = [
+    'device_user',
+    'user_equipo',
+    'user_jugador',
+    'user_competicion',
+    'session_token',
+  ];
+  return Promise.all(ids.map((id) => Promise.all(tables.map((table) => count(table, id)))));
 }
 
 const kept = [1, 1, 1, 1, 1];
@@ -51,10 +53,10 @@ afterEach(() => {
 // tokens have run out but are still stored, so that their removal has to take them along.
 describe('device users not seen for the retention period', () => {
   it('are removed at start with their follows and tokens; those seen since stay', async () => {
-    const dbFile = tempDbFile();
+    const database = await freshDatabase();
     let now = start;
     const clock = () => now;
-    const first = await startApp({ dbFile, clock, tokenTtl: 100 * 86_400 });
+    const first = await startApp({ database, clock, tokenTtl: 100 * 86_400 });
     const old = await followingUser(first, 'device-old');
     const recent = await followingUser(first, 'device-recent');
     const tokenOnly = await followingUser(first, 'device-token-only');
@@ -73,8 +75,8 @@ describe('device users not seen for the retention period', () => {
 
     // 395 days after the old user was last seen, and one millisecond less for justInside.
     now = start + 395 * day + 1;
-    const second = await startApp({ dbFile, clock });
-    expect(rowsOf(second, [old, recent, tokenOnly, justInside])).toEqual([
+    const second = await startApp({ database, clock });
+    expect(await rowsOf(second, [old, recent, tokenOnly, justInside])).toEqual([
       removed,
       kept,
       [1, 1, 1, 1, 2],
@@ -83,14 +85,14 @@ describe('device users not seen for the retention period', () => {
   });
 
   it('stay while they hold a session token that has not run out', async () => {
-    const dbFile = tempDbFile();
+    const database = await freshDatabase();
     let now = start;
-    const first = await startApp({ dbFile, clock: () => now, tokenTtl: 400 * 86_400 });
+    const first = await startApp({ database, clock: () => now, tokenTtl: 400 * 86_400 });
     const holder = await followingUser(first, 'device-long-token');
     await first.close();
     now = start + 396 * day;
-    const second = await startApp({ dbFile, clock: () => now });
-    expect(rowsOf(second, [holder])).toEqual([kept]);
+    const second = await startApp({ database, clock: () => now });
+    expect(await rowsOf(second, [holder])).toEqual([kept]);
   });
 
   it('are removed once a day while the server runs', async () => {
@@ -102,8 +104,8 @@ describe('device users not seen for the retention period', () => {
     now = start + 29 * day;
     await register(app, 'device-daily-recent');
     now = start + 31 * day;
-    expect(rowsOf(app, [old, recent])).toEqual([kept, kept]);
+    expect(await rowsOf(app, [old, recent])).toEqual([kept, kept]);
     vi.advanceTimersByTime(day);
-    expect(rowsOf(app, [old, recent])).toEqual([removed, kept]);
+    await vi.waitFor(async () => expect(await rowsOf(app, [old, recent])).toEqual([removed, kept]));
   });
 });

@@ -1,7 +1,8 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { claimEvent, recordProgress } from '../../src/db/repository/push-events.js';
-import { demoDbFile, startApp } from '../helpers.js';
+import { value } from '../../src/db/engine.js';
+import { demoDatabase, onPostgres, rows, startApp } from '../helpers.js';
 import {
   deviceUser,
   fakeTransport,
@@ -26,11 +27,11 @@ const byToken = (transport: ReturnType<typeof fakeTransport>) =>
 
 describe('push messages of the federation data', () => {
   it('a recorded result goes to the followers who asked for it, each in their language', async () => {
-    const dbFile = demoDbFile();
+    const database = await demoDatabase();
     const transport = fakeTransport();
-    const app = await startApp({ dbFile, push: { transport, pollMs: quiet } });
-    const db = importer(dbFile);
-    const [match] = openMatches(db, 1);
+    const app = await startApp({ database, push: { transport, pollMs: quiet } });
+    const db = await importer(database);
+    const [match] = await openMatches(db, 1);
     const group = { IdCompeticion: match!.IdCompeticion, IdGrupo: match!.IdGrupo };
     await deviceUser(app, 'home-fan', { token: 'tok-home', Idioma: true }, [
       { equipo: match!.IdEqLocal, Notificar: true },
@@ -51,12 +52,12 @@ describe('push messages of the federation data', () => {
       { equipo: match!.IdEqLocal, Notificar: true },
     ]);
     await deviceUser(app, 'other-fan', { token: 'tok-other' }, [
-      { equipo: teamElsewhere(db, match!), Notificar: true },
+      { equipo: await teamElsewhere(db, match!), Notificar: true },
     ]);
 
-    db.prepare('UPDATE partido SET RdoLocOficial = 3, RdoVisOficial = 1 WHERE IdPartido = ?').run(
+    await db.run('UPDATE partido SET RdoLocOficial = 3, RdoVisOficial = 1 WHERE IdPartido = ?', [
       match!.IdPartido,
-    );
+    ]);
     await app.pushDispatcher.dispatch();
 
     const data = {
@@ -74,20 +75,20 @@ describe('push messages of the federation data', () => {
     expect(transport.sent.map(({ message }) => message.apns)).toEqual(
       Array(3).fill({ payload: { aps: { sound: 'default' } } }),
     );
-    expect(outbox(db).filter((event) => event.outcome === null)).toEqual([]);
+    expect((await outbox(db)).filter((event) => event.outcome === null)).toEqual([]);
   });
 
   it('a published news item goes to the users with news messages on, in their language', async () => {
-    const dbFile = demoDbFile();
+    const database = await demoDatabase();
     const transport = fakeTransport();
-    const app = await startApp({ dbFile, push: { transport, pollMs: quiet } });
+    const app = await startApp({ database, push: { transport, pollMs: quiet } });
     await deviceUser(app, 'reader-es', { token: 'tok-es', Idioma: true });
     await deviceUser(app, 'reader-eu', { token: 'tok-eu', Idioma: false });
     await deviceUser(app, 'no-news', { token: 'tok-off', NotificarNoticia: false });
     await deviceUser(app, 'reader-without-push', { token: '' });
-    const db = importer(dbFile);
+    const db = await importer(database);
 
-    const id = publishNews(db, 'Final de Copa en Zubieta', 'Kopako finala Zubietan');
+    const id = await publishNews(db, 'Final de Copa en Zubieta', 'Kopako finala Zubietan');
     await app.pushDispatcher.dispatch();
 
     const data = { Page: 'NOTICIA', IdNoticia: String(id) };
@@ -97,7 +98,13 @@ describe('push messages of the federation data', () => {
     });
 
     // Written again by an import, the item is no news a second time.
-    db.prepare('INSERT OR REPLACE INTO noticia SELECT * FROM noticia WHERE IdNoticia = ?').run(id);
+    await db.run(
+      onPostgres
+        ? `INSERT INTO noticia SELECT * FROM noticia WHERE IdNoticia = ?
+           ON CONFLICT (IdNoticia) DO UPDATE SET TituloCa = excluded.TituloCa`
+        : 'INSERT OR REPLACE INTO noticia SELECT * FROM noticia WHERE IdNoticia = ?',
+      [id],
+    );
     await app.pushDispatcher.dispatch();
     expect(transport.sent).toHaveLength(2);
   });
@@ -105,7 +112,11 @@ describe('push messages of the federation data', () => {
   /** One write of the import to the match. */
   const set = (columns: string) => `UPDATE partido SET ${columns} WHERE IdPartido = @id`;
   const kickOff = (shift: string) =>
-    set(`FechaHora = strftime('%Y-%m-%dT%H:%M:%S', FechaHora, '${shift}')`);
+    set(
+      onPostgres
+        ? `FechaHora = to_char(FechaHora::timestamp + interval '${shift}', 'YYYY-MM-DD"T"HH24:MI:SS')`
+        : `FechaHora = strftime('%Y-%m-%dT%H:%M:%S', FechaHora, '${shift}')`,
+    );
   const newDate = "FechaHoraAplazado = '2031-05-04T18:30:00'";
 
   it.each([
@@ -171,31 +182,31 @@ describe('push messages of the federation data', () => {
       writes: [set('FechaHora = FechaHora')],
     },
   ])('$change sends $sends', async ({ sends, writes }) => {
-    const dbFile = demoDbFile();
+    const database = await demoDatabase();
     const transport = fakeTransport();
-    const app = await startApp({ dbFile, push: { transport, pollMs: quiet } });
-    const db = importer(dbFile);
-    const [match] = openMatches(db, 1);
+    const app = await startApp({ database, push: { transport, pollMs: quiet } });
+    const db = await importer(database);
+    const [match] = await openMatches(db, 1);
     await deviceUser(app, 'fan', { token: 'tok-fan' }, [
       { equipo: match!.IdEqLocal, Notificar: true },
     ]);
-    for (const write of writes) db.prepare(write).run({ id: match!.IdPartido });
+    for (const write of writes) await db.run(write, { id: match!.IdPartido });
     await app.pushDispatcher.dispatch();
     expect(transport.sent.map(({ message }) => message.data.Page)).toEqual(sends);
   });
 
   it('says the new kick-off in the language of each device user', async () => {
-    const dbFile = demoDbFile();
+    const database = await demoDatabase();
     const transport = fakeTransport();
-    const app = await startApp({ dbFile, push: { transport, pollMs: quiet } });
-    const db = importer(dbFile);
-    const [match] = openMatches(db, 1);
+    const app = await startApp({ database, push: { transport, pollMs: quiet } });
+    const db = await importer(database);
+    const [match] = await openMatches(db, 1);
     const follow = [{ equipo: match!.IdEqLocal, Notificar: true }];
     await deviceUser(app, 'fan-es', { token: 'tok-es', Idioma: true }, follow);
     await deviceUser(app, 'fan-eu', { token: 'tok-eu', Idioma: false }, follow);
-    db.prepare(`UPDATE partido SET IdEstadoAplazado = 1, ${newDate} WHERE IdPartido = ?`).run(
+    await db.run(`UPDATE partido SET IdEstadoAplazado = 1, ${newDate} WHERE IdPartido = ?`, [
       match!.IdPartido,
-    );
+    ]);
     await app.pushDispatcher.dispatch();
     const sides = `${match!.equipoLocal} - ${match!.equipoVisitante}`;
     expect(byToken(transport)).toMatchObject({
@@ -205,19 +216,21 @@ describe('push messages of the federation data', () => {
   });
 
   it('forgets a registration identifier that the push service no longer knows', async () => {
-    const dbFile = demoDbFile();
+    const database = await demoDatabase();
     const transport = fakeTransport();
     transport.answer = ({ message }) => (message.token === 'tok-gone' ? 'unregistered' : 'sent');
-    const app = await startApp({ dbFile, push: { transport, pollMs: quiet } });
+    const app = await startApp({ database, push: { transport, pollMs: quiet } });
     const gone = await deviceUser(app, 'uninstalled', { token: 'tok-gone' });
     const kept = await deviceUser(app, 'installed', { token: 'tok-kept' });
-    const db = importer(dbFile);
-    publishNews(db, 'Noticia', 'Berria');
+    const db = await importer(database);
+    await publishNews(db, 'Noticia', 'Berria');
     await app.pushDispatcher.dispatch();
-    const tokens = db.prepare(
-      'SELECT IdUser, IdNotificacion FROM device_user WHERE IdUser IN (?, ?)',
+    const tokens = await rows(
+      app,
+      'SELECT IdUser, IdNotificacion FROM device_user WHERE IdUser IN (?, ?) ORDER BY IdUser',
+      [gone, kept],
     );
-    expect(tokens.all(gone, kept)).toEqual([
+    expect(tokens).toEqual([
       { IdUser: gone, IdNotificacion: null },
       { IdUser: kept, IdNotificacion: 'tok-kept' },
     ]);
@@ -231,14 +244,14 @@ describe('push messages of the federation data', () => {
         done();
       },
     });
-    const dbFile = demoDbFile();
+    const database = await demoDatabase();
     const app = await startApp({
-      dbFile,
+      database,
       logger: { level: 'info', stream },
       push: { pollMs: quiet },
     });
     const reader = await deviceUser(app, 'reader', { token: 'secret-registration-id' });
-    const id = publishNews(importer(dbFile), 'Asamblea general', 'Batzar nagusia');
+    const id = await publishNews(await importer(database), 'Asamblea general', 'Batzar nagusia');
     await app.pushDispatcher.dispatch();
     const logged = lines
       .map((line) => JSON.parse(line) as { level: number; msg: string; push?: unknown })
@@ -260,17 +273,16 @@ describe('push messages of the federation data', () => {
 
 describe('the outbox', () => {
   it('sends each event once with two servers on one database', async () => {
-    const dbFile = demoDbFile();
+    const database = await demoDatabase();
     const first = fakeTransport(2);
     const second = fakeTransport(2);
-    const a = await startApp({ dbFile, push: { transport: first, pollMs: quiet } });
-    const b = await startApp({ dbFile, push: { transport: second, pollMs: quiet } });
+    const a = await startApp({ database, push: { transport: first, pollMs: quiet } });
+    const b = await startApp({ database, push: { transport: second, pollMs: quiet } });
     const readers = ['r1', 'r2', 'r3', 'r4', 'r5'];
     for (const reader of readers) await deviceUser(a, reader, { token: `tok-${reader}` });
-    const db = importer(dbFile);
-    const ids = Array.from({ length: 12 }, (_, i) =>
-      publishNews(db, `Noticia ${i}`, `Berria ${i}`),
-    );
+    const db = await importer(database);
+    const ids: number[] = [];
+    for (let i = 0; i < 12; i += 1) ids.push(await publishNews(db, `Noticia ${i}`, `Berria ${i}`));
 
     await Promise.all([a.pushDispatcher.dispatch(), b.pushDispatcher.dispatch()]);
 
@@ -281,7 +293,7 @@ describe('the outbox', () => {
     expect(sent.sort()).toEqual(expected.sort());
     expect(first.sent.length).toBeGreaterThan(0);
     expect(second.sent.length).toBeGreaterThan(0);
-    expect(outbox(db).filter((event) => event.outcome === null)).toEqual([]);
+    expect((await outbox(db)).filter((event) => event.outcome === null)).toEqual([]);
   });
 
   // A sender that dies after its claim leaves the event claimed until the lease runs out;
@@ -294,12 +306,12 @@ describe('the outbox', () => {
   ])(
     'a sender that dies %s: the event is sent on once its lease runs out',
     async (_case, done, rest) => {
-      const dbFile = demoDbFile();
+      const database = await demoDatabase();
       const start = Date.parse('2026-03-14T10:00:00Z');
       let now = start;
       const transport = fakeTransport(2);
       const app = await startApp({
-        dbFile,
+        database,
         clock: () => now,
         push: { transport, pollMs: quiet, leaseMs: 60_000 },
       });
@@ -307,20 +319,24 @@ describe('the outbox', () => {
       for (const reader of ['r1', 'r2', 'r3', 'r4', 'r5']) {
         users.set(await deviceUser(app, reader, { token: `tok-${reader}` }), reader);
       }
-      const db = importer(dbFile);
-      publishNews(db, 'Noticia', 'Berria');
+      const db = await importer(database);
+      await publishNews(db, 'Noticia', 'Berria');
       // The dead sender, on a connection of its own.
       const claimId = 'dead-sender';
-      const event = claimEvent(db, { now, leaseMs: 60_000, claimId, staleAfterHours: 24 });
+      const event = await db.engine.transaction(() =>
+        claimEvent({ now, leaseMs: 60_000, claimId, staleAfterHours: 24 }),
+      );
       expect(event?.Page).toBe('NOTICIA');
       if (done > 0) {
         const lastIdUser = [...users.keys()].sort((x, y) => x - y)[done - 1]!;
-        recordProgress(db, event!.IdEvent, claimId, {
-          lastIdUser,
-          sent: done,
-          failed: 0,
-          dueAt: now + 60_000,
-        });
+        await db.engine.read(
+          recordProgress(event!.IdEvent, claimId, {
+            lastIdUser,
+            sent: done,
+            failed: 0,
+            dueAt: now + 60_000,
+          }),
+        );
       }
 
       now = start + 59_000;
@@ -332,7 +348,7 @@ describe('the outbox', () => {
       expect(transport.sent.map(({ message }) => message.token)).toEqual(
         rest.map((r) => `tok-${r}`),
       );
-      expect(outbox(db).find((row) => row.IdEvent === event!.IdEvent)).toMatchObject({
+      expect((await outbox(db)).find((row) => row.IdEvent === event!.IdEvent)).toMatchObject({
         outcome: 'sent',
         attempts: 2,
         claimId: null,
@@ -341,17 +357,17 @@ describe('the outbox', () => {
   );
 
   it('tries again later while the push service cannot be reached', async () => {
-    const dbFile = demoDbFile();
+    const database = await demoDatabase();
     const start = Date.parse('2026-03-14T10:00:00Z');
     let now = start;
     const transport = fakeTransport();
-    const app = await startApp({ dbFile, clock: () => now, push: { transport, pollMs: quiet } });
+    const app = await startApp({ database, clock: () => now, push: { transport, pollMs: quiet } });
     await deviceUser(app, 'reader', { token: 'tok-reader' });
-    const db = importer(dbFile);
-    publishNews(db, 'Noticia', 'Berria');
+    const db = await importer(database);
+    await publishNews(db, 'Noticia', 'Berria');
     transport.down = true;
     await app.pushDispatcher.dispatch();
-    expect(outbox(db).filter((row) => row.outcome === null)).toMatchObject([
+    expect((await outbox(db)).filter((row) => row.outcome === null)).toMatchObject([
       { attempts: 1, claimId: null },
     ]);
     transport.down = false;
@@ -363,29 +379,31 @@ describe('the outbox', () => {
   });
 
   it('drops an event a day old, and one whose news item is gone', async () => {
-    const dbFile = demoDbFile();
+    const database = await demoDatabase();
     const transport = fakeTransport();
-    const app = await startApp({ dbFile, push: { transport, pollMs: quiet } });
+    const app = await startApp({ database, push: { transport, pollMs: quiet } });
     await deviceUser(app, 'reader', { token: 'tok-reader' });
-    const db = importer(dbFile);
-    const old = publishNews(db, 'Antigua', 'Zaharra');
-    db.prepare(
-      "UPDATE push_event SET createdAt = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-25 hours') WHERE IdNoticia = ?",
-    ).run(old);
-    const withdrawn = publishNews(db, 'Retirada', 'Kendua');
-    db.prepare('DELETE FROM noticia WHERE IdNoticia = ?').run(withdrawn);
+    const db = await importer(database);
+    const old = await publishNews(db, 'Antigua', 'Zaharra');
+    await db.run('UPDATE push_event SET createdAt = ? WHERE IdNoticia = ?', [
+      new Date(Date.now() - 25 * 3_600_000).toISOString(),
+      old,
+    ]);
+    const withdrawn = await publishNews(db, 'Retirada', 'Kendua');
+    await db.run('DELETE FROM noticia WHERE IdNoticia = ?', [withdrawn]);
     await app.pushDispatcher.dispatch();
     expect(transport.sent).toEqual([]);
-    const outcome = db.prepare('SELECT outcome FROM push_event WHERE IdNoticia = ?').pluck();
-    expect([outcome.get(old), outcome.get(withdrawn)]).toEqual(['stale', 'dropped']);
+    const outcome = (id: number) =>
+      db.engine.read(value('SELECT outcome FROM push_event WHERE IdNoticia = ?', [id]));
+    expect([await outcome(old), await outcome(withdrawn)]).toEqual(['stale', 'dropped']);
   });
 
   it('the server looks for new events by itself', async () => {
-    const dbFile = demoDbFile();
+    const database = await demoDatabase();
     const transport = fakeTransport();
-    const app = await startApp({ dbFile, push: { transport, pollMs: 10 } });
+    const app = await startApp({ database, push: { transport, pollMs: 10 } });
     await deviceUser(app, 'reader', { token: 'tok-reader' });
-    publishNews(importer(dbFile), 'Noticia', 'Berria');
+    await publishNews(await importer(database), 'Noticia', 'Berria');
     await expect
       .poll(() => transport.sent.map(({ message }) => message.token), { timeout: 5000 })
       .toEqual(['tok-reader']);

@@ -11,7 +11,7 @@ import {
   messagingTransport,
 } from '../../src/push/fcm-transport.js';
 import { buildMessage, type PushEvent } from '../../src/push/messages.js';
-import { startApp, tempDbFile } from '../helpers.js';
+import { freshDatabase, startApp } from '../helpers.js';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -146,8 +146,8 @@ describe('the FCM transport', () => {
 
   it('keeps a server with unusable credentials from starting', async () => {
     const fcmCredentials = credentialsFile('{}');
-    await expect(startApp({ dbFile: tempDbFile(), push: { fcmCredentials } })).rejects.toThrow(
-      CredentialsError,
-    );
+    await expect(
+      startApp({ database: await freshDatabase(), push: { fcmCredentials } }),
+    ).rejects.toThrow(CredentialsError);
   });
 });

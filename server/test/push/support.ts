@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
+import { all, get, run, value, type Engine, type SqlParam } from '../../src/db/engine.js';
 import type { Outgoing, PushTransport, SendResult } from '../../src/push/transport.js';
-import { basic, register } from '../helpers.js';
+import { basic, connect, register, type TestDatabase } from '../helpers.js';
 
 /** The push service as the tests see it: what was handed over, and what it answers. */
 export interface FakeTransport extends PushTransport {
@@ -31,17 +31,18 @@ export function fakeTransport(batchLimit = 500): FakeTransport {
   return fake;
 }
 
-const writers: Database.Database[] = [];
-afterEach(() => {
-  for (const writer of writers.splice(0)) writer.close();
-});
+/** A connection of its own to the server's database, as the federation's import has. */
+export interface Importer {
+  engine: Engine;
+  run(sql: string, params?: readonly SqlParam[] | Record<string, SqlParam>): Promise<number>;
+}
 
-/** A connection of its own to the server's database file, as the federation's import has. */
-export function importer(dbFile: string): Database.Database {
-  const db = new Database(dbFile);
-  db.pragma('busy_timeout = 10000');
-  writers.push(db);
-  return db;
+export async function importer(database: TestDatabase): Promise<Importer> {
+  const engine = await connect(database);
+  return {
+    engine,
+    run: async (sql, params = []) => engine.read(run(sql, params)),
+  };
 }
 
 export interface Follow {
@@ -91,53 +92,64 @@ export interface SampleMatch {
 }
 
 /** Matches between two real teams (no rest) that have a kick-off and no result yet. */
-export function openMatches(db: Database.Database, count: number): SampleMatch[] {
-  return db
-    .prepare(
-      `SELECT p.IdPartido, p.IdCompeticion, p.IdGrupo, p.Jornada, p.IdEqLocal, p.IdEqVisitante,
+export function openMatches(db: Importer, count: number): Promise<SampleMatch[]> {
+  return Promise.resolve(
+    db.engine.read(
+      all<SampleMatch>(
+        `SELECT p.IdPartido, p.IdCompeticion, p.IdGrupo, p.Jornada, p.IdEqLocal, p.IdEqVisitante,
               l.DescripcionEquipo AS equipoLocal, v.DescripcionEquipo AS equipoVisitante
        FROM partido p JOIN equipo l ON l.IdEquipo = p.IdEqLocal
        JOIN equipo v ON v.IdEquipo = p.IdEqVisitante
        WHERE p.RdoLocOficial IS NULL AND p.FechaHora IS NOT NULL AND p.IdEstadoAplazado IS NULL
          AND l.Descansa = 0 AND v.Descansa = 0
        ORDER BY p.IdPartido LIMIT ?`,
-    )
-    .all(count) as SampleMatch[];
-}
-
-/** A team of another competition group than the match's. */
-export function teamElsewhere(db: Database.Database, match: SampleMatch): number {
-  return db
-    .prepare(
-      `SELECT IdEquipo FROM equipo
-       WHERE Descansa = 0 AND NOT (IdCompeticion = ? AND GrupoComp = ?) LIMIT 1`,
-    )
-    .pluck()
-    .get(match.IdCompeticion, match.IdGrupo) as number;
-}
-
-/** A news item as the federation publishes it; gives its id. */
-export function publishNews(db: Database.Database, TituloCa: string, TituloEu: string): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO noticia (TituloCa, TituloEu, TextoCa, TextoEu, FechaNoticia)
-         VALUES (?, ?, '<p>Texto</p>', '<p>Testua</p>', '2026-03-14T10:00:00')`,
-      )
-      .run(TituloCa, TituloEu).lastInsertRowid,
+        [count],
+      ),
+    ),
   );
 }
 
+/** A team of another competition group than the match's. */
+export async function teamElsewhere(db: Importer, match: SampleMatch): Promise<number> {
+  return (await db.engine.read(
+    value<number>(
+      `SELECT IdEquipo FROM equipo
+       WHERE Descansa = 0 AND NOT (IdCompeticion = ? AND GrupoComp = ?) ORDER BY IdEquipo LIMIT 1`,
+      [match.IdCompeticion, match.IdGrupo],
+    ),
+  ))!;
+}
+
+/** A news item as the federation publishes it; gives its id. */
+export async function publishNews(
+  db: Importer,
+  TituloCa: string,
+  TituloEu: string,
+): Promise<number> {
+  const published = await db.engine.read(
+    get<{ IdNoticia: number }>(
+      `INSERT INTO noticia (IdNoticia, TituloCa, TituloEu, TextoCa, TextoEu, FechaNoticia)
+       SELECT coalesce(max(IdNoticia), 0) + 1, ?, ?, '<p>Texto</p>', '<p>Testua</p>', '2026-03-14T10:00:00'
+       FROM noticia
+       RETURNING IdNoticia`,
+      [TituloCa, TituloEu],
+    ),
+  );
+  return published!.IdNoticia;
+}
+
 /** The events still waiting, and how the others ended. */
-export function outbox(db: Database.Database) {
-  return db
-    .prepare('SELECT IdEvent, Page, outcome, claimId, lastIdUser, attempts FROM push_event')
-    .all() as {
-    IdEvent: number;
-    Page: string;
-    outcome: string | null;
-    claimId: string | null;
-    lastIdUser: number;
-    attempts: number;
-  }[];
+export async function outbox(db: Importer) {
+  return db.engine.read(
+    all<{
+      IdEvent: number;
+      Page: string;
+      outcome: string | null;
+      claimId: string | null;
+      lastIdUser: number;
+      attempts: number;
+    }>(
+      'SELECT IdEvent, Page, outcome, claimId, lastIdUser, attempts FROM push_event ORDER BY IdEvent',
+    ),
+  );
 }

@@ -1,5 +1,4 @@
-import type Database from 'better-sqlite3';
-import { statement } from './statements.js';
+import { all, get, type Work } from '../engine.js';
 
 /** A fixture as the calendar feeds write it: kick-off, sides, result, pitch, round. */
 export interface FixtureRow {
@@ -70,48 +69,45 @@ WHERE l.Descansa = 0 AND v.Descansa = 0`;
 const order = 'ORDER BY p.Jornada, p.IdPartido LIMIT ?';
 
 /** A team of the federation, with its competition; undefined for none or a resting side. */
-export function calendarTeam(db: Database.Database, id: number): CalendarTeam | undefined {
-  return statement(
-    db,
+export function calendarTeam(id: number): Work<CalendarTeam | undefined> {
+  return get<CalendarTeam>(
     `SELECT e.IdEquipo, e.DescripcionEquipo, co.DescripcionCompeticionCa, co.DescripcionCompeticionEu
      FROM equipo e JOIN competicion co ON co.IdCompeticion = e.IdCompeticion
      WHERE e.IdEquipo = ? AND e.Descansa = 0`,
-  ).get(id) as CalendarTeam | undefined;
+    [id],
+  );
 }
 
 /** A group of a competition; undefined when the competition has no such group. */
-export function calendarGroup(
-  db: Database.Database,
-  competition: number,
-  group: number,
-): CalendarGroup | undefined {
-  return statement(
-    db,
-    `SELECT IdCompeticion, ? AS IdGrupo, DescripcionCompeticionCa, DescripcionCompeticionEu,
-            NumeroGrupos
-     FROM competicion WHERE IdCompeticion = ? AND ? BETWEEN 1 AND NumeroGrupos`,
-  ).get(group, competition, group) as CalendarGroup | undefined;
+export function calendarGroup(competition: number, group: number): Work<CalendarGroup | undefined> {
+  return get<CalendarGroup>(
+    // Typed: PostgreSQL gives a parameter no type of its own in a select list.
+    `SELECT IdCompeticion, CAST(@group AS INTEGER) AS IdGrupo, DescripcionCompeticionCa,
+            DescripcionCompeticionEu, NumeroGrupos
+     FROM competicion
+     WHERE IdCompeticion = @competition AND CAST(@group AS INTEGER) BETWEEN 1 AND NumeroGrupos`,
+    { competition, group },
+  );
 }
 
 /** The team's fixtures in round order, at most `limit` of them. */
-export function teamFixtures(db: Database.Database, team: number, limit: number): FixtureRow[] {
-  return statement(db, `${fixtures} AND (p.IdEqLocal = ? OR p.IdEqVisitante = ?) ${order}`).all(
+export function teamFixtures(team: number, limit: number): Work<FixtureRow[]> {
+  return all<FixtureRow>(`${fixtures} AND (p.IdEqLocal = ? OR p.IdEqVisitante = ?) ${order}`, [
     team,
     team,
     limit,
-  ) as FixtureRow[];
+  ]);
 }
 
 /** The group's fixtures in round order, at most `limit` of them. */
 export function groupFixtures(
-  db: Database.Database,
   competition: number,
   group: number,
   limit: number,
-): FixtureRow[] {
-  return statement(db, `${fixtures} AND p.IdCompeticion = ? AND p.IdGrupo = ? ${order}`).all(
+): Work<FixtureRow[]> {
+  return all<FixtureRow>(`${fixtures} AND p.IdCompeticion = ? AND p.IdGrupo = ? ${order}`, [
     competition,
     group,
     limit,
-  ) as FixtureRow[];
+  ]);
 }

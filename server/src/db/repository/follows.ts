@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
-import { queryByKey, queryByKeys } from './odata.js';
-import { statement } from './statements.js';
+import type { ODataRecord } from '../../odata/index.js';
+import { all, get, run, value, type Work } from '../engine.js';
+import { queryByKey, queryByKeys, type ODataSource } from './odata.js';
 
 /** One kind of follow record: what it follows, where it is kept and how its item is read. */
 export interface FollowKind {
@@ -58,95 +58,90 @@ function columns(kind: FollowKind): string {
   );
 }
 
-export function listFollows(db: Database.Database, kind: FollowKind, userId: number): FollowRow[] {
-  return statement(
-    db,
+export function listFollows(kind: FollowKind, userId: number): Work<FollowRow[]> {
+  return all<FollowRow>(
     `SELECT ${columns(kind)} FROM ${kind.table} WHERE IdUser = ? ORDER BY ${kind.key}`,
-  ).all(userId) as FollowRow[];
+    [userId],
+  );
 }
 
-export function findFollow(
-  db: Database.Database,
-  kind: FollowKind,
-  id: number,
-): FollowRow | undefined {
-  return statement(db, `SELECT ${columns(kind)} FROM ${kind.table} WHERE ${kind.key} = ?`).get(
-    id,
-  ) as FollowRow | undefined;
+export function findFollow(kind: FollowKind, id: number): Work<FollowRow | undefined> {
+  return get<FollowRow>(`SELECT ${columns(kind)} FROM ${kind.table} WHERE ${kind.key} = ?`, [id]);
 }
 
 export type CreateOutcome =
   { outcome: 'created'; row: FollowRow } | { outcome: 'duplicate' } | { outcome: 'limit' };
 
 /**
- * Creates a follow record unless the user already follows the item or holds the
- * limit. The checks and the insert run under one write lock (BEGIN IMMEDIATE),
+ * Creates a follow record unless the user already follows the item or holds the limit.
+ * Run it as a transaction: the checks and the insert go after a lock that every create of
+ * the same user must take (SQLite's write lock; PostgreSQL's lock on the device user's row),
  * so simultaneous creates, from any number of processes, cannot pass the limit.
  */
-export function createFollow(
-  db: Database.Database,
+export function* createFollow(
   kind: FollowKind,
   userId: number,
   item: Record<string, number>,
   notificar: boolean,
   limit: number,
-): CreateOutcome {
+): Work<CreateOutcome> {
   const itemMatch = kind.itemFields.map((field) => `${field} = @${field}`).join(' AND ');
   const insertColumns = ['IdUser', ...kind.itemFields, ...(kind.hasNotificar ? ['Notificar'] : [])];
   const params = { ...item, IdUser: userId, Notificar: notificar ? 1 : 0 };
-  return db
-    .transaction((): CreateOutcome => {
-      const existing = statement(
-        db,
-        `SELECT 1 FROM ${kind.table} WHERE IdUser = @IdUser AND ${itemMatch}`,
-      ).get(params);
-      if (existing) return { outcome: 'duplicate' };
-      const { held } = statement(
-        db,
-        `SELECT count(*) AS held FROM ${kind.table} WHERE IdUser = ?`,
-      ).get(userId) as { held: number };
-      if (held >= limit) return { outcome: 'limit' };
-      const row = statement(
-        db,
-        `INSERT INTO ${kind.table} (${insertColumns.join(', ')})
-       VALUES (${insertColumns.map((name) => `@${name}`).join(', ')})
-       RETURNING ${columns(kind)}`,
-      ).get(params) as FollowRow;
-      return { outcome: 'created', row };
-    })
-    .immediate();
+  yield* value(
+    {
+      sqlite: 'SELECT 1 FROM device_user WHERE IdUser = ?',
+      postgres: 'SELECT 1 FROM device_user WHERE IdUser = ? FOR UPDATE',
+    },
+    [userId],
+  );
+  const existing = yield* value(
+    `SELECT 1 FROM ${kind.table} WHERE IdUser = @IdUser AND ${itemMatch}`,
+    params,
+  );
+  if (existing !== undefined) return { outcome: 'duplicate' };
+  const held = yield* value<number>(`SELECT count(*) FROM ${kind.table} WHERE IdUser = ?`, [
+    userId,
+  ]);
+  if ((held ?? 0) >= limit) return { outcome: 'limit' };
+  const row = yield* get<FollowRow>(
+    `INSERT INTO ${kind.table} (${insertColumns.join(', ')})
+     VALUES (${insertColumns.map((name) => `@${name}`).join(', ')})
+     RETURNING ${columns(kind)}`,
+    params,
+  );
+  return { outcome: 'created', row: row! };
 }
 
 export function updateNotificar(
-  db: Database.Database,
   kind: FollowKind,
   id: number,
   notificar: boolean,
-): FollowRow | undefined {
-  return statement(
-    db,
+): Work<FollowRow | undefined> {
+  return get<FollowRow>(
     `UPDATE ${kind.table} SET Notificar = ? WHERE ${kind.key} = ? RETURNING ${columns(kind)}`,
-  ).get(notificar ? 1 : 0, id) as FollowRow | undefined;
+    [notificar ? 1 : 0, id],
+  );
 }
 
-export function deleteFollow(db: Database.Database, kind: FollowKind, id: number): boolean {
-  return statement(db, `DELETE FROM ${kind.table} WHERE ${kind.key} = ?`).run(id).changes > 0;
+export function* deleteFollow(kind: FollowKind, id: number): Work<boolean> {
+  return (yield* run(`DELETE FROM ${kind.table} WHERE ${kind.key} = ?`, [id])) > 0;
 }
 
 /** The followed item as the screens read it, with its nested records; undefined when it is gone. */
 export function followedItem(
-  db: Database.Database,
+  source: ODataSource,
   kind: FollowKind,
   itemId: number,
-): Record<string, unknown> | undefined {
-  return queryByKey(db, kind.entity, String(itemId), { $expand: kind.expand });
+): Work<ODataRecord | undefined> {
+  return queryByKey(source, kind.entity, String(itemId), { $expand: kind.expand });
 }
 
 /** Several followed items, read together; the answer lines up with `itemIds`. */
 export function followedItems(
-  db: Database.Database,
+  source: ODataSource,
   kind: FollowKind,
   itemIds: readonly number[],
-): (Record<string, unknown> | undefined)[] {
-  return queryByKeys(db, kind.entity, itemIds, { $expand: kind.expand });
+): Work<(ODataRecord | undefined)[]> {
+  return queryByKeys(source, kind.entity, itemIds, { $expand: kind.expand });
 }

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import {
   attachTargets,
   beyondBounds,
@@ -19,51 +18,45 @@ import {
   type QueryOptions,
 } from '../../odata/plan.js';
 import type { EntityDefinition } from '../../odata/registry.js';
-import { parseExpand, quoteIdentifier, type ColumnMap, type ExpandNode } from '../../odata/sql.js';
-import { heavy, heavyRecords, runToEnd, type Steps } from '../../odata/steps.js';
+import {
+  parseExpand,
+  postgresDialect,
+  quoteIdentifier,
+  sqliteDialect,
+  type ColumnMap,
+  type ExpandNode,
+  type SqlDialect,
+} from '../../odata/sql.js';
+import { heavy, heavyRecords } from '../../odata/steps.js';
+import { all, get, type Engine, type EngineKind, type MaybePromise, type Work } from '../engine.js';
+import { Lru } from '../lru.js';
+import type { SqliteEngine } from '../sqlite/engine.js';
 
 // The OData entity sets' reads: the odata/ folder turns a query into SQL and rows into
-// records; this file alone runs that SQL, against the views named by the registry.
+// records; this file alone runs that SQL, against the views named by the registry, on
+// either engine.
 
-type Db = Database.Database;
-
-/** A small least-recently-used map; entries beyond the bound are dropped oldest first. */
-class Lru<V> {
-  private readonly entries = new Map<string, V>();
-
-  constructor(private readonly limit: number) {}
-
-  get(key: string): V | undefined {
-    const value = this.entries.get(key);
-    if (value !== undefined) {
-      this.entries.delete(key);
-      this.entries.set(key, value);
-    }
-    return value;
-  }
-
-  set(key: string, value: V): void {
-    this.entries.delete(key);
-    this.entries.set(key, value);
-    if (this.entries.size > this.limit) {
-      this.entries.delete(this.entries.keys().next().value!);
-    }
-  }
+/** What the reads of one engine keep: its dialect, the views' columns and the plans. */
+export interface ODataSource {
+  readonly kind: EngineKind;
+  readonly dialect: SqlDialect;
+  readonly columns: Map<string, ColumnMap>;
+  readonly plans: Lru<Plan>;
 }
 
-interface DbCaches {
-  columns: Map<string, ColumnMap>;
-  statements: Lru<Database.Statement>;
-  plans: Lru<Plan>;
-}
+const sources = new WeakMap<Engine, ODataSource>();
 
-const caches = new WeakMap<Db, DbCaches>();
-
-function cachesOf(db: Db): DbCaches {
-  let found = caches.get(db);
+/** The OData reads' caches of `engine`, made on first use. */
+export function odataSource(engine: Engine): ODataSource {
+  let found = sources.get(engine);
   if (!found) {
-    found = { columns: new Map(), statements: new Lru(256), plans: new Lru(1024) };
-    caches.set(db, found);
+    found = {
+      kind: engine.kind,
+      dialect: engine.kind === 'postgres' ? postgresDialect : sqliteDialect,
+      columns: new Map(),
+      plans: new Lru(1024),
+    };
+    sources.set(engine, found);
   }
   return found;
 }
@@ -71,14 +64,20 @@ function cachesOf(db: Db): DbCaches {
 /**
  * Maps each field to its view column. SQLite names are case-insensitive, so a view
  * cannot hold both `id` and `Id`: it renames the second to "Id:1", which is found here.
+ * PostgreSQL's views name their columns as the fields, letter for letter.
  */
-export function columnsOf(db: Db, entity: EntityDefinition): ColumnMap {
-  const cache = cachesOf(db).columns;
-  const known = cache.get(entity.view);
+export function* columnsOf(source: ODataSource, entity: EntityDefinition): Work<ColumnMap> {
+  const known = source.columns.get(entity.view);
   if (known) return known;
-  const names = (
-    db.pragma(`table_info(${quoteIdentifier(entity.view)})`) as { name: string }[]
-  ).map((column) => column.name);
+  const names = (yield* all<{ name: string }>(
+    {
+      sqlite: 'SELECT name FROM pragma_table_info(?)',
+      postgres: `SELECT attname AS name FROM pg_attribute
+                   WHERE attrelid = to_regclass(?) AND attnum > 0 AND NOT attisdropped
+                   ORDER BY attnum`,
+    },
+    [source.kind === 'postgres' ? quoteIdentifier(entity.view) : entity.view],
+  )).map((column) => column.name);
   if (names.length === 0) throw new Error(`The view ${entity.view} does not exist`);
   const columns: Record<string, string> = {};
   for (const field of Object.keys(entity.fields)) {
@@ -89,28 +88,16 @@ export function columnsOf(db: Db, entity: EntityDefinition): ColumnMap {
       );
     columns[field] = column === undefined ? 'NULL' : quoteIdentifier(column);
   }
-  cache.set(entity.view, columns);
+  source.columns.set(entity.view, columns);
   return columns;
 }
 
-/** The OData SQL texts are built from queries, so their statements are kept in a bounded cache. */
-function statement(db: Db, sql: string): Database.Statement {
-  const cache = cachesOf(db).statements;
-  let prepared = cache.get(sql);
-  if (!prepared) {
-    prepared = db.prepare(sql);
-    cache.set(sql, prepared);
-  }
-  return prepared;
-}
-
-function planOf(db: Db, entity: EntityDefinition, query: ODataQuery): Plan {
+function* planOf(source: ODataSource, entity: EntityDefinition, query: ODataQuery): Work<Plan> {
   const key = planKey(entity, query);
-  const plans = cachesOf(db).plans;
-  const cached = plans.get(key);
+  const cached = source.plans.get(key);
   if (cached) return cached;
-  const plan = collectionPlan(entity, query, columnsOf(db, entity));
-  plans.set(key, plan);
+  const plan = collectionPlan(entity, query, yield* columnsOf(source, entity), source.dialect);
+  source.plans.set(key, plan);
   return plan;
 }
 
@@ -122,28 +109,28 @@ const expandChunk = 200;
  * `expandChunk` keys, whatever the row count; a step per query.
  */
 function* expandRows(
-  db: Db,
+  source: ODataSource,
   rows: ODataRecord[],
   tree: ExpandNode[],
   options: QueryOptions,
-): Steps<void> {
+): Work<void> {
   for (const node of tree) {
     const list = expansionKeys(rows, node);
     const found = new Map<unknown, ODataRecord>();
     if (list.length > 0) {
-      const sql = expansionSql(node, columnsOf(db, node.target));
+      const sql = expansionSql(node, yield* columnsOf(source, node.target), source.dialect);
       const kept: ODataRecord[] = [];
       for (let start = 0; start < list.length; start += expandChunk) {
         const chunk = list.length <= expandChunk ? list : list.slice(start, start + expandChunk);
         keepTargets(
           node,
-          statement(db, sql).all(JSON.stringify(chunk)) as ODataRecord[],
+          yield* all<ODataRecord>(sql, [source.dialect.keyList(chunk)]),
           found,
           kept,
         );
         yield;
       }
-      yield* expandRows(db, kept, node.children, options);
+      yield* expandRows(source, kept, node.children, options);
       finish(node.target, kept, options);
     }
     attachTargets(rows, node, found);
@@ -156,51 +143,64 @@ function* expandRows(
  * refused before any expansion runs.
  */
 export function* collectionSteps(
-  db: Db,
+  source: ODataSource,
   entityName: string,
   query: ODataQuery,
   options: QueryOptions = {},
-): Steps<ODataRecord[]> {
-  const plan = planOf(db, entityOf(entityName), query);
+): Work<ODataRecord[]> {
+  const plan = yield* planOf(source, entityOf(entityName), query);
   const main = mainStatement(plan, options.maxRows);
-  const rows = statement(db, main.sql).all(...main.params) as ODataRecord[];
+  const rows = yield* all<ODataRecord>(main.sql, main.params);
   const refusal = beyondBounds(plan, rows.length, options);
   if (refusal) throw refusal;
   yield rows.length + rows.length * plan.expandCount > heavyRecords ? heavy : undefined;
-  yield* expandRows(db, rows, plan.expand, options);
+  yield* expandRows(source, rows, plan.expand, options);
   finish(plan.entity, rows, options);
   return rows;
 }
 
+/** A whole collection query, run to its end on `engine`: at once on SQLite. */
 export function queryCollection(
-  db: Db,
+  engine: SqliteEngine,
+  entityName: string,
+  query: ODataQuery,
+  options?: QueryOptions,
+): ODataRecord[];
+export function queryCollection(
+  engine: Engine,
+  entityName: string,
+  query: ODataQuery,
+  options?: QueryOptions,
+): MaybePromise<ODataRecord[]>;
+export function queryCollection(
+  engine: Engine,
   entityName: string,
   query: ODataQuery,
   options: QueryOptions = {},
-): ODataRecord[] {
-  return runToEnd(collectionSteps(db, entityName, query, options));
+): MaybePromise<ODataRecord[]> {
+  return engine.read(collectionSteps(odataSource(engine), entityName, query, options));
 }
 
 /**
  * Reads several records of one entity set by key, expanded as asked, with one query per
  * navigation for all of them; the answer lines up with `keys` (undefined where missing).
  */
-export function queryByKeys(
-  db: Db,
+export function* queryByKeys(
+  source: ODataSource,
   entityName: string,
   keys: readonly (number | string)[],
   query: Pick<ODataQuery, '$expand'> = {},
   options: QueryOptions = {},
-): (ODataRecord | undefined)[] {
+): Work<(ODataRecord | undefined)[]> {
   const entity = entityOf(entityName);
   const expand = parseExpand(query.$expand, entity);
   if (keys.length === 0) return [];
-  const sql = byKeysSql(entity, columnsOf(db, entity));
-  const rows = statement(db, sql).all(JSON.stringify([...new Set(keys)])) as ODataRecord[];
+  const sql = byKeysSql(entity, yield* columnsOf(source, entity), source.dialect);
+  const rows = yield* all<ODataRecord>(sql, [source.dialect.keyList([...new Set(keys)])]);
   const byKey = new Map<unknown, ODataRecord>();
   for (const row of rows) if (!byKey.has(row[entity.key])) byKey.set(row[entity.key], row);
   const kept = [...byKey.values()];
-  runToEnd(expandRows(db, kept, expand, options));
+  yield* expandRows(source, kept, expand, options);
   finish(entity, kept, options);
   return keys.map((key) => byKey.get(key));
 }
@@ -209,20 +209,20 @@ export function queryByKeys(
  * One record by the key text of "Entity(key)". Only $expand applies to a single
  * record; the other options are ignored.
  */
-export function queryByKey(
-  db: Db,
+export function* queryByKey(
+  source: ODataSource,
   entityName: string,
   keyText: string,
   query: ODataQuery = {},
   options: QueryOptions = {},
-): ODataRecord | undefined {
+): Work<ODataRecord | undefined> {
   const entity = entityOf(entityName);
   const key = parseKey(entity, keyText);
   const expand = parseExpand(query.$expand, entity);
-  const row = statement(db, byKeySql(entity, columnsOf(db, entity))).get(key) as
-    ODataRecord | undefined;
+  const sql = byKeySql(entity, yield* columnsOf(source, entity), source.dialect);
+  const row = yield* get<ODataRecord>(sql, [key]);
   if (!row) return undefined;
-  runToEnd(expandRows(db, [row], expand, options));
+  yield* expandRows(source, [row], expand, options);
   finish(entity, [row], options);
   return row;
 }

@@ -1,5 +1,4 @@
-import type Database from 'better-sqlite3';
-import { statement } from './statements.js';
+import { all, get, run, value, type Work } from '../engine.js';
 
 /** The page kinds of push messages: what a message is about, and the screen it opens. */
 export type PageKind = 'NOTICIA' | 'RESULTADO' | 'HORARIO' | 'ADELANTADO' | 'APLAZADO';
@@ -38,22 +37,22 @@ const eventColumns =
   'IdEqVisitante, RdoLocOficial, RdoVisOficial, FechaHora, attempts, lastIdUser';
 
 const isoNow = () => new Date().toISOString();
+/** The ISO time `ms` milliseconds ago, as the outbox's times are written. */
+const isoAgo = (ms: number) => new Date(Date.now() - ms).toISOString();
 
 /**
  * Marks every waiting event done without sending it: the events that filling a new
  * database made are no news to anyone.
  */
-export function markSeededEvents(db: Database.Database): void {
-  statement(db, "UPDATE push_event SET doneAt = ?, outcome = 'seeded' WHERE doneAt IS NULL").run(
+export function markSeededEvents(): Work<number> {
+  return run("UPDATE push_event SET doneAt = ?, outcome = 'seeded' WHERE doneAt IS NULL", [
     isoNow(),
-  );
+  ]);
 }
 
 /** When the next waiting event falls due (milliseconds), or undefined when none waits. */
-export function nextDueAt(db: Database.Database): number | undefined {
-  const due = statement(db, 'SELECT min(dueAt) FROM push_event WHERE doneAt IS NULL')
-    .pluck()
-    .get() as number | null;
+export function* nextDueAt(): Work<number | undefined> {
+  const due = yield* value<number | null>('SELECT min(dueAt) FROM push_event WHERE doneAt IS NULL');
   return due ?? undefined;
 }
 
@@ -68,33 +67,35 @@ export interface ClaimOptions {
 }
 
 /**
- * Claims the oldest event that is due, for `leaseMs`: one write transaction, so that of
- * several senders on the database one alone gets it. Events too old to be worth sending
+ * Claims the oldest event that is due, for `leaseMs`. Run it as a write transaction, so that
+ * of several senders on the database one alone gets it. Events too old to be worth sending
  * are marked stale on the way.
  */
-export function claimEvent(db: Database.Database, options: ClaimOptions): PushEventRow | undefined {
-  return db
-    .transaction(() => {
-      statement(
-        db,
-        `UPDATE push_event SET doneAt = @doneAt, outcome = 'stale', claimId = NULL
-       WHERE doneAt IS NULL AND dueAt <= @now
-         AND createdAt < strftime('%Y-%m-%dT%H:%M:%fZ', 'now', @age)`,
-      ).run({ doneAt: isoNow(), now: options.now, age: `-${options.staleAfterHours} hours` });
-      const event = statement(
-        db,
-        `SELECT ${eventColumns} FROM push_event
-       WHERE doneAt IS NULL AND dueAt <= ? ORDER BY IdEvent LIMIT 1`,
-      ).get(options.now) as PushEventRow | undefined;
-      if (!event) return undefined;
-      statement(
-        db,
-        `UPDATE push_event SET claimId = @claimId, dueAt = @dueAt, attempts = attempts + 1
-       WHERE IdEvent = @id`,
-      ).run({ claimId: options.claimId, dueAt: options.now + options.leaseMs, id: event.IdEvent });
-      return { ...event, attempts: event.attempts + 1 };
-    })
-    .immediate();
+export function* claimEvent(options: ClaimOptions): Work<PushEventRow | undefined> {
+  yield* run(
+    `UPDATE push_event SET doneAt = @doneAt, outcome = 'stale', claimId = NULL
+     WHERE doneAt IS NULL AND dueAt <= @now AND createdAt < @cutoff`,
+    { doneAt: isoNow(), now: options.now, cutoff: isoAgo(options.staleAfterHours * 3_600_000) },
+  );
+  // PostgreSQL: the row is locked until the claim commits, and a sender at work on the same
+  // moment passes over it to the next one instead of waiting.
+  const event = yield* get<PushEventRow>(
+    {
+      sqlite: `SELECT ${eventColumns} FROM push_event
+               WHERE doneAt IS NULL AND dueAt <= ? ORDER BY IdEvent LIMIT 1`,
+      postgres: `SELECT ${eventColumns} FROM push_event
+                 WHERE doneAt IS NULL AND dueAt <= ? ORDER BY IdEvent LIMIT 1
+                 FOR UPDATE SKIP LOCKED`,
+    },
+    [options.now],
+  );
+  if (!event) return undefined;
+  yield* run(
+    `UPDATE push_event SET claimId = @claimId, dueAt = @dueAt, attempts = attempts + 1
+     WHERE IdEvent = @id`,
+    { claimId: options.claimId, dueAt: options.now + options.leaseMs, id: event.IdEvent },
+  );
+  return { ...event, attempts: event.attempts + 1 };
 }
 
 export interface Progress {
@@ -109,89 +110,56 @@ export interface Progress {
  * Records that the recipients up to `lastIdUser` have been sent to, and renews the claim;
  * false when the claim is no longer this sender's (it ran out and another took over).
  */
-export function recordProgress(
-  db: Database.Database,
-  id: number,
-  claimId: string,
-  progress: Progress,
-): boolean {
-  return (
-    statement(
-      db,
-      `UPDATE push_event SET lastIdUser = @lastIdUser, sent = sent + @sent,
-         failed = failed + @failed, dueAt = @dueAt
-       WHERE IdEvent = @id AND claimId = @claimId AND doneAt IS NULL`,
-    ).run({ ...progress, id, claimId }).changes === 1
+export function* recordProgress(id: number, claimId: string, progress: Progress): Work<boolean> {
+  const changed = yield* run(
+    `UPDATE push_event SET lastIdUser = @lastIdUser, sent = sent + @sent,
+       failed = failed + @failed, dueAt = @dueAt
+     WHERE IdEvent = @id AND claimId = @claimId AND doneAt IS NULL`,
+    { ...progress, id, claimId },
   );
+  return changed === 1;
 }
 
 /** Marks a claimed event done; false when the claim is no longer this sender's. */
-export function finishEvent(
-  db: Database.Database,
-  id: number,
-  claimId: string,
-  outcome: EventOutcome,
-): boolean {
-  return (
-    statement(
-      db,
-      `UPDATE push_event SET doneAt = @doneAt, outcome = @outcome, claimId = NULL
-       WHERE IdEvent = @id AND claimId = @claimId AND doneAt IS NULL`,
-    ).run({ doneAt: isoNow(), outcome, id, claimId }).changes === 1
+export function* finishEvent(id: number, claimId: string, outcome: EventOutcome): Work<boolean> {
+  const changed = yield* run(
+    `UPDATE push_event SET doneAt = @doneAt, outcome = @outcome, claimId = NULL
+     WHERE IdEvent = @id AND claimId = @claimId AND doneAt IS NULL`,
+    { doneAt: isoNow(), outcome, id, claimId },
   );
+  return changed === 1;
 }
 
 /** Gives a claimed event back, to be tried again from `dueAt` on. */
-export function releaseEvent(
-  db: Database.Database,
-  id: number,
-  claimId: string,
-  dueAt: number,
-): void {
-  statement(
-    db,
+export function releaseEvent(id: number, claimId: string, dueAt: number): Work<number> {
+  return run(
     `UPDATE push_event SET claimId = NULL, dueAt = @dueAt
      WHERE IdEvent = @id AND claimId = @claimId AND doneAt IS NULL`,
-  ).run({ dueAt, id, claimId });
+    { dueAt, id, claimId },
+  );
 }
 
 /**
  * Removes the match events done more than `days` ago. The rows of news items stay: they
  * are what keeps a news item written again from being announced again.
  */
-export function pruneEvents(db: Database.Database, days: number): number {
-  return statement(
-    db,
-    `DELETE FROM push_event
-     WHERE doneAt < strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?) AND Page <> 'NOTICIA'`,
-  ).run(`-${days} days`).changes;
-}
-
-/**
- * A mark that moves with every commit to the database: another connection's (SQLite's
- * data_version) and this connection's own (total_changes()). Reading it writes nothing.
- */
-export function commitMark(db: Database.Database): string {
-  const version = statement(db, 'PRAGMA data_version').pluck().get() as number;
-  const own = statement(db, 'SELECT total_changes()').pluck().get() as number;
-  return `${version}:${own}`;
+export function pruneEvents(days: number): Work<number> {
+  return run("DELETE FROM push_event WHERE doneAt < ? AND Page <> 'NOTICIA'", [
+    isoAgo(days * 86_400_000),
+  ]);
 }
 
 const recipientColumns = 'u.IdUser, u.IdNotificacion, u.Idioma';
 const hasToken = "u.IdNotificacion IS NOT NULL AND u.IdNotificacion <> ''";
 
 /** The device users who want news messages, after `afterIdUser`, at most `limit`. */
-export function newsRecipients(
-  db: Database.Database,
-  afterIdUser: number,
-  limit: number,
-): PushRecipient[] {
-  return statement(
-    db,
+export function newsRecipients(afterIdUser: number, limit: number): Work<PushRecipient[]> {
+  return all<PushRecipient>(
     `SELECT ${recipientColumns} FROM device_user u
      WHERE u.IdUser > ? AND u.NotificarNoticia = 1 AND ${hasToken}
      ORDER BY u.IdUser LIMIT ?`,
-  ).all(afterIdUser, limit) as PushRecipient[];
+    [afterIdUser, limit],
+  );
 }
 
 /**
@@ -199,13 +167,11 @@ export function newsRecipients(
  * competition group, after `afterIdUser`, at most `limit`.
  */
 export function matchRecipients(
-  db: Database.Database,
   event: Pick<PushEventRow, 'IdEqLocal' | 'IdEqVisitante' | 'IdCompeticion' | 'IdGrupo'>,
   afterIdUser: number,
   limit: number,
-): PushRecipient[] {
-  return statement(
-    db,
+): Work<PushRecipient[]> {
+  return all<PushRecipient>(
     `SELECT ${recipientColumns} FROM device_user u
      WHERE u.IdUser IN (
              SELECT IdUser FROM user_equipo
@@ -215,14 +181,15 @@ export function matchRecipients(
              WHERE IdCompeticion = @IdCompeticion AND IdGrupo = @IdGrupo AND Notificar = 1)
        AND u.IdUser > @after AND ${hasToken}
      ORDER BY u.IdUser LIMIT @limit`,
-  ).all({
-    IdEqLocal: event.IdEqLocal,
-    IdEqVisitante: event.IdEqVisitante,
-    IdCompeticion: event.IdCompeticion,
-    IdGrupo: event.IdGrupo,
-    after: afterIdUser,
-    limit,
-  }) as PushRecipient[];
+    {
+      IdEqLocal: event.IdEqLocal,
+      IdEqVisitante: event.IdEqVisitante,
+      IdCompeticion: event.IdCompeticion,
+      IdGrupo: event.IdGrupo,
+      after: afterIdUser,
+      limit,
+    },
+  );
 }
 
 export interface NewsTitles {
@@ -230,9 +197,8 @@ export interface NewsTitles {
   TituloEu: string;
 }
 
-export function newsTitles(db: Database.Database, id: number): NewsTitles | undefined {
-  return statement(db, 'SELECT TituloCa, TituloEu FROM noticia WHERE IdNoticia = ?').get(id) as
-    NewsTitles | undefined;
+export function newsTitles(id: number): Work<NewsTitles | undefined> {
+  return get<NewsTitles>('SELECT TituloCa, TituloEu FROM noticia WHERE IdNoticia = ?', [id]);
 }
 
 export interface MatchSides {
@@ -242,26 +208,22 @@ export interface MatchSides {
   rest: number;
 }
 
-export function matchSides(
-  db: Database.Database,
-  homeId: number,
-  awayId: number,
-): MatchSides | undefined {
-  return statement(
-    db,
+export function matchSides(homeId: number, awayId: number): Work<MatchSides | undefined> {
+  return get<MatchSides>(
     `SELECT l.DescripcionEquipo AS equipoLocal, v.DescripcionEquipo AS equipoVisitante,
-            (l.Descansa OR v.Descansa) AS rest
+            CASE WHEN l.Descansa = 1 OR v.Descansa = 1 THEN 1 ELSE 0 END AS rest
      FROM equipo l, equipo v WHERE l.IdEquipo = ? AND v.IdEquipo = ?`,
-  ).get(homeId, awayId) as MatchSides | undefined;
+    [homeId, awayId],
+  );
 }
 
 /**
  * Forgets a push registration identifier that the push service no longer knows; a device
  * user that has registered another one since keeps that.
  */
-export function clearPushToken(db: Database.Database, idUser: number, token: string): void {
-  statement(
-    db,
+export function clearPushToken(idUser: number, token: string): Work<number> {
+  return run(
     'UPDATE device_user SET IdNotificacion = NULL WHERE IdUser = ? AND IdNotificacion = ?',
-  ).run(idUser, token);
+    [idUser, token],
+  );
 }

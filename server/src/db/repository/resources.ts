@@ -1,5 +1,4 @@
-import type Database from 'better-sqlite3';
-import { statement } from './statements.js';
+import { all, get, type Row, type Work } from '../engine.js';
 
 /** A read-only list that the client shows as the server orders it. */
 export interface PlainResource {
@@ -13,18 +12,11 @@ export const plainResources = {
   Instalaciones: { view: 'api_Instalaciones', key: 'IdCampo' },
 } satisfies Record<string, PlainResource>;
 
-export function listResource(
-  db: Database.Database,
-  resource: PlainResource,
-): Record<string, unknown>[] {
-  return statement(db, `SELECT * FROM ${resource.view}`).all() as Record<string, unknown>[];
+// The views' names and columns are spelt as the records' fields, quoted for PostgreSQL.
+export function listResource(resource: PlainResource): Work<Row[]> {
+  return all(`SELECT * FROM "${resource.view}"`);
 }
 
-export function findResource(
-  db: Database.Database,
-  resource: PlainResource,
-  id: number,
-): Record<string, unknown> | undefined {
-  return statement(db, `SELECT * FROM ${resource.view} WHERE ${resource.key} = ?`).get(id) as
-    Record<string, unknown> | undefined;
+export function findResource(resource: PlainResource, id: number): Work<Row | undefined> {
+  return get(`SELECT * FROM "${resource.view}" WHERE "${resource.key}" = ?`, [id]);
 }

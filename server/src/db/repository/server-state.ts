@@ -1,11 +1,10 @@
-import type Database from 'better-sqlite3';
-import { statement } from './statements.js';
+import { run, value, type Work } from '../engine.js';
 
 /** Whether the federation data was filled in once; a database is filled at most once. */
-export function isSeeded(db: Database.Database): boolean {
-  return statement(db, "SELECT 1 FROM server_state WHERE key = 'seeded'").get() !== undefined;
+export function* isSeeded(): Work<boolean> {
+  return (yield* value("SELECT 1 FROM server_state WHERE key = 'seeded'")) !== undefined;
 }
 
-export function markSeeded(db: Database.Database, at: Date): void {
-  statement(db, "INSERT INTO server_state (key, value) VALUES ('seeded', ?)").run(at.toISOString());
+export function markSeeded(at: Date): Work<number> {
+  return run("INSERT INTO server_state (key, value) VALUES ('seeded', ?)", [at.toISOString()]);
 }

@@ -1,5 +1,4 @@
-import type Database from 'better-sqlite3';
-import { statement } from './statements.js';
+import { get, run, type Work } from '../engine.js';
 
 export interface DeviceUserRow {
   IdUser: number;
@@ -31,9 +30,8 @@ const columns =
  * way the user counts as seen now.
  * One statement, so simultaneous registrations of one device give one user.
  */
-export function registerUser(db: Database.Database, input: Registration): DeviceUserRow {
-  return statement(
-    db,
+export function* registerUser(input: Registration): Work<DeviceUserRow> {
+  return (yield* get<DeviceUserRow>(
     `INSERT INTO device_user (uuId, Type, versionApp, IdNotificacion, NotificarNoticia, Idioma, lastLogin, lastSeen, createdAt)
      VALUES (@uuId, @Type, @versionApp, @IdNotificacion, @NotificarNoticia, @Idioma, @now, @now, @now)
      ON CONFLICT (uuId) DO UPDATE SET
@@ -43,16 +41,16 @@ export function registerUser(db: Database.Database, input: Registration): Device
        IdNotificacion = CASE WHEN coalesce(excluded.IdNotificacion, '') <> ''
                              THEN excluded.IdNotificacion ELSE device_user.IdNotificacion END
      RETURNING ${columns}`,
-  ).get({
-    ...input,
-    NotificarNoticia: input.NotificarNoticia ? 1 : 0,
-    Idioma: input.Idioma ? 1 : 0,
-  }) as DeviceUserRow;
+    {
+      ...input,
+      NotificarNoticia: input.NotificarNoticia ? 1 : 0,
+      Idioma: input.Idioma ? 1 : 0,
+    },
+  ))!;
 }
 
-export function findUser(db: Database.Database, id: number): DeviceUserRow | undefined {
-  return statement(db, `SELECT ${columns} FROM device_user WHERE IdUser = ?`).get(id) as
-    DeviceUserRow | undefined;
+export function findUser(id: number): Work<DeviceUserRow | undefined> {
+  return get<DeviceUserRow>(`SELECT ${columns} FROM device_user WHERE IdUser = ?`, [id]);
 }
 
 export interface UserSettings {
@@ -63,26 +61,25 @@ export interface UserSettings {
 
 /** Stores the fields that the device may change; a field left undefined keeps its value. */
 export function updateUserSettings(
-  db: Database.Database,
   id: number,
   settings: UserSettings,
-): DeviceUserRow | undefined {
+): Work<DeviceUserRow | undefined> {
   const flag = (value: boolean | undefined) => (value === undefined ? null : value ? 1 : 0);
-  return statement(
-    db,
+  return get<DeviceUserRow>(
     `UPDATE device_user SET
-       IdNotificacion = CASE WHEN @setId THEN @IdNotificacion ELSE IdNotificacion END,
+       IdNotificacion = CASE WHEN @setId = 1 THEN @IdNotificacion ELSE IdNotificacion END,
        Idioma = coalesce(@Idioma, Idioma),
        NotificarNoticia = coalesce(@NotificarNoticia, NotificarNoticia)
      WHERE IdUser = @id
      RETURNING ${columns}`,
-  ).get({
-    id,
-    setId: settings.IdNotificacion === undefined ? 0 : 1,
-    IdNotificacion: settings.IdNotificacion ?? null,
-    Idioma: flag(settings.Idioma),
-    NotificarNoticia: flag(settings.NotificarNoticia),
-  }) as DeviceUserRow | undefined;
+    {
+      id,
+      setId: settings.IdNotificacion === undefined ? 0 : 1,
+      IdNotificacion: settings.IdNotificacion ?? null,
+      Idioma: flag(settings.Idioma),
+      NotificarNoticia: flag(settings.NotificarNoticia),
+    },
+  );
 }
 
 /**
@@ -90,15 +87,12 @@ export function updateUserSettings(
  * `seenBefore` (an ISO time) that hold no token still valid at `now` (milliseconds): a
  * session the server may have remembered always has its user. Gives how many went.
  */
-export function removeUnseenUsers(db: Database.Database, seenBefore: string, now: number): number {
-  return db.transaction(() => {
-    const { changes } = statement(
-      db,
-      `DELETE FROM device_user
-       WHERE lastSeen < @seenBefore
-         AND NOT EXISTS (SELECT 1 FROM session_token t
-                         WHERE t.IdUser = device_user.IdUser AND t.expiresAt > @now)`,
-    ).run({ seenBefore, now });
-    return changes;
-  })();
+export function removeUnseenUsers(seenBefore: string, now: number): Work<number> {
+  return run(
+    `DELETE FROM device_user
+     WHERE lastSeen < @seenBefore
+       AND NOT EXISTS (SELECT 1 FROM session_token t
+                       WHERE t.IdUser = device_user.IdUser AND t.expiresAt > @now)`,
+    { seenBefore, now },
+  );
 }

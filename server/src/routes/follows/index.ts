@@ -1,5 +1,4 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import Type, { type Static, type TObject } from 'typebox';
 import {
@@ -14,6 +13,8 @@ import {
   type FollowKind,
   type FollowRow,
 } from '../../db/repository/follows.js';
+import type { Engine } from '../../db/engine.js';
+import { odataSource } from '../../db/repository/odata.js';
 import type { ODataRecord } from '../../odata/index.js';
 import { badRequest, HttpError } from '../../plugins/errors.js';
 import { IdParams } from '../schemas.js';
@@ -86,15 +87,20 @@ function followRecord<Answer extends TObject>(
 }
 
 /** The follow records of a device user, their items read together. */
-export function followList<Answer extends TObject>(
-  db: Database.Database,
+export async function followList<Answer extends TObject>(
+  engine: Engine,
   resource: FollowResource<Answer>,
   userId: number,
-): Static<Answer>[] {
+): Promise<Static<Answer>[]> {
   const { kind } = resource;
-  const rows = listFollows(db, kind, userId);
-  const items = followedItems(db, kind, rows.map(kind.itemKey));
-  return rows.map((row, index) => followRecord(resource, row, items[index]));
+  const source = odataSource(engine);
+  return engine.read(
+    (function* () {
+      const rows = yield* listFollows(kind, userId);
+      const items = yield* followedItems(source, kind, rows.map(kind.itemKey));
+      return rows.map((row, index) => followRecord(resource, row, items[index]));
+    })(),
+  );
 }
 
 /** A body may name its device user, but only the one whose token it carries. */
@@ -107,12 +113,12 @@ function checkBodyUser(body: FollowBody, userId: number): void {
  * The item to follow, as the record will carry it: it must exist, and a competition group
  * must lie within the competition's groups.
  */
-function itemToFollow(
-  db: Database.Database,
+async function itemToFollow(
+  engine: Engine,
   kind: FollowKind,
   item: Readonly<Record<string, number>>,
-): ODataRecord {
-  const found = followedItem(db, kind, kind.itemKey(item));
+): Promise<ODataRecord> {
+  const found = await engine.read(followedItem(odataSource(engine), kind, kind.itemKey(item)));
   if (!found) throw badRequest(`No ${kind.entity} ${kind.itemKey(item)}`);
   if (kind === followKinds.competicion) {
     const groups = Number(found.NumeroGrupos);
@@ -123,8 +129,13 @@ function itemToFollow(
   return found;
 }
 
-function ownRecord(db: Database.Database, kind: FollowKind, id: number, userId: number): FollowRow {
-  const row = findFollow(db, kind, id);
+async function ownRecord(
+  engine: Engine,
+  kind: FollowKind,
+  id: number,
+  userId: number,
+): Promise<FollowRow> {
+  const row = await engine.read(findFollow(kind, id));
   if (!row) throw new HttpError(404, `No follow record ${id}`);
   if (row.IdUser !== userId) throw new HttpError(403, 'The record belongs to another device user');
   return row;
@@ -137,19 +148,21 @@ function registerFollowResource(
   followLimit: number,
 ): void {
   const { url, kind } = resource;
-  const { db } = app;
+  const { engine } = app;
+  const source = odataSource(engine);
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  const answer = (row: FollowRow) =>
-    followRecord(resource, row, followedItem(db, kind, kind.itemKey(row)));
+  const answer = async (row: FollowRow) =>
+    followRecord(resource, row, await engine.read(followedItem(source, kind, kind.itemKey(row))));
 
   typed.get(url, { schema: { response: { 200: Type.Array(resource.record) } } }, async (request) =>
-    followList(db, resource, request.deviceUserId),
+    followList(engine, resource, request.deviceUserId),
   );
 
   typed.get(
     `${url}/:id`,
     { schema: { params: IdParams, response: { 200: resource.record } } },
-    async (request) => answer(ownRecord(db, kind, Number(request.params.id), request.deviceUserId)),
+    async (request) =>
+      answer(await ownRecord(engine, kind, Number(request.params.id), request.deviceUserId)),
   );
 
   typed.post(
@@ -161,9 +174,11 @@ function registerFollowResource(
       // The create schema has checked each item field to be a whole number.
       for (const field of kind.itemFields) item[field] = body[field] as number;
       checkBodyUser(body, request.deviceUserId);
-      const found = itemToFollow(db, kind, item);
+      const found = await itemToFollow(engine, kind, item);
       const notificar = kind.hasNotificar ? (body.Notificar ?? false) : false;
-      const result = createFollow(db, kind, request.deviceUserId, item, notificar, followLimit);
+      const result = await engine.transaction(() =>
+        createFollow(kind, request.deviceUserId, item, notificar, followLimit),
+      );
       if (result.outcome === 'duplicate') {
         throw new HttpError(409, `This ${kind.entity} is already followed`);
       }
@@ -180,9 +195,11 @@ function registerFollowResource(
       const id = Number(request.params.id);
       const body: FollowBody = request.body;
       checkBodyUser(body, request.deviceUserId);
-      let row = ownRecord(db, kind, id, request.deviceUserId);
+      let row = await ownRecord(engine, kind, id, request.deviceUserId);
       const notificar = kind.hasNotificar ? body.Notificar : undefined;
-      if (notificar !== undefined) row = updateNotificar(db, kind, id, notificar) ?? row;
+      if (notificar !== undefined) {
+        row = (await engine.read(updateNotificar(kind, id, notificar))) ?? row;
+      }
       return answer(row);
     },
   );
@@ -192,8 +209,10 @@ function registerFollowResource(
     { schema: { params: IdParams, response: { 200: resource.record } } },
     async (request) => {
       const id = Number(request.params.id);
-      const record = answer(ownRecord(db, kind, id, request.deviceUserId));
-      if (!deleteFollow(db, kind, id)) throw new HttpError(404, `No follow record ${id}`);
+      const record = await answer(await ownRecord(engine, kind, id, request.deviceUserId));
+      if (!(await engine.read(deleteFollow(kind, id)))) {
+        throw new HttpError(404, `No follow record ${id}`);
+      }
       return record;
     },
   );

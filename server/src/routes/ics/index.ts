@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
+import type { Work } from '../../db/engine.js';
 import {
   calendarGroup,
   calendarTeam,
@@ -58,14 +59,14 @@ export default async function icsRoutes(
   const built = new BoundedCache<BuiltFeed>(512, 16 * 1024 * 1024, (feed) => feed.body.size);
 
   /** The feed of `key` in `language`, from the cache while its rows stay the same. */
-  const send = (
+  const send = async (
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    read: () => Feed | undefined,
+    read: () => Work<Feed | undefined>,
     language: FeedLanguage,
   ) => {
-    const feed = read();
+    const feed = await app.engine.read(read());
     if (!feed) return undefined;
     const { maxRows } = app.limits;
     if (feed.rows.length > maxRows) {
@@ -98,18 +99,18 @@ export default async function icsRoutes(
     async (request, reply) => {
       const id = Number(request.params.id);
       const language = request.query.idioma ?? 'es';
-      const sent = send(
+      const sent = await send(
         request,
         reply,
         `equipo ${id}`,
-        () => {
-          const team = calendarTeam(app.db, id);
+        function* () {
+          const team = yield* calendarTeam(id);
           if (!team) return undefined;
           return {
             name: team.DescripcionEquipo,
             description:
               language === 'es' ? team.DescripcionCompeticionCa : team.DescripcionCompeticionEu,
-            rows: teamFixtures(app.db, id, app.limits.maxRows + 1),
+            rows: yield* teamFixtures(id, app.limits.maxRows + 1),
           };
         },
         language,
@@ -131,18 +132,18 @@ export default async function icsRoutes(
       const competition = Number(request.params.competition);
       const group = Number(request.params.group);
       const language = request.query.idioma ?? 'es';
-      const sent = send(
+      const sent = await send(
         request,
         reply,
         `grupo ${competition} ${group}`,
-        () => {
-          const found = calendarGroup(app.db, competition, group);
+        function* () {
+          const found = yield* calendarGroup(competition, group);
           if (!found) return undefined;
           const name = competitionLine(found, group, found.NumeroGrupos, language);
           return {
             name,
             description: name,
-            rows: groupFixtures(app.db, competition, group, app.limits.maxRows + 1),
+            rows: yield* groupFixtures(competition, group, app.limits.maxRows + 1),
           };
         },
         language,

@@ -1,13 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type Database from 'better-sqlite3';
-import { collectionSteps, queryByKey } from '../../db/repository/odata.js';
+import { andThen, type Work } from '../../db/engine.js';
+import {
+  collectionSteps,
+  odataSource,
+  queryByKey,
+  type ODataSource,
+} from '../../db/repository/odata.js';
 import {
   ODataError,
   entitySets,
   listJson,
   type ODataQuery,
   type QueryOptions,
-  type Steps,
 } from '../../odata/index.js';
 import { sendEncoded, type EncodedBody } from '../../plugins/compression.js';
 import { HeavyRefusal } from '../../plugins/limits.js';
@@ -35,12 +39,12 @@ function notFound(reply: FastifyReply, message: string) {
 }
 
 function* collectionAnswer(
-  db: Database.Database,
+  source: ODataSource,
   entity: string,
   query: ODataQuery,
   options: QueryOptions,
-): Steps<Buffer> {
-  const rows = yield* collectionSteps(db, entity, query, options);
+): Work<Buffer> {
+  const rows = yield* collectionSteps(source, entity, query, options);
   return yield* listJson('value', rows);
 }
 
@@ -59,7 +63,8 @@ function answer(request: FastifyRequest, reply: FastifyReply) {
   }
   const [, entity, keyText] = match;
   const query = readQuery(request.query);
-  const { limits, heavyAnswers, answerCache, db } = request.server;
+  const { limits, heavyAnswers, answerCache, engine } = request.server;
+  const source = odataSource(engine);
   const options: QueryOptions = {
     baseUrl: publicBaseUrl(request),
     maxRows: limits.maxRows,
@@ -70,12 +75,14 @@ function answer(request: FastifyRequest, reply: FastifyReply) {
   const body = answerCache.encodedAnswer(key, () => {
     if (keyText === undefined) {
       return heavyAnswers.run(
-        collectionAnswer(db, entity, query, options),
+        collectionAnswer(source, entity, query, options),
         () => request.raw.socket?.destroyed !== true,
+        engine.execute,
       );
     }
-    const record = queryByKey(db, entity, keyText, query, options);
-    return record ? Buffer.from(JSON.stringify(record)) : undefined;
+    return andThen(engine.read(queryByKey(source, entity, keyText, query, options)), (record) =>
+      record ? Buffer.from(JSON.stringify(record)) : undefined,
+    );
   });
   const send = (found: EncodedBody | undefined) => {
     if (!found) return notFound(reply, `No ${entity} with the key ${keyText}`);

@@ -64,7 +64,8 @@ export default async function tileRoutes(app: FastifyInstance): Promise<void> {
         const key = `${z}/${x}/${y}`;
         let png = drawn.get(key);
         if (!png) {
-          png = drawTile(z, x, y, pitchMarks(listResource(app.db, plainResources.Instalaciones)));
+          const pitches = await app.engine.read(listResource(plainResources.Instalaciones));
+          png = drawTile(z, x, y, pitchMarks(pitches));
           drawn.set(key, png);
         }
         return reply.type('image/png').header('cache-control', cacheControl).send(png);

@@ -19,7 +19,7 @@ export default async function tokenRoutes(app: FastifyInstance, auth: AuthOption
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .get('/api/token', { schema: { response: { 200: Token } } }, async (request, reply) => {
-      const userId = checkCredentials(app, request.headers.authorization);
+      const userId = await checkCredentials(app, request.headers.authorization);
       if (userId === undefined) throw unauthorized('Wrong or missing credentials');
       reply.header('Cache-Control', 'no-store');
       return issueToken(app, userId, auth);

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
+import type { Engine } from '../../db/engine.js';
 import {
   findUser,
   registerUser,
@@ -16,12 +16,20 @@ import { DeviceUser, DeviceUserChange, Registration } from './schema.js';
 export { textLimits } from './schema.js';
 
 /** The device user record as the client keeps it, follow lists filled. */
-function deviceUserRecord(db: Database.Database, user: DeviceUserRow): Static<typeof DeviceUser> {
+async function deviceUserRecord(
+  engine: Engine,
+  user: DeviceUserRow,
+): Promise<Static<typeof DeviceUser>> {
+  const [equipos, jugadores, competiciones] = await Promise.all([
+    followList(engine, followResources.equipo, user.IdUser),
+    followList(engine, followResources.jugador, user.IdUser),
+    followList(engine, followResources.competicion, user.IdUser),
+  ]);
   return {
     ZORV_APP_NotificacionEnviada: [],
-    ZORV_APP_UserEquipo: followList(db, followResources.equipo, user.IdUser),
-    ZORV_APP_UserJugador: followList(db, followResources.jugador, user.IdUser),
-    ZORV_APP_UserCompeticion: followList(db, followResources.competicion, user.IdUser),
+    ZORV_APP_UserEquipo: equipos,
+    ZORV_APP_UserJugador: jugadores,
+    ZORV_APP_UserCompeticion: competiciones,
     IdUser: user.IdUser,
     IdNotificacion: user.IdNotificacion,
     Type: user.Type,
@@ -45,16 +53,18 @@ export async function userappOpenRoutes(
       { schema: { body: Registration, response: { 200: DeviceUser } } },
       async (request) => {
         const body = request.body;
-        const user = registerUser(app.db, {
-          uuId: body.uuId,
-          Type: body.Type,
-          versionApp: body.versionApp,
-          IdNotificacion: body.IdNotificacion ?? null,
-          NotificarNoticia: body.NotificarNoticia ?? true,
-          Idioma: body.Idioma ?? true,
-          now: new Date(options.clock()).toISOString(),
-        });
-        return deviceUserRecord(app.db, user);
+        const user = await app.engine.read(
+          registerUser({
+            uuId: body.uuId,
+            Type: body.Type,
+            versionApp: body.versionApp,
+            IdNotificacion: body.IdNotificacion ?? null,
+            NotificarNoticia: body.NotificarNoticia ?? true,
+            Idioma: body.Idioma ?? true,
+            now: new Date(options.clock()).toISOString(),
+          }),
+        );
+        return deviceUserRecord(app.engine, user);
       },
     );
 }
@@ -62,8 +72,8 @@ export async function userappOpenRoutes(
 /** GET and PUT /api/userapp/:id: a device user reads itself and changes its push identifier and switches. */
 export async function userappRoutes(app: FastifyInstance): Promise<void> {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  const ownUser = (id: number, userId: number): DeviceUserRow => {
-    const user = findUser(app.db, id);
+  const ownUser = async (id: number, userId: number): Promise<DeviceUserRow> => {
+    const user = await app.engine.read(findUser(id));
     if (!user) throw new HttpError(404, `No device user ${id}`);
     if (id !== userId) throw new HttpError(403, 'Not your device user');
     return user;
@@ -73,7 +83,7 @@ export async function userappRoutes(app: FastifyInstance): Promise<void> {
     '/api/userapp/:id',
     { schema: { params: IdParams, response: { 200: DeviceUser } } },
     async (request) =>
-      deviceUserRecord(app.db, ownUser(Number(request.params.id), request.deviceUserId)),
+      deviceUserRecord(app.engine, await ownUser(Number(request.params.id), request.deviceUserId)),
   );
 
   typed.put(
@@ -82,10 +92,12 @@ export async function userappRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const id = Number(request.params.id);
       const { IdNotificacion, Idioma, NotificarNoticia } = request.body;
-      ownUser(id, request.deviceUserId);
-      const user = updateUserSettings(app.db, id, { IdNotificacion, Idioma, NotificarNoticia });
+      await ownUser(id, request.deviceUserId);
+      const user = await app.engine.read(
+        updateUserSettings(id, { IdNotificacion, Idioma, NotificarNoticia }),
+      );
       if (!user) throw new HttpError(404, `No device user ${id}`);
-      return deviceUserRecord(app.db, user);
+      return deviceUserRecord(app.engine, user);
     },
   );
 }
