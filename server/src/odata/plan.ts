@@ -88,11 +88,9 @@ export function collectionPlan(
   }
   const top = query.$top === undefined ? undefined : parseCount(query.$top, '$top');
   const skip = query.$skip === undefined ? undefined : parseCount(query.$skip, '$skip');
-  const paged = top !== undefined || skip !== undefined;
-  const ordered = query.$orderby !== undefined && query.$orderby.trim() !== '';
-  if (paged || ordered || entity.defaultOrder) {
-    sql += ` ORDER BY ${translateOrderBy(query.$orderby, entity, columns, dialect)}`;
-  }
+  // Always an order, the key last: pages never overlap, and every engine answers the same
+  // rows in the same order (without one, each returns a view's rows as its plan yields them).
+  sql += ` ORDER BY ${translateOrderBy(query.$orderby, entity, columns, dialect)}`;
   return {
     entity,
     sql,
