@@ -97,7 +97,11 @@ export async function openPostgresDatabase({
       if (await engine.readOn(client, isSeeded())) return;
       const inserts = postgresInserts();
       seed(inserts, { scale, now: now() });
+      // The totals of a whole federation are counted once at the end, not match by match.
+      await client.query('ALTER TABLE partido DISABLE TRIGGER equipo_totales_partido');
       await inserts.flush(client);
+      await client.query('ALTER TABLE partido ENABLE TRIGGER equipo_totales_partido');
+      await client.query('SELECT equipo_totales_rebuild()');
       // The planner's figures of the tables just filled, before the first request.
       await client.query('ANALYZE');
       await engine.readOn(client, markSeededEvents());

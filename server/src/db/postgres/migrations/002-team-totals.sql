@@ -53,3 +53,32 @@ END $$;
 CREATE TRIGGER equipo_totales_partido
 AFTER INSERT OR DELETE OR UPDATE OF IdEqLocal, IdEqVisitante, RdoLocOficial, RdoVisOficial
 ON partido FOR EACH ROW EXECUTE FUNCTION equipo_totales_partido();
+
+-- Every team's totals counted afresh from its matches, in one pass: a whole federation loaded
+-- at once is counted so instead of by the trigger, match by match.
+CREATE FUNCTION equipo_totales_rebuild() RETURNS void LANGUAGE sql AS $$
+  INSERT INTO equipo_totales (IdEquipo) SELECT IdEquipo FROM equipo ON CONFLICT DO NOTHING;
+  UPDATE equipo_totales t SET
+    Jugados = s.jugados, Ganados = s.ganados, Empatados = s.empatados, Perdidos = s.perdidos,
+    GolesF = s.golesf, GolesC = s.golesc, Totales = s.totales
+  FROM (
+    SELECT e.IdEquipo,
+           count(m.f) AS jugados,
+           count(*) FILTER (WHERE m.f > m.a) AS ganados,
+           count(*) FILTER (WHERE m.f = m.a) AS empatados,
+           count(*) FILTER (WHERE m.f < m.a) AS perdidos,
+           coalesce(sum(m.f), 0) AS golesf,
+           coalesce(sum(m.a), 0) AS golesc,
+           count(m.opponent) FILTER (WHERE o.Descansa = 0) AS totales
+    FROM equipo e
+    LEFT JOIN (
+      SELECT IdEqLocal AS team, RdoLocOficial AS f, RdoVisOficial AS a, IdEqVisitante AS opponent
+      FROM partido
+      UNION ALL
+      SELECT IdEqVisitante, RdoVisOficial, RdoLocOficial, IdEqLocal FROM partido
+    ) m ON m.team = e.IdEquipo
+    LEFT JOIN equipo o ON o.IdEquipo = m.opponent
+    GROUP BY e.IdEquipo
+  ) s
+  WHERE t.IdEquipo = s.IdEquipo;
+$$;
