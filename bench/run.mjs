@@ -12,7 +12,7 @@ import { startServer } from './lib/servers.mjs';
 
 const parts = {
   client: ['size', 'startup', 'heavy', 'leaks'],
-  server: ['throughput', 'growth', 'cores'],
+  server: ['throughput', 'growth', 'cores', 'engines'],
 };
 const allParts = [...parts.client, ...parts.server];
 
@@ -89,6 +89,7 @@ async function serverParts() {
     throughput: async () => (await import('./server/throughput.mjs')).throughput,
     growth: async () => (await import('./server/growth.mjs')).growth,
     cores: async () => (await import('./server/cores.mjs')).cores,
+    engines: async () => (await import('./server/engines.mjs')).engines,
   };
   for (const name of parts.server.filter((p) => chosen.has(p))) {
     await part(name, async () => (await modules[name]())({ options, log }));

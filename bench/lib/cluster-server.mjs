@@ -1,5 +1,6 @@
 // N server processes behind one port: node:cluster hands the connections out in turn
-// (round robin from the primary), and every worker opens the same database file.
+// (round robin from the primary), and every worker opens the same database (a file, or a
+// PostgreSQL address).
 import cluster from 'node:cluster';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -35,8 +36,10 @@ if (cluster.isPrimary) {
   const { buildApp } = await import(path.join(repoRoot, 'server/dist/app.js'));
   // Every simulated phone comes from 127.0.0.1: no limit on registrations and tokens, and
   // room for all of the load generator's keep-alive connections.
+  const postgres = /^postgres(?:ql)?:\/\//.test(values.db);
   const app = await buildApp({
-    dbFile: path.resolve(values.db),
+    dbFile: postgres ? '' : path.resolve(values.db),
+    databaseUrl: postgres ? values.db : undefined,
     logger: false,
     rateLimit: 0,
     limits: { connectionsPerAddress },
