@@ -3,7 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -18,9 +18,8 @@ const contractSource = page('../contract/src/index.ts');
  * Everything the main page needs before the home screen shows, gathered with what it
  * imports into one start-up chunk instead of a file each: Vue with its DOM runtime and the
  * router, the shell and the home screen, the start-up, the device user, and the small
- * modules that the home screen shares with other screens. The first page loads it too, so
- * the main page finds it in the cache; each file costs a request, and one stream
- * compresses better than several.
+ * modules that the home screen shares with other screens. Each file costs a request, and
+ * one stream compresses better than several.
  */
 const homeShared = new RegExp(
   [
@@ -36,8 +35,104 @@ const homeShared = new RegExp(
   ].join('|'),
 );
 
-/** Chunks every page has loaded before any screen, so no screen needs to preload them. */
-const alwaysLoaded = /^assets\/(?:index2?|homeShared)-[\w-]+\.js$/;
+/** Chunks the main page has loaded before any screen, so no screen needs to preload them. */
+const alwaysLoaded = /^assets\/(?:index2|homeShared)-[\w-]+\.js$/;
+
+/** The first page's module script, which the build makes on its own. */
+const firstPageScript = /\s*<script type="module" src="\.\/src\/app\/first\.ts"><\/script>/;
+
+/**
+ * The first page only writes the device configuration and opens the main page, so it runs
+ * a script of its own, built apart from the main page's graph: built together, the modules
+ * the two pages share would become a chunk that the first page has to fetch (and run) before
+ * it can hand over. Its few modules are bundled into that one file, emitted into this build,
+ * so that the service worker keeps it and the server compresses it like the rest. The native
+ * halves of the platform, which only a shell loads, stay files of their own; those of them
+ * that are the same bytes as the main page's (the Capacitor packages) are the same files.
+ */
+function separateFirstPage(shared: Pick<UserConfig, 'define' | 'resolve'>): Plugin[] {
+  let files: { entry: string; imports: string[] } | undefined;
+  let chunks: { fileName: string; code: string }[] = [];
+  let mode = 'production';
+  return [
+    {
+      name: 'zorv-first-page',
+      apply: 'build',
+      configResolved(config) {
+        mode = config.mode;
+      },
+      async buildStart() {
+        const output = await build({
+          configFile: false,
+          root: page('.'),
+          mode,
+          logLevel: 'warn',
+          ...shared,
+          build: {
+            write: false,
+            target: 'es2022',
+            modulePreload: false,
+            rolldownOptions: {
+              input: page('./src/app/first.ts'),
+              output: {
+                entryFileNames: 'assets/first-[hash].js',
+                chunkFileNames: 'assets/[name]-[hash].js',
+              },
+            },
+          },
+        });
+        const built = (Array.isArray(output) ? output : [output])
+          .flatMap((result) => ('output' in result ? result.output : []))
+          .filter((item) => item.type === 'chunk');
+        const entry = built.find((chunk) => chunk.isEntry);
+        if (!entry) throw new Error('the first page built no script');
+        chunks = built;
+        files = { entry: entry.fileName, imports: entry.imports };
+      },
+      generateBundle(_options, bundle) {
+        for (const chunk of chunks) {
+          const same = bundle[chunk.fileName];
+          if (same?.type === 'chunk' && same.code === chunk.code) continue;
+          if (same) throw new Error(`${chunk.fileName} is built twice with different content`);
+          this.emitFile({ type: 'asset', fileName: chunk.fileName, source: chunk.code });
+        }
+      },
+      transformIndexHtml: {
+        order: 'pre',
+        handler(html, context) {
+          if (!context.filename.endsWith(`${path.sep}index.html`)) return html;
+          if (!firstPageScript.test(html)) throw new Error("the first page's script is not found");
+          return html.replace(firstPageScript, '');
+        },
+      },
+    },
+    {
+      name: 'zorv-first-page-script',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler(html, context) {
+          if (!context.filename.endsWith(`${path.sep}index.html`) || !files) return html;
+          return {
+            html,
+            tags: [
+              {
+                tag: 'script',
+                attrs: { type: 'module', crossorigin: true, src: `./${files.entry}` },
+                injectTo: 'head',
+              },
+              ...files.imports.map((file) => ({
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+                injectTo: 'head' as const,
+              })),
+            ],
+          };
+        },
+      },
+    },
+  ];
+}
 
 /** Files the server can hand out compressed; pictures and sound are compressed already. */
 const compressible = /\.(?:js|css|html|svg|json|txt|webmanifest)$/;
@@ -184,50 +279,64 @@ function installableApp(native: boolean) {
   });
 }
 
-export default defineConfig(({ mode }) => ({
-  // Relative addresses, so the same build runs from the server and inside the native shell.
-  base: './',
-  plugins: [vue(), precompress(), nativePagePolicy(), installableApp(mode === 'native')],
-  resolve: { alias: { '@zorv/contract': contractSource } },
-  // Every component is written with <script setup>, so the options API and the development
-  // aids stay out of the production bundle.
-  define: {
-    ...(mode === 'native'
-      ? { 'import.meta.env.VITE_PUSH_OFF': JSON.stringify(shellsWithoutPush()) }
-      : {}),
-    __VUE_OPTIONS_API__: false,
-    __VUE_PROD_DEVTOOLS__: false,
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
-  },
-  build: {
-    // The native build has a folder of its own (the shells copy it), so that it never takes
-    // the place of the build that the server hands out.
-    outDir: mode === 'native' ? 'dist-native' : 'dist',
-    target: 'es2022',
-    // Every browser the client targets preloads modules by itself.
-    modulePreload: {
-      polyfill: false,
-      resolveDependencies: (_file, deps) => deps.filter((dep) => !alwaysLoaded.test(dep)),
+export default defineConfig(({ mode }) => {
+  const shared: Pick<UserConfig, 'define' | 'resolve'> = {
+    resolve: { alias: { '@zorv/contract': contractSource } },
+    // Every component is written with <script setup>, so the options API and the development
+    // aids stay out of the production bundle.
+    define: {
+      ...(mode === 'native'
+        ? { 'import.meta.env.VITE_PUSH_OFF': JSON.stringify(shellsWithoutPush()) }
+        : {}),
+      __VUE_OPTIONS_API__: false,
+      __VUE_PROD_DEVTOOLS__: false,
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
     },
-    rolldownOptions: {
-      input: {
-        index: page('./index.html'),
-        index2: page('./index2.html'),
+  };
+  return {
+    // Relative addresses, so the same build runs from the server and inside the native shell.
+    base: './',
+    plugins: [
+      vue(),
+      separateFirstPage(shared),
+      precompress(),
+      nativePagePolicy(),
+      installableApp(mode === 'native'),
+    ],
+    ...shared,
+    build: {
+      // The native build has a folder of its own (the shells copy it), so that it never takes
+      // the place of the build that the server hands out.
+      outDir: mode === 'native' ? 'dist-native' : 'dist',
+      target: 'es2022',
+      // Every browser the client targets preloads modules by itself. A page preloads every
+      // chunk its entry imports, so that they come in parallel with the entry, not after it;
+      // a screen loaded later skips the chunks the main page has already run.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (_file, deps, { hostType }) =>
+          hostType === 'html' ? deps : deps.filter((dep) => !alwaysLoaded.test(dep)),
       },
-      output: {
-        codeSplitting: {
-          groups: [{ name: 'homeShared', test: homeShared }],
+      rolldownOptions: {
+        input: {
+          index: page('./index.html'),
+          index2: page('./index2.html'),
+        },
+        output: {
+          codeSplitting: {
+            groups: [{ name: 'homeShared', test: homeShared }],
+          },
         },
       },
     },
-  },
-  server: {
-    // The development server hands data requests to a locally running federation server.
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/odata': 'http://127.0.0.1:8080',
-      '/img': 'http://127.0.0.1:8080',
-      '/doc': 'http://127.0.0.1:8080',
+    server: {
+      // The development server hands data requests to a locally running federation server.
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/odata': 'http://127.0.0.1:8080',
+        '/img': 'http://127.0.0.1:8080',
+        '/doc': 'http://127.0.0.1:8080',
+      },
     },
-  },
-}));
+  };
+});

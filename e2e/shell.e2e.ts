@@ -334,6 +334,25 @@ test('an unknown path ends on "/home"', async ({ page }) => {
   }
 });
 
+test('a link into a screen through "/" lands on that screen', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const errors = watchPageErrors(page);
+  await page.goto('/#/competiciones/F');
+  await page.waitForURL(/\/index2\.html#\/competiciones\/F$/);
+  await expect(page.getByRole('heading', { level: 2, name: 'Fútbol Federado' })).toBeVisible();
+  await expect(page.locator('.category-accordion__header').first()).toHaveText(
+    'Regional Preferente',
+  );
+  // The first page still wrote the device configuration on its way.
+  expect(await storedConfiguration(page)).toMatchObject({
+    platform: 'ANDROID',
+    versionApp: '1.0.0',
+  });
+  await stillScreen(page);
+  await screenshot(page, 'deep-link-competitions');
+  expect(errors).toEqual([]);
+});
+
 test('the back control steps back with the backward slide', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openApp(page);

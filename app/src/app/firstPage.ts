@@ -1,6 +1,6 @@
 import { ConfigurationClass } from '../models/notificaciones/ConfigurationClass';
 import { platform } from '../platform';
-import { desktopIdentity, isDesktopMode } from '../service/startApp';
+import { desktopIdentity, isDesktopMode } from '../service/desktopMode';
 import { settings } from '../core/settings';
 
 export const MAIN_PAGE = 'index2.html';

@@ -36,7 +36,10 @@ export interface DeviceBridge {
   /** A confirmation dialog with two buttons; resolves with the number (1 or 2) of the button picked. */
   confirm(message: string, title: string, buttons: [string, string]): Promise<number>;
   exit(): void;
-  /** Replaces the current page by another page of the application (first page → main page). */
+  /**
+   * Replaces the current page by another page of the application (first page → main page),
+   * keeping the route after "#", so that a link into a screen lands on it.
+   */
   replacePage(page: string): void;
   /** A new random identifier (UUID version 4), for an installation that has none of its own. */
   newIdentifier(): string;
@@ -75,6 +78,11 @@ export function randomIdentifier(): string {
   ].join('-');
 }
 
+/** The address of another page of the application with this page's route after "#". */
+export function keepingRoute(page: string): string {
+  return `${page}${window.location.hash}`;
+}
+
 export function browserInfo(): DeviceInfo {
   return { uuid: '', platform: 'browser', version: '', model: '', available: false };
 }
@@ -110,7 +118,7 @@ export function webDevice(): DeviceBridge {
       if (hasWindow) window.close();
     },
     replacePage: (page) => {
-      if (hasWindow) window.location.replace(page);
+      if (hasWindow) window.location.replace(keepingRoute(page));
     },
     newIdentifier: randomIdentifier,
   };

@@ -5,7 +5,14 @@
 import type { Platform } from './Platform';
 import { indexedAnswers } from './answers';
 import { isWebAddress, type BrowserService } from './browser';
-import { browserInfo, emit, listenerSets, randomIdentifier, type DeviceBridge } from './device';
+import {
+  browserInfo,
+  emit,
+  keepingRoute,
+  listenerSets,
+  randomIdentifier,
+  type DeviceBridge,
+} from './device';
 import { fetchHttp } from './http';
 import { logError } from './log';
 import type { PositionService } from './position';
@@ -132,7 +139,7 @@ export function nativeDevice(): DeviceBridge {
     exit() {
       void import('@capacitor/app').then(({ App }) => App.exitApp());
     },
-    replacePage: (page) => window.location.replace(page),
+    replacePage: (page) => window.location.replace(keepingRoute(page)),
     newIdentifier: randomIdentifier,
   };
 }
