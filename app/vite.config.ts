@@ -3,7 +3,14 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { build, defineConfig, type Plugin, type UserConfig } from 'vite';
+import {
+  build,
+  defineConfig,
+  type HtmlTagDescriptor,
+  type Plugin,
+  type Rollup,
+  type UserConfig,
+} from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -37,6 +44,21 @@ const homeShared = new RegExp(
 
 /** Chunks the main page has loaded before any screen, so no screen needs to preload them. */
 const alwaysLoaded = /^assets\/(?:index2|homeShared)-[\w-]+\.js$/;
+
+/** The main page's entry, the chunks it imports and its style sheets, as the build named them. */
+function mainPageFiles(bundle: Rollup.OutputBundle | undefined): string[] {
+  const entry = Object.values(bundle ?? {}).find(
+    (item): item is Rollup.OutputChunk =>
+      item.type === 'chunk' && item.isEntry && item.facadeModuleId === page('./index2.html'),
+  );
+  if (!entry) throw new Error("the main page's entry is not in the build");
+  const chunks = [entry.fileName, ...entry.imports];
+  const styles = chunks.flatMap((file) => {
+    const chunk = bundle?.[file];
+    return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+  });
+  return [...chunks, ...new Set(styles)];
+}
 
 /** The first page's module script, which the build makes on its own. */
 const firstPageScript = /\s*<script type="module" src="\.\/src\/app\/first\.ts"><\/script>/;
@@ -113,6 +135,17 @@ function separateFirstPage(shared: Pick<UserConfig, 'define' | 'resolve'>): Plug
         order: 'post',
         handler(html, context) {
           if (!context.filename.endsWith(`${path.sep}index.html`) || !files) return html;
+          // Fetched as the main page fetches them: its scripts and styles with `crossorigin`.
+          const link = (rel: string, href: string, as?: string): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: {
+              rel,
+              href: `./${href}`,
+              ...(as ? { as } : {}),
+              ...(as === 'document' ? {} : { crossorigin: true }),
+            },
+            injectTo: 'head',
+          });
           return {
             html,
             tags: [
@@ -121,11 +154,13 @@ function separateFirstPage(shared: Pick<UserConfig, 'define' | 'resolve'>): Plug
                 attrs: { type: 'module', crossorigin: true, src: `./${files.entry}` },
                 injectTo: 'head',
               },
-              ...files.imports.map((file) => ({
-                tag: 'link',
-                attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-                injectTo: 'head' as const,
-              })),
+              ...files.imports.map((file) => link('modulepreload', file)),
+              // While its own script comes and runs, the main page and what it runs first
+              // come too, so that the main page starts from the cache.
+              link('prefetch', 'index2.html', 'document'),
+              ...mainPageFiles(context.bundle).map((file) =>
+                link('prefetch', file, file.endsWith('.css') ? 'style' : 'script'),
+              ),
             ],
           };
         },

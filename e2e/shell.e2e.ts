@@ -353,6 +353,21 @@ test('a link into a screen through "/" lands on that screen', async ({ page }) =
   expect(errors).toEqual([]);
 });
 
+test('the first page hands over even when what it fetches ahead never comes', async ({ page }) => {
+  const held: string[] = [];
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    if (route.request().headers()['sec-purpose']?.startsWith('prefetch')) {
+      held.push(route.request().url());
+      return;
+    }
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.waitForURL(/\/index2\.html#\/home$/, { timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Fútbol Federado' })).toBeVisible();
+  expect(held.length).toBeGreaterThan(0);
+});
+
 test('the back control steps back with the backward slide', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openApp(page);

@@ -1,8 +1,10 @@
 // Start-up under mobile conditions (4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s down,
 // 750 kbit/s up, via the DevTools protocol), from the first page's navigation to the
 // shell's first paint, the home content and the first news tile painted; beside each, its
-// floor: the sequential round trips its requests made × the round trip, plus the bytes
-// that arrived before it over the bandwidth.
+// design floor: the round trips that a start-up needs at the least before that moment ×
+// the round trip, plus the bytes that arrived before it over the bandwidth. The round
+// trips the page really made in a row are given beside it: an avoidable one shows there,
+// and costs time against the floor instead of raising it.
 import { median } from '../lib/histogram.mjs';
 import { phonePage } from '../lib/browser.mjs';
 import { figure } from '../lib/report.mjs';
@@ -41,8 +43,19 @@ const markScript = () => {
   requestAnimationFrame(frame);
 };
 
-/** Sequential round trips: a request that began after another ended waited for it. */
-function floorOf(requests, until) {
+/**
+ * What each moment needs at the least, one round trip each: the shell, the document; the
+ * home content (the device user's lists), the document, then its scripts, then the
+ * registration; the first news tile, then the session token (the news read refused for want
+ * of one went out beside the registration), the read repeated, and the picture.
+ */
+const designTrips = { shell: 1, home: 3, news: 6 };
+
+/**
+ * The design floor of a moment, and the sequential round trips the page made before it (a
+ * request that began after another ended waited for it).
+ */
+function floorOf(requests, until, name) {
   const done = requests.filter((r) => r.end !== undefined && r.end <= until);
   const chain = new Map();
   for (const r of [...done].sort((a, b) => a.start - b.start)) {
@@ -52,7 +65,7 @@ function floorOf(requests, until) {
   }
   const trips = Math.max(0, ...chain.values());
   const bytes = done.reduce((total, r) => total + r.bytes, 0);
-  const floorMs = trips * mobile.rttMs + (bytes * 8 * 1000) / mobile.downBitsPerSecond;
+  const floorMs = designTrips[name] * mobile.rttMs + (bytes * 8 * 1000) / mobile.downBitsPerSecond;
   return { trips, bytes, floorMs };
 }
 
@@ -108,7 +121,7 @@ async function oneStart(browser, origin) {
   const since = (name) => marks[name] - marks.navigation;
   const result = { errors };
   for (const name of ['shell', 'home', 'news']) {
-    const floor = floorOf(list, marks[name]);
+    const floor = floorOf(list, marks[name], name);
     result[name] = { ms: since(name), ...floor, floorMs: floor.floorMs };
   }
   result.requests = list
@@ -140,8 +153,9 @@ export async function startupTime({ browser, origin, options, log }) {
     const ratio = median(runs.map((r) => r[name].ms / r[name].floorMs));
     figures.push(
       figure(label, ms, 'ms'),
-      figure(`${label}: floor`, floorMs, 'ms'),
-      figure(`${label}: / floor`, ratio, '×', name === 'home' ? ['<=', 1.5] : undefined),
+      figure(`${label}: design floor (${designTrips[name]} round trips + bytes)`, floorMs, 'ms'),
+      figure(`${label}: / design floor`, ratio, '×', name === 'home' ? ['<=', 1.3] : undefined),
+      figure(`${label}: round trips in a row`, median(runs.map((r) => r[name].trips)), ''),
     );
   }
   figures.push(
@@ -160,6 +174,7 @@ export async function startupTime({ browser, origin, options, log }) {
     figures,
     detail: {
       conditions: mobile,
+      designTrips,
       floors: Object.fromEntries(
         Object.keys(labels).map((name) => [
           name,

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -24,16 +25,28 @@ const hashedAsset = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 /** The precompressed copies beside a build file, named after it. */
 const compressedCopy = /\.(?:br|gz)$/;
 
+/** A page of the client's build, in any encoding. */
+const clientPage = /\.html$/;
+
 /**
  * Cache-Control for a file of the client's build: a hashed file never changes under its
  * name, so a browser keeps it for a year without asking; everything else (the pages above
  * all, which name the current hashed files) is asked for again each time, cheaply, by its
- * ETag.
+ * ETag. A page that the page before it fetches ahead (the first page fetches the main page
+ * while it runs, `Sec-Purpose: prefetch`) may be taken from the cache for a few seconds
+ * without asking, so that opening it costs no round trip; browsers no longer make that
+ * exception for a prefetch themselves.
  */
-export function clientCacheControl(file: string): string {
-  return hashedAsset.test(file.replace(compressedCopy, ''))
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+export function clientCacheControl(file: string, prefetch = false): string {
+  const name = file.replace(compressedCopy, '');
+  if (hashedAsset.test(name)) return 'public, max-age=31536000, immutable';
+  return prefetch && clientPage.test(name) ? 'private, max-age=10' : 'no-cache';
+}
+
+/** Whether a request fetches ahead for a later page (the Sec-Purpose header, or its older name). */
+function isPrefetch(request: IncomingMessage | undefined): boolean {
+  const purpose = request?.headers['sec-purpose'] ?? request?.headers.purpose;
+  return typeof purpose === 'string' && /^prefetch\b/.test(purpose);
 }
 
 /** The stand-in for the federation's public web site: crests and pins under /img/, documents under /doc/. */
@@ -69,7 +82,9 @@ export async function registerClient(app: FastifyInstance, staticDir: string): P
     setHeaders: (response, file) => {
       response.setHeader('vary', 'accept-encoding');
       const name = path.relative(staticDir, file).split(path.sep).join('/');
-      response.setHeader('cache-control', clientCacheControl(name));
+      // The answer handed over is Node's own, which knows its request.
+      const request = (response as Partial<Pick<ServerResponse, 'req'>>).req;
+      response.setHeader('cache-control', clientCacheControl(name, isPrefetch(request)));
     },
   });
 }

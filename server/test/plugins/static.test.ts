@@ -21,17 +21,22 @@ function clientBuild(): string {
 
 describe('caching the client', () => {
   it.each([
-    ['assets/index2-C_mfHEi6.js', 'public, max-age=31536000, immutable'],
-    ['assets/index2-C_mfHEi6.js.br', 'public, max-age=31536000, immutable'],
-    ['assets/SearchField-Ct--yEV7.css.gz', 'public, max-age=31536000, immutable'],
-    ['assets/beep-DYmYlgJZ.wav', 'public, max-age=31536000, immutable'],
-    ['index.html', 'no-cache'],
-    ['index2.html.gz', 'no-cache'],
-    ['assets/plain.js', 'no-cache'],
-    ['logo-Csu3oPGu.svg', 'no-cache'],
-    ['assets/nested/x-Csu3oPGu.js', 'no-cache'],
-  ])('%s: %s', (file, expected) => {
-    expect(clientCacheControl(file)).toBe(expected);
+    ['assets/index2-C_mfHEi6.js', false, 'public, max-age=31536000, immutable'],
+    ['assets/index2-C_mfHEi6.js.br', false, 'public, max-age=31536000, immutable'],
+    ['assets/SearchField-Ct--yEV7.css.gz', false, 'public, max-age=31536000, immutable'],
+    ['assets/beep-DYmYlgJZ.wav', false, 'public, max-age=31536000, immutable'],
+    ['assets/index2-C_mfHEi6.js', true, 'public, max-age=31536000, immutable'],
+    ['index.html', false, 'no-cache'],
+    ['index2.html.gz', false, 'no-cache'],
+    ['index2.html', true, 'private, max-age=10'],
+    ['index2.html.br', true, 'private, max-age=10'],
+    ['manifest.webmanifest', true, 'no-cache'],
+    ['assets/plain.js', false, 'no-cache'],
+    ['assets/plain.js', true, 'no-cache'],
+    ['logo-Csu3oPGu.svg', false, 'no-cache'],
+    ['assets/nested/x-Csu3oPGu.js', false, 'no-cache'],
+  ])('%s (fetched ahead: %s): %s', (file, prefetch, expected) => {
+    expect(clientCacheControl(file, prefetch)).toBe(expected);
   });
 
   it('serves a hashed file as immutable in every encoding, the rest as no-cache', async () => {
@@ -49,6 +54,11 @@ describe('caching the client', () => {
     for (const url of ['/assets/plain.js', '/']) {
       const response = await app.inject({ url });
       expect(response.headers['cache-control'], url).toBe('no-cache');
+    }
+    // A page fetched ahead for the next one may be used once without asking again.
+    for (const header of ['sec-purpose', 'purpose']) {
+      const ahead = await app.inject({ url: '/index.html', headers: { [header]: 'prefetch' } });
+      expect(ahead.headers['cache-control'], header).toBe('private, max-age=10');
     }
     // A page asked for again is answered from its validator, not sent whole.
     const page = await app.inject({ url: '/' });
