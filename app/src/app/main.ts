@@ -40,12 +40,15 @@ app.component('ScrollArea', ScrollArea);
 // The router takes its first route when installed, so only once the platform is settled:
 // the entry step binds the device's events. Mounting after the first route is resolved
 // lets the first screen appear without a slide.
+// The first route (whose entry step sends the registration) and the mount run as two
+// tasks, so that neither holds the page for long.
 void platformReady
   .then(() => {
     app.use(router);
     return router.isReady();
   })
   .catch((error: unknown) => logError('Navigation failed', error))
+  .then(() => new Promise<void>((resolve) => window.setTimeout(resolve, 0)))
   .finally(() => {
     app.mount('#app');
     // In a browser, the app's files are kept for starts without a network.

@@ -41,6 +41,8 @@ export interface HomeState {
   competicionesUsuario: UserCompeticion[] | undefined;
   /** True once the carousel is built and auto-advancing. */
   carruselListo: boolean;
+  /** True from the news read until its answer. */
+  newsAwaited: boolean;
 }
 
 export class HomeController {
@@ -50,6 +52,7 @@ export class HomeController {
     jugadoresUsuario: undefined,
     competicionesUsuario: undefined,
     carruselListo: false,
+    newsAwaited: false,
   }) as HomeState;
 
   private timer: TimerId | undefined;
@@ -66,7 +69,9 @@ export class HomeController {
     this.shown = shown;
     if (!this.ctx.root.isOnline) return;
 
+    this.state.newsAwaited = true;
     void whileShown(shown, new NoticiasModel().getAll()).then((noticias) => {
+      this.state.newsAwaited = false;
       for (const noticia of noticias) noticia.imagenNoticia = noticia.Imagen;
       this.state.noticias = noticias;
       if (this.ctx.root.userLogged) this.buildCarousel();
@@ -145,6 +150,14 @@ export class HomeController {
   onSwipeStart(): void {
     this.ctx.clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  /**
+   * Whether the news strip has its place: while the news are on their way, so that the
+   * sections below stay where they are when the news come, and then while there are some.
+   */
+  get newsStripShown(): boolean {
+    return this.state.newsAwaited || (this.state.noticias?.length ?? 0) > 0;
   }
 
   /** The news tiles of the strip, eight places of which the missing ones are empty. */

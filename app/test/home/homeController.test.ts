@@ -145,6 +145,30 @@ describe('home screen carousel', () => {
     expect(scroller.moves).toEqual([1]);
   });
 
+  it.each([
+    ['news', 3, [false, true, true]],
+    ['no news', 0, [false, true, false]],
+  ])(
+    'the strip keeps its place from entry while the news come, given %s',
+    async (_, count, shown) => {
+      root.userLogged = deviceUser();
+      let answer: () => void = () => undefined;
+      fakes.http.on(
+        '/odata/Noticias',
+        () => new Promise((r) => (answer = () => r(respond(200, { value: news(count) })))),
+      );
+      const home = new HomeController(ctx);
+      const seen = [home.newsStripShown];
+      enterScreen(home, ctx);
+      await flush();
+      seen.push(home.newsStripShown);
+      answer();
+      await flush();
+      seen.push(home.newsStripShown);
+      expect(seen).toEqual(shown);
+    },
+  );
+
   it('a failed news read shows no tiles and leaves the rest of the screen working', async () => {
     root.userLogged = deviceUser();
     fakes.http.on('/odata/Noticias', respond(500, { Message: 'down' }));
@@ -226,6 +250,7 @@ describe('home screen limits', () => {
     enterScreen(home, ctx);
     await flush();
     expect(fakes.http.requests).toEqual([]);
+    expect(home.newsStripShown).toBe(false);
     expect(home.state.equiposUsuario).toBeUndefined();
     home.anadirEquipo();
     home.anadirJugador();
