@@ -11,7 +11,7 @@ import { printFigures, writeResults } from './lib/report.mjs';
 import { startServer } from './lib/servers.mjs';
 
 const parts = {
-  client: ['size', 'startup', 'heavy', 'leaks'],
+  client: ['size', 'startup', 'lighthouse', 'heavy', 'leaks'],
   server: ['throughput', 'growth', 'cores', 'engines'],
 };
 const allParts = [...parts.client, ...parts.server];
@@ -70,6 +70,7 @@ async function clientParts() {
   const modules = {
     size: async () => (await import('./client/startup-size.mjs')).startupSize,
     startup: async () => (await import('./client/startup-time.mjs')).startupTime,
+    lighthouse: async () => (await import('./client/lighthouse.mjs')).lighthouseRuns,
     heavy: async () => (await import('./client/heavy-screen.mjs')).heavyScreen,
     leaks: async () => (await import('./client/leaks.mjs')).leaks,
   };

@@ -8,9 +8,8 @@ import { federationDatabase, pickTargets } from '../lib/dataset.mjs';
 import { median } from '../lib/histogram.mjs';
 import { phonePage } from '../lib/browser.mjs';
 import { figure } from '../lib/report.mjs';
+import { encode } from '../lib/routes.mjs';
 import { session, startServer } from '../lib/servers.mjs';
-
-const encode = (value) => Buffer.from(JSON.stringify(value)).toString('base64').replace(/\//g, '-');
 
 /** Clicks in the page and gives the milliseconds until the frame after it has been drawn. */
 function timeToNextFrame(page, selector) {

@@ -4,9 +4,7 @@
 // same figures after the first round of screens.
 import { phonePage } from '../lib/browser.mjs';
 import { figure } from '../lib/report.mjs';
-import { session } from '../lib/servers.mjs';
-
-const encode = (value) => Buffer.from(JSON.stringify(value)).toString('base64').replace(/\//g, '-');
+import { encode, screenRoutes } from '../lib/routes.mjs';
 
 // Counts the timers that are still to run: intervals until cleared, timeouts until run.
 const timerScript = () => {
@@ -94,14 +92,11 @@ export async function leaks({ browser, origin, log }) {
   await context.addInitScript(timerScript);
   await context.route('https://*.tile.openstreetmap.org/**', (route) => route.abort());
   await context.route('https://tile.openstreetmap.org/**', (route) => route.abort());
-  const headers = await session(origin);
-  const json = (address) => fetch(`${origin}${address}`, { headers }).then((r) => r.json());
-  const team = await json(
-    '/odata/Equipo(1)?$expand=APP_ZORV_Competicion/APP_ZORV_Categoria,APP_ZORV_Estad_Equipo_Tarjetas,APP_ZORV_Clubs,APP_ZORV_Estad_Equipo_Partidos',
-  );
-  const competition = await json(
-    `/odata/Competicion(${team.IdCompeticion})?$expand=APP_ZORV_Categoria`,
-  );
+  const {
+    json,
+    teamRoute: teamPath,
+    competitionRoute: competitionPath,
+  } = await screenRoutes(origin);
   const categories = (await json('/odata/Categoria')).value;
 
   await page.goto(`${origin}/`);
@@ -133,8 +128,8 @@ export async function leaks({ browser, origin, log }) {
   }
   await home();
 
-  const teamRoute = `#/equipo/${encode(team)}/estadisticas estadisticasTarjetas`;
-  const competitionRoute = `#/competicion/F/${encode(competition.APP_ZORV_Categoria)}/${encode(competition)}/${team.GrupoComp ?? 1}`;
+  const teamRoute = `#${teamPath}/estadisticas estadisticasTarjetas`;
+  const competitionRoute = `#${competitionPath}`;
   const cycle = [
     () => go(teamRoute, '.competicion, canvas, .screen'),
     home,
