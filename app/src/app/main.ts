@@ -51,9 +51,12 @@ void platformReady
   .then(() => new Promise<void>((resolve) => window.setTimeout(resolve, 0)))
   .finally(() => {
     app.mount('#app');
-    // In a browser, the app's files are kept for starts without a network.
-    platform.worker.register();
     // The other screens' views are fetched once the home screen had time to show, so that
-    // the first tap on it does not wait for them.
-    window.setTimeout(() => void loadLaterViews().catch(() => undefined), 3000);
+    // the first tap on it does not wait for them. Then, in a browser, the service worker
+    // keeps every file of the build for starts without a network: registered at once, its
+    // 0.7 MB would share a slow link with the first screen's data and pictures.
+    window.setTimeout(() => {
+      void loadLaterViews().catch(() => undefined);
+      platform.worker.register();
+    }, 3000);
   });
