@@ -1,14 +1,23 @@
 // The heaviest screen: the competition screen on the largest group of the federation-scale
-// data, under 4× CPU slowdown. From the tap to the content shown, beside the arrival of
-// the last answer; then each round step and tab switch as the time to the next frame.
+// data, on the mobile profile (150 ms round trip, 1.6 Mbit/s, 4× CPU slowdown). From the
+// tap on the group's line in the competitions browser to the round's matches painted,
+// beside its design floor (one round trip for the screen's reads, which go out together,
+// plus the bytes that came between over the bandwidth) and the arrival of the last
+// answer; then each round step and tab switch as the time to the next frame.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { federationDatabase, pickTargets } from '../lib/dataset.mjs';
 import { median } from '../lib/histogram.mjs';
-import { phonePage } from '../lib/browser.mjs';
+import {
+  designFloor,
+  emulateMobile,
+  mobile,
+  phonePage,
+  recordRequests,
+  tripsInARow,
+} from '../lib/browser.mjs';
 import { figure } from '../lib/report.mjs';
-import { encode } from '../lib/routes.mjs';
 import { session, startServer } from '../lib/servers.mjs';
 
 /** Clicks in the page and gives the milliseconds until the frame after it has been drawn. */
@@ -25,30 +34,51 @@ function timeToNextFrame(page, selector) {
   );
 }
 
-async function openOnce(browser, origin, route, log) {
-  const { context, page, errors } = await phonePage(browser);
-  await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'Fútbol Federado' }).waitFor({ timeout: 30_000 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const answers = [];
-  let offset;
-  const started = new Map();
-  cdp.on('Network.requestWillBeSent', (event) => {
-    offset ??= event.wallTime * 1000 - event.timestamp * 1000;
-    started.set(event.requestId, event.request.url);
-  });
-  cdp.on('Network.loadingFinished', (event) => {
-    if (/\/odata\//.test(started.get(event.requestId) ?? '')) answers.push(event.timestamp * 1000);
-  });
+/** Roman group numbers, as the group lines name them. */
+const roman = (n) =>
+  [
+    [10, 'X'],
+    [9, 'IX'],
+    [5, 'V'],
+    [4, 'IV'],
+    [1, 'I'],
+  ].reduce(
+    (text, [value, letters]) => {
+      while (text.rest >= value) {
+        text.rest -= value;
+        text.out += letters;
+      }
+      return text;
+    },
+    { rest: n, out: '' },
+  ).out;
 
-  // The tap: the route change that the competitions browser makes.
+async function openOnce(browser, origin, target, log) {
+  const { context, page, errors } = await phonePage(browser);
+  // The competitions browser, as home's button opens it, with the group's category open
+  // and the other screens' views' map in, as it is 3 s after start.
+  await page.goto(`${origin}/#/competiciones/${target.tipo}`);
+  await page.getByRole('button', { name: target.category, exact: true }).click();
+  await page.getByRole('button', { name: target.line, exact: true }).waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').some((e) => /\/laterViews-/.test(e.name)),
+    null,
+    { timeout: 15_000 },
+  );
+  // Past the category list's tap lock.
+  await page.waitForTimeout(1600);
+  const cdp = await context.newCDPSession(page);
+  await emulateMobile(cdp);
+  const requests = recordRequests(cdp);
+
   const shown = await page.evaluate(
-    (hash) =>
+    (label) =>
       new Promise((resolve) => {
+        const line = [...document.querySelectorAll('.category-accordion__group')].find(
+          (button) => button.textContent.trim() === label,
+        );
         const tapped = performance.timeOrigin + performance.now();
-        location.hash = hash;
+        line.click();
         const frame = () => {
           if (document.querySelector('.competicion .match-list .match')) {
             resolve({ tapped, shown: performance.timeOrigin + performance.now() });
@@ -56,9 +86,14 @@ async function openOnce(browser, origin, route, log) {
         };
         requestAnimationFrame(frame);
       }),
-    `#${route}`,
+    target.line,
   );
-  const lastAnswer = Math.max(...answers) + offset;
+  const between = requests().filter(
+    (r) => r.start >= shown.tapped && r.end !== undefined && r.end <= shown.shown,
+  );
+  const answers = between.filter((r) => /\/odata\//.test(r.url)).map((r) => r.end);
+  const { floorMs } = designFloor(1, between);
+  const lastAnswer = Math.max(...answers);
   // Let the screen's own slide and first layout settle before stepping.
   await page.waitForTimeout(1200);
 
@@ -81,8 +116,16 @@ async function openOnce(browser, origin, route, log) {
   );
   return {
     tapToContent: shown.shown - shown.tapped,
+    floorMs,
+    tripsInARow: tripsInARow(between),
     afterLastAnswer: shown.shown - lastAnswer,
     answers: answers.length,
+    requests: between.map((r) => ({
+      url: r.url.replace(origin, ''),
+      startMs: Math.round(r.start - shown.tapped),
+      endMs: Math.round(r.end - shown.tapped),
+      bytes: r.bytes,
+    })),
     steps,
     switches,
     errors,
@@ -102,16 +145,35 @@ export async function heavyScreen({ browser, outDir, options, log }) {
       `${server.origin}/odata/Competicion(${targets.IdCompeticion})?$expand=APP_ZORV_Categoria`,
       { headers },
     ).then((r) => r.json());
-    const route = `/competicion/F/${encode(competition.APP_ZORV_Categoria)}/${encode(competition)}/${targets.IdGrupo}`;
+    const target = {
+      tipo: competition.Escolar ? 'E' : 'F',
+      category: competition.APP_ZORV_Categoria.DescripcionCategoriaCa,
+      line: `${competition.DescripcionCompeticionCa} GRUPO ${roman(targets.IdGrupo)}`,
+    };
     const runs = [];
     for (let round = 0; round < options.rounds; round += 1) {
-      runs.push(await openOnce(browser, server.origin, route, log));
+      runs.push(await openOnce(browser, server.origin, target, log));
     }
     const steps = runs.flatMap((r) => r.steps);
     const switches = runs.flatMap((r) => r.switches);
     return {
       figures: [
-        figure('tap to content shown', median(runs.map((r) => r.tapToContent)), 'ms'),
+        figure(
+          'tap on the group line to matches painted',
+          median(runs.map((r) => r.tapToContent)),
+          'ms',
+        ),
+        figure(
+          'tap to matches: design floor (1 round trip + bytes)',
+          median(runs.map((r) => r.floorMs)),
+          'ms',
+        ),
+        figure(
+          'tap to matches: / design floor',
+          median(runs.map((r) => r.tapToContent / r.floorMs)),
+          '×',
+        ),
+        figure('tap to matches: round trips in a row', median(runs.map((r) => r.tripsInARow)), ''),
         figure('content after the last answer', median(runs.map((r) => r.afterLastAnswer)), 'ms', [
           '<=',
           300,
@@ -128,7 +190,7 @@ export async function heavyScreen({ browser, outDir, options, log }) {
           { guard: true },
         ),
       ],
-      detail: { targets, cpuSlowdown: 4, runs },
+      detail: { targets, target, conditions: mobile, runs },
     };
   } finally {
     await server.stop();

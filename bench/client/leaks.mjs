@@ -1,7 +1,8 @@
 // Leaks: 50 screens back and forth (team statistics with charts, the match map, the
-// competition screen, home with its carousel). After a forced collection at home, the JS
+// competition screen, home with its carousel). After forced collections at home, the JS
 // heap, DOM nodes, event listeners, live timers, canvases and maps are compared with the
-// same figures after the first round of screens.
+// same figures once the JIT has settled: after rounds of the same screens, until the
+// compiled code stops growing.
 import { phonePage } from '../lib/browser.mjs';
 import { figure } from '../lib/report.mjs';
 import { encode, screenRoutes } from '../lib/routes.mjs';
@@ -137,28 +138,48 @@ export async function leaks({ browser, origin, log }) {
     () => go(competitionRoute, '.competicion .match, .competicion'),
     home,
   ];
+  const runRound = async () => {
+    for (const step of cycle) await step();
+  };
+  // Warming up: rounds of the screens until the compiled code grows by less than 5 % over
+  // one (functions reaching their optimising tiers grow it for a few rounds, and are no
+  // leak); the baseline is taken there.
+  const warmUp = [await measure(page, cdp)];
+  for (let round = 1; round <= 8; round += 1) {
+    await runRound();
+    warmUp.push(await measure(page, cdp));
+    const [before, after] = warmUp.slice(-2);
+    if (round >= 2 && after.codeMB <= before.codeMB * 1.05) break;
+  }
+  const baseline = warmUp[warmUp.length - 1];
   const visits = 50;
-  let baseline;
   // The heap at home after each round: a leak grows with every round, warming up does not.
   const series = [];
   for (let visit = 1; visit <= visits; visit += 1) {
     await cycle[(visit - 1) % cycle.length]();
     if (visit % cycle.length === 0) {
-      const now = await measure(page, cdp);
-      baseline ??= now;
-      series.push(Number(now.heapMB.toFixed(3)));
+      series.push(Number((await measure(page, cdp)).heapMB.toFixed(3)));
     }
   }
   // End at home, as the baseline was taken.
   if (visits % cycle.length !== 0) await home();
   const end = await measure(page, cdp);
   await context.close();
-  log(`   heap ${baseline.heapMB.toFixed(2)} MB → ${end.heapMB.toFixed(2)} MB`);
+  log(
+    `   heap ${baseline.heapMB.toFixed(2)} MB after ${warmUp.length - 1} rounds of warming up → ${end.heapMB.toFixed(2)} MB`,
+  );
 
   const growth = (key) => (100 * (end[key] - baseline[key])) / baseline[key];
   return {
     figures: [
-      figure('JS heap after first round', baseline.heapMB, 'MB'),
+      figure('JS heap at home before any round', warmUp[0].heapMB, 'MB'),
+      figure('rounds of warming up (compiled code settled)', warmUp.length - 1, 'rounds'),
+      figure('JS heap once warmed up (baseline)', baseline.heapMB, 'MB'),
+      figure(
+        'JS heap growth over the warming up',
+        (100 * (baseline.heapMB - warmUp[0].heapMB)) / warmUp[0].heapMB,
+        '%',
+      ),
       figure(`JS heap after ${visits} screens`, end.heapMB, 'MB'),
       figure('JS heap growth', growth('heapMB'), '%', ['<=', 10]),
       figure('compiled code growth', growth('codeMB'), '%'),
@@ -178,6 +199,13 @@ export async function leaks({ browser, origin, log }) {
         detail: errors,
       }),
     ],
-    detail: { visits, screensPerRound: cycle.length, baseline, end, heapMBAfterEachRound: series },
+    detail: {
+      visits,
+      screensPerRound: cycle.length,
+      warmUp,
+      baseline,
+      end,
+      heapMBAfterEachRound: series,
+    },
   };
 }

@@ -6,10 +6,15 @@
 // trips the page really made in a row are given beside it: an avoidable one shows there,
 // and costs time against the floor instead of raising it.
 import { median } from '../lib/histogram.mjs';
-import { phonePage } from '../lib/browser.mjs';
+import {
+  designFloor,
+  emulateMobile,
+  mobile,
+  phonePage,
+  recordRequests,
+  tripsInARow,
+} from '../lib/browser.mjs';
 import { figure } from '../lib/report.mjs';
-
-export const mobile = { rttMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3, cpu: 4 };
 
 // Runs in every document: the first page marks its navigation start; the main page marks
 // its first contentful paint and the frames in which the home content and a news picture
@@ -51,22 +56,10 @@ const markScript = () => {
  */
 const designTrips = { shell: 1, home: 3, news: 6 };
 
-/**
- * The design floor of a moment, and the sequential round trips the page made before it (a
- * request that began after another ended waited for it).
- */
+/** The design floor of a moment, and the round trips the page made in a row before it. */
 function floorOf(requests, until, name) {
   const done = requests.filter((r) => r.end !== undefined && r.end <= until);
-  const chain = new Map();
-  for (const r of [...done].sort((a, b) => a.start - b.start)) {
-    let longest = 0;
-    for (const [q, n] of chain) if (q.end <= r.start && n > longest) longest = n;
-    chain.set(r, longest + 1);
-  }
-  const trips = Math.max(0, ...chain.values());
-  const bytes = done.reduce((total, r) => total + r.bytes, 0);
-  const floorMs = designTrips[name] * mobile.rttMs + (bytes * 8 * 1000) / mobile.downBitsPerSecond;
-  return { trips, bytes, floorMs };
+  return { trips: tripsInARow(done), ...designFloor(designTrips[name], done) };
 }
 
 async function oneStart(browser, origin) {
@@ -77,31 +70,8 @@ async function oneStart(browser, origin) {
   });
   await context.addInitScript(markScript);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: mobile.rttMs,
-    downloadThroughput: mobile.downBitsPerSecond / 8,
-    uploadThroughput: mobile.upBitsPerSecond / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: mobile.cpu });
-  const requests = new Map();
-  let clockOffset;
-  cdp.on('Network.requestWillBeSent', (event) => {
-    clockOffset ??= event.wallTime * 1000 - event.timestamp * 1000;
-    requests.set(event.requestId, {
-      url: event.request.url,
-      start: event.timestamp * 1000,
-      bytes: 0,
-    });
-  });
-  cdp.on('Network.loadingFinished', (event) => {
-    const request = requests.get(event.requestId);
-    if (request) {
-      request.end = event.timestamp * 1000;
-      request.bytes = event.encodedDataLength;
-    }
-  });
+  await emulateMobile(cdp);
+  const requests = recordRequests(cdp);
   await page.goto(`${origin}/`);
   await page.waitForFunction(
     () => document.querySelector('.news-carousel__picture')?.complete,
@@ -113,11 +83,7 @@ async function oneStart(browser, origin) {
   );
   await page.waitForTimeout(500);
   await context.close();
-  const list = [...requests.values()].map((r) => ({
-    ...r,
-    start: r.start + clockOffset,
-    end: r.end === undefined ? undefined : r.end + clockOffset,
-  }));
+  const list = requests();
   const since = (name) => marks[name] - marks.navigation;
   const result = { errors };
   for (const name of ['shell', 'home', 'news']) {

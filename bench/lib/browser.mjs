@@ -76,6 +76,68 @@ export async function launchDebuggableChromium() {
   };
 }
 
+/** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4× CPU. */
+export const mobile = { rttMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3, cpu: 4 };
+
+/** Puts a page (its DevTools session) on the mobile profile's network and CPU. */
+export async function emulateMobile(cdp) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: mobile.rttMs,
+    downloadThroughput: mobile.downBitsPerSecond / 8,
+    uploadThroughput: mobile.upBitsPerSecond / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: mobile.cpu });
+}
+
+/**
+ * Records the page's requests as the DevTools protocol reports them: address, start and
+ * end (epoch milliseconds) and the bytes that came over the network.
+ */
+export function recordRequests(cdp) {
+  const requests = new Map();
+  let clockOffset;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    clockOffset ??= event.wallTime * 1000 - event.timestamp * 1000;
+    requests.set(event.requestId, {
+      url: event.request.url,
+      start: event.timestamp * 1000,
+      bytes: 0,
+    });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = requests.get(event.requestId);
+    if (request) {
+      request.end = event.timestamp * 1000;
+      request.bytes = event.encodedDataLength;
+    }
+  });
+  return () =>
+    [...requests.values()].map((r) => ({
+      ...r,
+      start: r.start + clockOffset,
+      end: r.end === undefined ? undefined : r.end + clockOffset,
+    }));
+}
+
+/** The longest run of requests in which each began after the one before it had ended. */
+export function tripsInARow(requests) {
+  const chain = new Map();
+  for (const r of [...requests].sort((a, b) => a.start - b.start)) {
+    let longest = 0;
+    for (const [q, n] of chain) if (q.end <= r.start && n > longest) longest = n;
+    chain.set(r, longest + 1);
+  }
+  return Math.max(0, ...chain.values());
+}
+
+/** `trips` round trips of the mobile profile plus the requests' bytes over its bandwidth. */
+export function designFloor(trips, requests) {
+  const bytes = requests.reduce((total, r) => total + r.bytes, 0);
+  return { bytes, floorMs: trips * mobile.rttMs + (bytes * 8 * 1000) / mobile.downBitsPerSecond };
+}
+
 /** A phone-sized page; desktop mode, as the client runs outside a native shell. */
 export async function phonePage(browser) {
   const context = await browser.newContext({
