@@ -3,7 +3,8 @@
 // tap on the group's line in the competitions browser to the round's matches painted,
 // beside its design floor (one round trip for the screen's reads, which go out together,
 // plus the bytes that came between over the bandwidth) and the arrival of the last
-// answer; then each round step and tab switch as the time to the next frame.
+// answer: with the app installed (its files on the device), and on a first visit; then
+// each round step and tab switch as the time to the next frame.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -53,11 +54,27 @@ const roman = (n) =>
     { rest: n, out: '' },
   ).out;
 
-async function openOnce(browser, origin, target, log) {
-  const { context, page, errors } = await phonePage(browser);
+/**
+ * One tap on the group's line. `installed`: as on every visit after the first, the service
+ * worker holds the app's files (it finished installing before the page was opened again);
+ * otherwise a first visit, whose screen's files come over the network with its reads.
+ */
+async function openOnce(browser, origin, target, installed, log) {
+  const { context, page, errors } = await phonePage(browser, {
+    serviceWorkers: installed ? 'allow' : 'block',
+  });
+  const browserScreen = `${origin}/index2.html#/competiciones/${target.tipo}`;
+  if (installed) {
+    await page.goto(browserScreen);
+    await page.waitForFunction(
+      () => navigator.serviceWorker.ready.then((ready) => ready.active?.state === 'activated'),
+      null,
+      { timeout: 60_000, polling: 500 },
+    );
+  }
   // The competitions browser, as home's button opens it, with the group's category open
   // and the other screens' views' map in, as it is 3 s after start.
-  await page.goto(`${origin}/#/competiciones/${target.tipo}`);
+  await page.goto(browserScreen);
   await page.getByRole('button', { name: target.category, exact: true }).click();
   await page.getByRole('button', { name: target.line, exact: true }).waitFor({ timeout: 30_000 });
   await page.waitForFunction(
@@ -97,22 +114,23 @@ async function openOnce(browser, origin, target, log) {
   // Let the screen's own slide and first layout settle before stepping.
   await page.waitForTimeout(1200);
 
+  // Steps and switches run on the device alone: timed on the installed visits.
   const steps = [];
+  const switches = [];
   const previous = '.round-bar__nav:first-of-type';
   const next = '.round-bar__nav:last-of-type';
-  for (const selector of [previous, previous, previous, next, next, next, next]) {
+  for (const selector of installed ? [previous, previous, previous, next, next, next, next] : []) {
     steps.push(await timeToNextFrame(page, selector));
     await page.waitForTimeout(700);
   }
-  const switches = [];
-  for (const tab of [2, 3, 1, 3, 2, 1]) {
+  for (const tab of installed ? [2, 3, 1, 3, 2, 1] : []) {
     switches.push(await timeToNextFrame(page, `.tab-button:nth-of-type(${tab})`));
     await page.waitForTimeout(900);
   }
   const matches = await page.locator('.match-list.slide--current .match').count();
   await context.close();
   log(
-    `   content ${Math.round(shown.shown - shown.tapped)} ms after the tap, ${matches} matches shown`,
+    `   ${installed ? 'installed' : 'first visit'}: matches ${Math.round(shown.shown - shown.tapped)} ms after the tap, ${matches} shown`,
   );
   return {
     tapToContent: shown.shown - shown.tapped,
@@ -151,29 +169,46 @@ export async function heavyScreen({ browser, outDir, options, log }) {
       line: `${competition.DescripcionCompeticionCa} GRUPO ${roman(targets.IdGrupo)}`,
     };
     const runs = [];
+    const firstVisits = [];
     for (let round = 0; round < options.rounds; round += 1) {
-      runs.push(await openOnce(browser, server.origin, target, log));
+      runs.push(await openOnce(browser, server.origin, target, true, log));
+      firstVisits.push(await openOnce(browser, server.origin, target, false, log));
     }
     const steps = runs.flatMap((r) => r.steps);
     const switches = runs.flatMap((r) => r.switches);
     return {
       figures: [
         figure(
-          'tap on the group line to matches painted',
+          'tap on the group line to matches painted, app installed',
           median(runs.map((r) => r.tapToContent)),
           'ms',
         ),
         figure(
-          'tap to matches: design floor (1 round trip + bytes)',
+          'installed: design floor (1 round trip + bytes)',
           median(runs.map((r) => r.floorMs)),
           'ms',
         ),
         figure(
-          'tap to matches: / design floor',
+          'installed: / design floor',
           median(runs.map((r) => r.tapToContent / r.floorMs)),
           '×',
         ),
-        figure('tap to matches: round trips in a row', median(runs.map((r) => r.tripsInARow)), ''),
+        figure('installed: round trips in a row', median(runs.map((r) => r.tripsInARow)), ''),
+        figure(
+          'tap to matches painted, first visit',
+          median(firstVisits.map((r) => r.tapToContent)),
+          'ms',
+        ),
+        figure(
+          'first visit: / design floor',
+          median(firstVisits.map((r) => r.tapToContent / r.floorMs)),
+          '×',
+        ),
+        figure(
+          'first visit: round trips in a row',
+          median(firstVisits.map((r) => r.tripsInARow)),
+          '',
+        ),
         figure('content after the last answer', median(runs.map((r) => r.afterLastAnswer)), 'ms', [
           '<=',
           300,
@@ -184,13 +219,13 @@ export async function heavyScreen({ browser, outDir, options, log }) {
         figure('tab switch, slowest', Math.max(...switches), 'ms', ['<', 50]),
         figure(
           'page errors on the screen',
-          runs.reduce((t, r) => t + r.errors.length, 0),
+          [...runs, ...firstVisits].reduce((t, r) => t + r.errors.length, 0),
           'errors',
           ['==', 0],
           { guard: true },
         ),
       ],
-      detail: { targets, target, conditions: mobile, runs },
+      detail: { targets, target, conditions: mobile, runs, firstVisits },
     };
   } finally {
     await server.stop();

@@ -53,9 +53,17 @@ export async function lighthouseRuns({ origin, options, log }) {
     const { teamRoute, competitionRoute } = await screenRoutes(origin);
     const pages = {
       hello: { label: 'hello world', url: `${hello.origin}/` },
-      home: { label: 'home through /', url: `${origin}/` },
-      group: { label: 'group, linked through /', url: `${origin}/#${competitionRoute}` },
-      team: { label: 'team screen, linked through /', url: `${origin}/#${teamRoute}` },
+      home: { label: 'home through /', url: `${origin}/`, route: '/home' },
+      group: {
+        label: 'group, linked through /',
+        url: `${origin}/#${competitionRoute}`,
+        route: competitionRoute,
+      },
+      team: {
+        label: 'team screen, linked through /',
+        url: `${origin}/#${teamRoute}`,
+        route: teamRoute,
+      },
     };
     const runs = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
     for (let round = 0; round < options.rounds; round += 1) {
@@ -86,17 +94,18 @@ export async function lighthouseRuns({ origin, options, log }) {
         figure(`${label}: speed index`, med(name, 'si'), 'ms'),
       );
     }
+    // Each page must end on its own screen of the main page.
+    const elsewhere = Object.entries(runs)
+      .filter(([name]) => pages[name].route)
+      .flatMap(([name, list]) =>
+        list.filter((run) => {
+          const url = new URL(run.finalUrl);
+          const route = decodeURIComponent(url.hash.slice(1));
+          return !url.pathname.endsWith('/index2.html') || route !== pages[name].route;
+        }),
+      );
     figures.push(
-      figure(
-        'pages that ended elsewhere',
-        Object.entries(runs)
-          .filter(([name]) => name !== 'hello')
-          .flatMap(([, list]) => list)
-          .filter((run) => !/\/index2\.html#\//.test(run.finalUrl)).length,
-        '',
-        ['==', 0],
-        { guard: true },
-      ),
+      figure('pages that ended elsewhere', elsewhere.length, '', ['==', 0], { guard: true }),
     );
     return { figures, detail: { pages, runs } };
   } finally {

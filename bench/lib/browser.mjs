@@ -93,7 +93,8 @@ export async function emulateMobile(cdp) {
 
 /**
  * Records the page's requests as the DevTools protocol reports them: address, start and
- * end (epoch milliseconds) and the bytes that came over the network.
+ * end (epoch milliseconds), the bytes that came over the network, and whether the cache or
+ * the service worker answered (`local`).
  */
 export function recordRequests(cdp) {
   const requests = new Map();
@@ -105,6 +106,11 @@ export function recordRequests(cdp) {
       start: event.timestamp * 1000,
       bytes: 0,
     });
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const request = requests.get(event.requestId);
+    const { fromDiskCache, fromPrefetchCache, fromServiceWorker } = event.response;
+    if (request) request.local = Boolean(fromDiskCache || fromPrefetchCache || fromServiceWorker);
   });
   cdp.on('Network.loadingFinished', (event) => {
     const request = requests.get(event.requestId);
@@ -121,10 +127,13 @@ export function recordRequests(cdp) {
     }));
 }
 
-/** The longest run of requests in which each began after the one before it had ended. */
+/**
+ * The longest run of requests over the network (not answered from the cache or by the
+ * service worker) in which each began after the one before it had ended.
+ */
 export function tripsInARow(requests) {
   const chain = new Map();
-  for (const r of [...requests].sort((a, b) => a.start - b.start)) {
+  for (const r of requests.filter((q) => !q.local).sort((a, b) => a.start - b.start)) {
     let longest = 0;
     for (const [q, n] of chain) if (q.end <= r.start && n > longest) longest = n;
     chain.set(r, longest + 1);
@@ -138,14 +147,20 @@ export function designFloor(trips, requests) {
   return { bytes, floorMs: trips * mobile.rttMs + (bytes * 8 * 1000) / mobile.downBitsPerSecond };
 }
 
-/** A phone-sized page; desktop mode, as the client runs outside a native shell. */
-export async function phonePage(browser) {
+/**
+ * A phone-sized page; desktop mode, as the client runs outside a native shell. The
+ * DevTools protocol slows the page's own requests only, not its service worker's, so a part
+ * that slows the network keeps the worker out (`serviceWorkers: 'block'`) or lets it finish
+ * before it measures.
+ */
+export async function phonePage(browser, { serviceWorkers = 'allow' } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'es-ES',
+    serviceWorkers,
   });
   const page = await context.newPage();
   const errors = [];
