@@ -42,22 +42,41 @@ const homeShared = new RegExp(
   ].join('|'),
 );
 
+/**
+ * The code of every other screen, in one chunk (with one style sheet): fetched with the
+ * first of them, it leaves the next ones nothing to fetch. A file each, as they would be
+ * otherwise, a screen such as a group's comes as twenty small files and style sheets, which
+ * a browser's six connections to the server take in four waves on a slow link. The device's
+ * own modules (platform/, the native halves among them) stay apart, and so do the icons
+ * that the start-up's screens may ask for later (laterIcons).
+ */
+const laterScreens =
+  /\/src\/(?:views|controller|components\/(?!laterIcons\b)|models|language|service|directive|connect)\b/;
+
 /** Chunks the main page has loaded before any screen, so no screen needs to preload them. */
 const alwaysLoaded = /^assets\/(?:index2|homeShared)-[\w-]+\.js$/;
 
-/** The main page's entry, the chunks it imports and its style sheets, as the build named them. */
+/**
+ * The main page's entry, the chunks it imports and its style sheets, as the build named
+ * them, and the map of the other screens' views, which the main page fetches for a first
+ * screen other than home at once and otherwise a few seconds after start.
+ */
 function mainPageFiles(bundle: Rollup.OutputBundle | undefined): string[] {
-  const entry = Object.values(bundle ?? {}).find(
-    (item): item is Rollup.OutputChunk =>
-      item.type === 'chunk' && item.isEntry && item.facadeModuleId === page('./index2.html'),
+  const chunks = Object.values(bundle ?? {}).filter(
+    (item): item is Rollup.OutputChunk => item.type === 'chunk',
   );
-  if (!entry) throw new Error("the main page's entry is not in the build");
-  const chunks = [entry.fileName, ...entry.imports];
-  const styles = chunks.flatMap((file) => {
+  const entry = chunks.find(
+    (chunk) => chunk.isEntry && chunk.facadeModuleId === page('./index2.html'),
+  );
+  const views = chunks.find((chunk) => chunk.facadeModuleId === page('./src/app/laterViews.ts'));
+  if (!entry || !views)
+    throw new Error("the main page's entry or its views' map is not in the build");
+  const files = [entry.fileName, ...entry.imports];
+  const styles = files.flatMap((file) => {
     const chunk = bundle?.[file];
     return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
   });
-  return [...chunks, ...new Set(styles)];
+  return [...files, ...new Set(styles), views.fileName];
 }
 
 /** The first page's module script, which the build makes on its own. */
@@ -359,7 +378,10 @@ export default defineConfig(({ mode }) => {
         },
         output: {
           codeSplitting: {
-            groups: [{ name: 'homeShared', test: homeShared }],
+            groups: [
+              { name: 'homeShared', test: homeShared, priority: 2 },
+              { name: 'laterScreens', test: laterScreens, priority: 1 },
+            ],
           },
         },
       },
