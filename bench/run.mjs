@@ -12,7 +12,7 @@ import { startServer } from './lib/servers.mjs';
 
 const parts = {
   client: ['size', 'startup', 'lighthouse', 'heavy', 'leaks'],
-  server: ['throughput', 'growth', 'cores', 'engines'],
+  server: ['throughput', 'mix', 'growth', 'cores', 'engines'],
 };
 const allParts = [...parts.client, ...parts.server];
 
@@ -88,6 +88,7 @@ async function clientParts() {
 async function serverParts() {
   const modules = {
     throughput: async () => (await import('./server/throughput.mjs')).throughput,
+    mix: async () => (await import('./server/mix.mjs')).mix,
     growth: async () => (await import('./server/growth.mjs')).growth,
     cores: async () => (await import('./server/cores.mjs')).cores,
     engines: async () => (await import('./server/engines.mjs')).engines,

@@ -81,30 +81,39 @@ export function datasetSize(file) {
   }
 }
 
-/** Picks the ids that the reads use: the largest group, a team of it, its current round. */
-export function pickTargets(file) {
+/**
+ * Picks the ids that the reads use: the `count` largest groups, each with a team of it
+ * and its current round (the first is the largest group).
+ */
+export function pickTargetSets(file, count) {
   const db = new Database(file, { readonly: true });
   try {
-    const group = db
+    const groups = db
       .prepare(
         `SELECT IdCompeticion, IdGrupo, count(*) AS matches FROM odata_Partido
-         GROUP BY IdCompeticion, IdGrupo ORDER BY matches DESC, IdCompeticion LIMIT 1`,
+         GROUP BY IdCompeticion, IdGrupo ORDER BY matches DESC, IdCompeticion, IdGrupo LIMIT ?`,
       )
-      .get();
-    const team = db
-      .prepare(
-        `SELECT IdEqLocal AS IdEquipo FROM odata_Partido WHERE IdCompeticion = ? AND IdGrupo = ?
-         ORDER BY IdEqLocal LIMIT 1`,
-      )
-      .get(group.IdCompeticion, group.IdGrupo);
-    const round = db
-      .prepare(
-        `SELECT max(Jornada) AS Jornada FROM odata_Partido
-         WHERE IdCompeticion = ? AND IdGrupo = ? AND FechaHora <= ?`,
-      )
-      .get(group.IdCompeticion, group.IdGrupo, new Date().toISOString().slice(0, 19));
-    return { ...group, IdEquipo: team.IdEquipo, Jornada: round?.Jornada ?? 1 };
+      .all(count);
+    const team = db.prepare(
+      `SELECT IdEqLocal AS IdEquipo FROM odata_Partido WHERE IdCompeticion = ? AND IdGrupo = ?
+       ORDER BY IdEqLocal LIMIT 1`,
+    );
+    const round = db.prepare(
+      `SELECT max(Jornada) AS Jornada FROM odata_Partido
+       WHERE IdCompeticion = ? AND IdGrupo = ? AND FechaHora <= ?`,
+    );
+    const now = new Date().toISOString().slice(0, 19);
+    return groups.map((group) => ({
+      ...group,
+      IdEquipo: team.get(group.IdCompeticion, group.IdGrupo).IdEquipo,
+      Jornada: round.get(group.IdCompeticion, group.IdGrupo, now)?.Jornada ?? 1,
+    }));
   } finally {
     db.close();
   }
+}
+
+/** The ids of the largest group, a team of it and its current round. */
+export function pickTargets(file) {
+  return pickTargetSets(file, 1)[0];
 }

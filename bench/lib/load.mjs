@@ -10,9 +10,17 @@ import { acceptEncoding } from './servers.mjs';
 
 /**
  * A scenario is plain data, so that it can travel to a worker:
- *  { kind: 'get', paths: [...], headers }       one GET per iteration, the paths in turn;
+ *  { kind: 'get', paths: [...], headers }       one GET per iteration, the paths in turn
+ *                                               (each connection from a place of its own);
  *  { kind: 'register', readPath }               register a new device user, get its
- *                                               session token, make the first read.
+ *                                               session token, make the first read;
+ *  { kind: 'mix', paths, headers, startPaths,   mostly the GETs of 'get'; every
+ *    teams, startEvery, followEvery }           `startEvery`-th iteration a phone starts
+ *                                               (registration, the first read refused, a
+ *                                               token, the first reads), every
+ *                                               `followEvery`-th a follow or an unfollow.
+ *                                               Only the GETs count as iterations; starts
+ *                                               and follows are timed apart, by class.
  */
 export function request(agent, origin, { method = 'GET', path, headers = {}, body, keep = false }) {
   return new Promise((resolve, reject) => {
@@ -138,47 +146,152 @@ function getRequest(host, path, headers) {
   return Buffer.from(`${lines.join('\r\n')}\r\n\r\n`, 'latin1');
 }
 
-function scenarioStep(scenario, agent, origin, tag, connections) {
-  if (scenario.kind === 'get') {
-    let next = 0;
-    const connection = new RawConnection(origin);
-    connections.push(connection);
-    const requests = scenario.paths.map((path) =>
-      getRequest(connection.host, path, scenario.headers),
-    );
-    return async () => {
-      const prepared = requests[next % requests.length];
-      next += 1;
-      const status = await connection.get(prepared);
-      return { requests: 1, failed: ok(status) ? 0 : 1, status };
-    };
+/** GETs of `paths` in turn over one raw connection, from a random place in the list. */
+function readStep(scenario, origin, connections) {
+  const connection = new RawConnection(origin);
+  connections.push(connection);
+  const requests = scenario.paths.map((path) =>
+    getRequest(connection.host, path, scenario.headers),
+  );
+  // Connections that all began with the first address would move through the list in step.
+  let next = Math.floor(Math.random() * requests.length);
+  return async () => {
+    const prepared = requests[next % requests.length];
+    next += 1;
+    const status = await connection.get(prepared);
+    return { requests: 1, failed: ok(status) ? 0 : 1, status };
+  };
+}
+
+/** Registers the device `uuId`: its IdUser, or a failure. */
+async function registerDevice(agent, origin, uuId) {
+  const user = await request(agent, origin, {
+    method: 'POST',
+    path: '/api/userapp',
+    keep: true,
+    body: { uuId, Type: 'Android', versionApp: '4.0.1', NotificarNoticia: true, Idioma: true },
+  });
+  if (!ok(user.status)) return { failure: { requests: 1, failed: 1, status: user.status } };
+  return { IdUser: JSON.parse(user.body.toString()).IdUser };
+}
+
+/** A session token for the device; `requests` so far counted in. */
+async function takeToken(agent, origin, IdUser, uuId, requests) {
+  const basic = Buffer.from(`${IdUser}:${uuId}`).toString('base64');
+  const token = await request(agent, origin, {
+    path: '/api/token',
+    keep: true,
+    headers: { authorization: `Basic ${basic}` },
+  });
+  if (!ok(token.status)) return { failure: { requests, failed: 1, status: token.status } };
+  return { authorization: `Session ${JSON.parse(token.body.toString()).access_token}` };
+}
+
+/**
+ * A phone starting as the client does: registration, the first read refused without a
+ * session, a token, that read again and the next ones. Gives the session's header.
+ */
+async function phoneStart(agent, origin, uuId, paths) {
+  const user = await registerDevice(agent, origin, uuId);
+  if (user.failure) return { result: user.failure };
+  const refused = await request(agent, origin, { path: paths[0] });
+  if (refused.status !== 401) return { result: { requests: 2, failed: 1, status: refused.status } };
+  const token = await takeToken(agent, origin, user.IdUser, uuId, 3);
+  if (token.failure) return { result: token.failure };
+  const headers = { authorization: token.authorization, 'accept-encoding': acceptEncoding };
+  for (const [index, path] of paths.entries()) {
+    const read = await request(agent, origin, { path, headers });
+    if (!ok(read.status)) {
+      return { result: { requests: 4 + index, failed: 1, status: read.status } };
+    }
   }
+  return {
+    authorization: token.authorization,
+    result: { requests: 3 + paths.length, failed: 0, status: 200 },
+  };
+}
+
+/**
+ * A follow of a team by the latest phone to start on this connection, or, when one is
+ * held, its unfollow (with the token of the phone that followed).
+ */
+function followStep(agent, origin, teams) {
+  let held;
+  let next = Math.floor(Math.random() * teams.length);
+  return async (authorization) => {
+    if (held) {
+      const gone = await request(agent, origin, {
+        method: 'DELETE',
+        path: `/api/userEquipo/${held.id}`,
+        headers: { authorization: held.authorization },
+      });
+      held = undefined;
+      return { requests: 1, failed: ok(gone.status) ? 0 : 1, status: gone.status };
+    }
+    const IdEquipo = teams[next % teams.length];
+    next += 1;
+    const made = await request(agent, origin, {
+      method: 'POST',
+      path: '/api/userEquipo',
+      keep: true,
+      headers: { authorization },
+      body: { IdEquipo, Notificar: false },
+    });
+    if (ok(made.status)) {
+      held = { id: JSON.parse(made.body.toString()).IdUserEquipo, authorization };
+    }
+    return { requests: 1, failed: ok(made.status) ? 0 : 1, status: made.status };
+  };
+}
+
+function scenarioStep(scenario, agent, origin, tag, connections) {
+  if (scenario.kind === 'get') return readStep(scenario, origin, connections);
   if (scenario.kind === 'register') {
     let next = 0;
     return async () => {
       next += 1;
       const uuId = `bench-${tag}-${next}-${process.pid}-${Date.now()}`;
-      const user = await request(agent, origin, {
-        method: 'POST',
-        path: '/api/userapp',
-        keep: true,
-        body: { uuId, Type: 'Android', versionApp: '4.0.1', NotificarNoticia: true, Idioma: true },
-      });
-      if (!ok(user.status)) return { requests: 1, failed: 1, status: user.status };
-      const { IdUser } = JSON.parse(user.body.toString());
-      const basic = Buffer.from(`${IdUser}:${uuId}`).toString('base64');
-      const token = await request(agent, origin, {
-        path: '/api/token',
-        keep: true,
-        headers: { authorization: `Basic ${basic}` },
-      });
-      if (!ok(token.status)) return { requests: 2, failed: 1, status: token.status };
-      const { access_token: accessToken } = JSON.parse(token.body.toString());
+      const user = await registerDevice(agent, origin, uuId);
+      if (user.failure) return user.failure;
+      const token = await takeToken(agent, origin, user.IdUser, uuId, 2);
+      if (token.failure) return token.failure;
       const read = await request(agent, origin, {
         path: scenario.readPath,
-        headers: { authorization: `Session ${accessToken}`, 'accept-encoding': acceptEncoding },
+        headers: { authorization: token.authorization, 'accept-encoding': acceptEncoding },
       });
       return { requests: 3, failed: ok(read.status) ? 0 : 1, status: read.status };
+    };
+  }
+  if (scenario.kind === 'mix') {
+    const read = readStep(scenario, origin, connections);
+    const follow = followStep(agent, origin, scenario.teams);
+    // Each connection starts a few phones of its own in turn: the first time each one is a
+    // new installation, then a known device starting again.
+    const devices = Array.from(
+      { length: 4 },
+      (_, i) => `bench-mix-${tag}-${i}-${process.pid}-${Date.now()}`,
+    );
+    let iteration = Math.floor(Math.random() * scenario.followEvery);
+    let starts = 0;
+    let authorization;
+    return async () => {
+      iteration += 1;
+      const startNow = iteration % scenario.startEvery === 0 || authorization === undefined;
+      if (startNow) {
+        const started = await phoneStart(
+          agent,
+          origin,
+          devices[starts % devices.length],
+          scenario.startPaths,
+        );
+        starts += 1;
+        authorization = started.authorization ?? authorization;
+        return { ...started.result, kind: 'start' };
+      }
+      if ((iteration + 1) % scenario.followEvery === 0) {
+        return { ...(await follow(authorization)), kind: 'follow' };
+      }
+      return read();
     };
   }
   throw new Error(`unknown scenario ${scenario.kind}`);
@@ -193,7 +306,7 @@ export async function runLoad({ origin, scenario, connections, startAt, warmupMs
   const histogram = createHistogram();
   const measureFrom = startAt + warmupMs;
   const endAt = measureFrom + durationMs;
-  const outcome = { iterations: 0, requests: 0, failed: 0, errors: 0, statuses: {} };
+  const outcome = { iterations: 0, requests: 0, failed: 0, errors: 0, statuses: {}, classes: {} };
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, startAt - Date.now())));
 
   const raw = [];
@@ -206,8 +319,17 @@ export async function runLoad({ origin, scenario, connections, startAt, warmupMs
         const result = await step();
         const tookMicros = (performance.now() - began) * 1000;
         if (beganAt >= measureFrom && Date.now() <= endAt) {
-          record(histogram, tookMicros);
-          outcome.iterations += 1;
+          if (result.kind) {
+            const other = (outcome.classes[result.kind] ??= {
+              count: 0,
+              histogram: createHistogram(),
+            });
+            other.count += 1;
+            record(other.histogram, tookMicros);
+          } else {
+            record(histogram, tookMicros);
+            outcome.iterations += 1;
+          }
           outcome.requests += result.requests;
           outcome.failed += result.failed;
           if (result.failed) {
@@ -268,8 +390,14 @@ export class LoadPool {
     );
     const histogram = createHistogram();
     const total = { iterations: 0, requests: 0, failed: 0, errors: 0, statuses: {} };
+    const classes = {};
     for (const result of results) {
       merge(histogram, result.histogram);
+      for (const [kind, other] of Object.entries(result.classes)) {
+        const sum = (classes[kind] ??= { count: 0, histogram: createHistogram() });
+        sum.count += other.count;
+        merge(sum.histogram, other.histogram);
+      }
       total.iterations += result.iterations;
       total.requests += result.requests;
       total.failed += result.failed;
@@ -285,6 +413,18 @@ export class LoadPool {
       p50: quantile(histogram, 0.5),
       p99: quantile(histogram, 0.99),
       ...total,
+      // Starts, follows and the like: how many a second, and their own latencies.
+      classes: Object.fromEntries(
+        Object.entries(classes).map(([kind, other]) => [
+          kind,
+          {
+            count: other.count,
+            perSecond: other.count / (durationMs / 1000),
+            p50: quantile(other.histogram, 0.5),
+            p99: quantile(other.histogram, 0.99),
+          },
+        ]),
+      ),
     };
   }
 

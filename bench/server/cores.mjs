@@ -1,15 +1,16 @@
-// Scale across cores: the group's matches read (and the team's) with 1, 2, 4 and 8 server processes behind
-// one port on one database file, all running at once and measured in turns.
+// Scale across cores: the matches of 64 groups read (and the 64 teams' two reads) with 1, 2, 4
+// and 8 server processes behind one port on one database file, all running at once and
+// measured in turns.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { federationDatabase, pickTargets } from '../lib/dataset.mjs';
+import { federationDatabase, pickTargetSets } from '../lib/dataset.mjs';
 import { median } from '../lib/histogram.mjs';
 import { LoadPool } from '../lib/load.mjs';
 import { figure } from '../lib/report.mjs';
 import { session, startCluster } from '../lib/servers.mjs';
 import { groupMatches, teamMatches } from './reads.mjs';
-import { sideBySide } from './throughput.mjs';
+import { sideBySide, targetCount } from './throughput.mjs';
 
 export const processCounts = [1, 2, 4, 8];
 
@@ -30,7 +31,7 @@ const busyShare = (before, after) =>
 
 export async function cores({ options, log }) {
   const source = await federationDatabase(1, log);
-  const targets = pickTargets(source);
+  const targets = pickTargetSets(source, targetCount);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zorv-bench-'));
   const dbFile = path.join(dir, 'federation.sqlite');
   copyFileSync(source, dbFile);
@@ -43,8 +44,8 @@ export async function cores({ options, log }) {
     const headers = await session(clusters[0].origin);
     const connections = 64;
     const reads = [
-      { id: 'group matches', paths: [groupMatches(targets)], target: true },
-      { id: 'team matches', paths: teamMatches(targets) },
+      { id: 'group matches', paths: targets.map(groupMatches), target: true },
+      { id: 'team matches', paths: targets.flatMap(teamMatches) },
     ];
     const figures = [];
     const results = {};

@@ -23,8 +23,30 @@ export function teamMatches({ IdEquipo, Jornada }) {
   ];
 }
 
-export function newsPage() {
-  return address('/odata/Noticias?$orderby=IdNoticia desc&$skip=0&$top=5');
+/** A page of the news list (five items a page, the first page 0). */
+export function newsPage(page = 0) {
+  return address(`/odata/Noticias?$orderby=IdNoticia desc&$skip=${page * 5}&$top=5`);
+}
+
+/** The home screen's news: the eight latest items. */
+export function homeNews() {
+  return address('/odata/Noticias?$orderby=IdNoticia desc&$top=8');
+}
+
+/** News pages that the reads go over. */
+export const newsPages = 16;
+
+/**
+ * The reads of the screens over many groups and teams (`targets`, one set of ids each) and
+ * news pages, one list of addresses per kind of read: real traffic reads many addresses.
+ */
+export function spread(targets) {
+  return [
+    { id: 'group matches', paths: targets.map(groupMatches) },
+    { id: 'group standings', paths: targets.map(groupStandings) },
+    { id: 'team matches (both reads)', paths: targets.flatMap(teamMatches) },
+    { id: 'news page', paths: Array.from({ length: newsPages }, (_, page) => newsPage(page)) },
+  ];
 }
 
 /** The first read after start-up: the federated categories. */

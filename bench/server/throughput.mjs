@@ -3,14 +3,17 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { federationDatabase, pickTargets } from '../lib/dataset.mjs';
+import { federationDatabase, pickTargetSets } from '../lib/dataset.mjs';
 import { median } from '../lib/histogram.mjs';
 import { LoadPool, ok, request } from '../lib/load.mjs';
 import { figure } from '../lib/report.mjs';
 import { session, startCeiling, startServer } from '../lib/servers.mjs';
-import { firstRead, groupMatches, groupStandings, newsPage, teamMatches } from './reads.mjs';
+import { firstRead, spread } from './reads.mjs';
 
 export const connectionLevels = [1, 16, 64];
+
+/** How many groups, and teams, the reads go over: real traffic reads many addresses. */
+export const targetCount = 64;
 
 /**
  * One answer as it goes on the wire (still compressed when the headers asked for it), so
@@ -37,6 +40,17 @@ async function recordAnswer(origin, method, address, headers, body) {
   };
 }
 
+/** The medians of the classes (starts, follows) that a side's turns timed apart. */
+function classMedians(list) {
+  const kinds = new Set(list.flatMap((r) => Object.keys(r.classes ?? {})));
+  return Object.fromEntries(
+    [...kinds].map((kind) => {
+      const of = (name) => median(list.map((r) => r.classes?.[kind]?.[name]));
+      return [kind, { perSecond: of('perSecond'), p50: of('p50'), p99: of('p99') }];
+    }),
+  );
+}
+
 /** Runs `measure` in alternating turns; gives the medians of each side's figures. */
 export async function sideBySide(rounds, sides) {
   const runs = Object.fromEntries(Object.keys(sides).map((name) => [name, []]));
@@ -54,6 +68,7 @@ export async function sideBySide(rounds, sides) {
         statuses: list.map((r) => r.statuses),
         lastError: list.find((r) => r.lastError)?.lastError,
         rounds: list.map((r) => Math.round(r.perSecond)),
+        classes: classMedians(list),
       },
     ]),
   );
@@ -61,7 +76,7 @@ export async function sideBySide(rounds, sides) {
 
 export async function throughput({ options, log }) {
   const source = await federationDatabase(1, log);
-  const targets = pickTargets(source);
+  const targets = pickTargetSets(source, targetCount);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zorv-bench-'));
   // Registrations write to the file: each run gets its own copy.
   const dbFile = path.join(dir, 'federation.sqlite');
@@ -71,12 +86,7 @@ export async function throughput({ options, log }) {
   const pool = new LoadPool(Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3))));
   try {
     const headers = await session(server.origin);
-    const reads = [
-      { id: 'group matches', paths: [groupMatches(targets)] },
-      { id: 'group standings', paths: [groupStandings(targets)] },
-      { id: 'team matches (both reads)', paths: teamMatches(targets) },
-      { id: 'news page', paths: [newsPage()] },
-    ];
+    const reads = spread(targets);
     const answers = {};
     const sizes = {};
     for (const read of reads) {

@@ -1,0 +1,86 @@
+// Reads under mixed traffic: the screens' reads over many groups, teams and news pages,
+// alone and then with phones starting (registration, a refused first read, a token, the
+// first reads) and following and unfollowing teams beside them, in turns on one server.
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { federationDatabase, pickTargetSets } from '../lib/dataset.mjs';
+import { LoadPool } from '../lib/load.mjs';
+import { figure } from '../lib/report.mjs';
+import { session, startServer } from '../lib/servers.mjs';
+import { firstRead, homeNews, spread } from './reads.mjs';
+import { sideBySide, targetCount } from './throughput.mjs';
+
+const connections = 64;
+/** On each connection, one phone start every 50 iterations, one follow or unfollow every 200. */
+export const startEvery = 50;
+export const followEvery = 200;
+
+export async function mix({ options, log }) {
+  const source = await federationDatabase(1, log);
+  const targets = pickTargetSets(source, targetCount);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'zorv-bench-'));
+  const dbFile = path.join(dir, 'federation.sqlite');
+  copyFileSync(source, dbFile);
+  const server = await startServer({ dbFile });
+  const pool = new LoadPool(Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3))));
+  try {
+    const headers = await session(server.origin);
+    const paths = spread(targets).flatMap((read) => read.paths);
+    const reads = { kind: 'get', paths, headers };
+    const mixed = {
+      ...reads,
+      kind: 'mix',
+      startPaths: [firstRead(), homeNews()],
+      teams: targets.map((t) => t.IdEquipo),
+      startEvery,
+      followEvery,
+    };
+    const job = (scenario) => () =>
+      pool.run({ origin: server.origin, scenario, connections, durationMs: options.durationMs });
+    log(
+      `   ${paths.length} addresses at ${connections} connections, alone and with ` +
+        `1 start per ${startEvery} and 1 follow per ${followEvery} iterations`,
+    );
+    const result = await sideBySide(options.rounds, { alone: job(reads), mixed: job(mixed) });
+    const { alone, mixed: under } = result;
+    const starts = under.classes.start ?? {};
+    const follows = under.classes.follow ?? {};
+    const failed = alone.failed + under.failed;
+    return {
+      figures: [
+        figure('reads alone req/s', alone.perSecond, '/s'),
+        figure('reads alone p50', alone.p50, 'ms'),
+        figure('reads alone p99', alone.p99, 'ms'),
+        figure('reads under the mix req/s', under.perSecond, '/s'),
+        figure('reads under the mix p50', under.p50, 'ms'),
+        figure('reads under the mix p99', under.p99, 'ms', ['<', 20]),
+        figure('reads under the mix / alone', under.perSecond / alone.perSecond, '×', ['>=', 0.8]),
+        figure('phone starts beside them /s', starts.perSecond, '/s'),
+        figure('phone start (5 requests) p50', starts.p50, 'ms'),
+        figure('phone start (5 requests) p99', starts.p99, 'ms'),
+        figure('follows and unfollows beside them /s', follows.perSecond, '/s'),
+        figure('follow or unfollow p99', follows.p99, 'ms'),
+        figure('non-2xx answers and errors', failed, '', ['==', 0], {
+          guard: true,
+          detail: failed ? result : undefined,
+        }),
+      ],
+      detail: {
+        addresses: paths.length,
+        connections,
+        startEvery,
+        followEvery,
+        loadProcesses: pool.size,
+        note:
+          'reads/s count the reading iterations alone; a start is registration, the first read ' +
+          'refused with 401, a token, that read again and the home news',
+        result,
+      },
+    };
+  } finally {
+    pool.close();
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
