@@ -34,7 +34,9 @@ export async function federationDatabase(factor, log = () => {}) {
     if (name.startsWith(`federation-x${factor}-`)) rmSync(path.join(dir, name), { force: true });
   }
 
-  const { applySchema } = await import(path.join(repoRoot, 'server/dist/db/schema.js'));
+  const { applySchema, loadFederation } = await import(
+    path.join(repoRoot, 'server/dist/db/schema.js')
+  );
   const { seed } = await import(path.join(repoRoot, 'server/dist/demo/index.js'));
   const { sqliteInserts } = await import(path.join(repoRoot, 'server/dist/db/sqlite/inserts.js'));
   const partial = `${file}.partial`;
@@ -50,7 +52,7 @@ export async function federationDatabase(factor, log = () => {}) {
     applySchema(db);
     const now = new Date();
     db.transaction(() => {
-      seed(sqliteInserts(db), { scale: 'federation', now, factor });
+      loadFederation(db, () => seed(sqliteInserts(db), { scale: 'federation', now, factor }));
       db.prepare("INSERT INTO server_state (key, value) VALUES ('seeded', ?)").run(
         now.toISOString(),
       );

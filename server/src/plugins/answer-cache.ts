@@ -11,23 +11,26 @@ declare module 'fastify' {
 }
 
 /**
- * Serialized OData answers, kept while the database has not changed. The federation data
- * is read-only to this server, so an answer stays right until someone commits: another
- * connection (another process, an import) moves SQLite's data_version, looked at once per
- * turn of the event loop, and a write of our own connection moves total_changes(), looked
- * at on every answer. Either empties the cache. On PostgreSQL the database's triggers
- * notify every process of each commit that changes the federation's data.
+ * Serialized OData answers, kept while the federation's data has not changed. The
+ * federation data is read-only to this server, so an answer stays right until its version
+ * moves: on SQLite `federation_version`, moved by triggers in the transaction of each
+ * change, read once per turn of the event loop for the other connections' commits (another
+ * process, an import) and again whenever our own connection has written rows since the last
+ * look (total_changes()), which it knows synchronously; on PostgreSQL the database's
+ * triggers notify every process of each commit that changes the federation's data.
+ * Registrations, session tokens and follows are no federation data: they leave the kept
+ * answers alone.
  */
 export interface AnswerCache {
   /**
-   * The answer kept under `key`, else `compute()`'s, which is kept when nothing was
-   * committed meanwhile; undefined (nothing to answer) is never kept. An answer keeps its
+   * The answer kept under `key`, else `compute()`'s, which is kept when the federation's
+   * data did not change meanwhile; undefined (nothing to answer) is never kept. An answer keeps its
    * compressed forms beside the plain bytes once asked for.
    */
   encodedAnswer(key: string, compute: () => Buffer | undefined): EncodedBody | undefined;
   /**
    * As `encodedAnswer`, for an answer that may be computed over later turns of the event
-   * loop; it is kept when nothing was committed before it was done.
+   * loop; it is kept when the federation's data did not change before it was done.
    */
   encodedAnswer(
     key: string,
@@ -44,20 +47,23 @@ function createAnswerCache(engine: Engine): AnswerCache {
   const entries = new Map<string, EncodedBody>();
   let bytes = 0;
   let seenVersion: unknown;
-  let seenChanges: unknown;
   let generation = 0;
 
   // Requests read from the sockets in one turn of the event loop arrived before the first of
   // them looks, so one look at the other connections' commits serves the whole turn (under
-  // load, dozens of requests). Our own writes are looked for every time: they are synchronous.
+  // load, dozens of requests). Our own writes are known at once: after one, the version is
+  // read again.
   let versionThisTurn: unknown;
+  let changesAtLook: unknown;
   let turnLooked = false;
   const nextTurn = () => {
     turnLooked = false;
   };
-  const otherCommits = (fresh: boolean) => {
-    if (fresh || !turnLooked) {
-      versionThisTurn = counters.otherCommits();
+  const version = (fresh: boolean) => {
+    const changes = counters.ownChanges();
+    if (fresh || !turnLooked || changes !== changesAtLook) {
+      versionThisTurn = counters.federationVersion();
+      changesAtLook = changes;
       if (!turnLooked) setImmediate(nextTurn);
       turnLooked = true;
     }
@@ -65,18 +71,16 @@ function createAnswerCache(engine: Engine): AnswerCache {
   };
 
   /**
-   * Empties the cache when something was committed since the last look; gives its
-   * generation. `fresh` asks SQLite even when this turn has looked already.
+   * Empties the cache when the federation's data changed since the last look; gives its
+   * generation. `fresh` reads the version even when this turn has looked already.
    */
   const current = (fresh = false) => {
-    const version = otherCommits(fresh);
-    const changes = counters.ownChanges();
-    if (version !== seenVersion || changes !== seenChanges) {
+    const seen = version(fresh);
+    if (seen !== seenVersion) {
       for (const entry of entries.values()) entry.onGrow = () => undefined;
       entries.clear();
       bytes = 0;
-      seenVersion = version;
-      seenChanges = changes;
+      seenVersion = seen;
       generation += 1;
     }
     return generation;

@@ -10,7 +10,7 @@ import { listenForNotices, listenerClient } from '../db/postgres/notices.js';
 import { applyPostgresSchema, underSchemaLock } from '../db/postgres/schema.js';
 import { markSeededEvents } from '../db/repository/push-events.js';
 import { isSeeded, markSeeded } from '../db/repository/server-state.js';
-import { applySchema } from '../db/schema.js';
+import { applySchema, loadFederation } from '../db/schema.js';
 import { sqliteEngine, type SqliteEngine } from '../db/sqlite/engine.js';
 import { sqliteInserts } from '../db/sqlite/inserts.js';
 import { seed, type Scale } from '../demo/index.js';
@@ -56,7 +56,7 @@ export function openSqliteDatabase({
     // together on a new file fill it once.
     engine.transaction(function* () {
       if (yield* isSeeded()) return;
-      seed(sqliteInserts(db), { scale, now: now() });
+      loadFederation(db, () => seed(sqliteInserts(db), { scale, now: now() }));
       // The demo federation's news are no news to anyone.
       yield* markSeededEvents();
       yield* markSeeded(now());

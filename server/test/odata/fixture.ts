@@ -20,10 +20,15 @@ const q = (name: string) => `"${name}"`;
 
 /**
  * An in-memory database with a table per record kind and the view the OData layer
- * reads over it. Categoria's view holds both `id` and `Id`, as the real one must.
+ * reads over it. Categoria's view holds both `id` and `Id`, as the real one must. As in
+ * the real schema, every change to a table moves the federation version.
  */
 export function fixtureDb(options: Database.Options = {}): Database.Database {
   const db = new Database(':memory:', options);
+  db.exec(
+    'CREATE TABLE federation_version (id INTEGER PRIMARY KEY, version INTEGER NOT NULL);' +
+      'INSERT INTO federation_version VALUES (1, 0)',
+  );
   for (const name of [...entitySets, ...statisticsViews]) {
     const fields = Object.keys(definition(name).fields);
     const columns = fields.map((field) =>
@@ -35,6 +40,12 @@ export function fixtureDb(options: Database.Options = {}): Database.Database {
         .map((column, i) => `${q(column)} AS ${q(fields[i])}`)
         .join(', ')} FROM ${q(`t_${name}`)}`,
     );
+    for (const operation of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TRIGGER ${q(`version_${name}_${operation}`)} AFTER ${operation} ON ${q(`t_${name}`)}
+         BEGIN UPDATE federation_version SET version = version + 1; END`,
+      );
+    }
   }
   return db;
 }

@@ -5,7 +5,9 @@ import {
   connect,
   demoDatabase,
   onPostgres,
+  register,
   row,
+  sampleItems,
   session,
   startApp,
   waitFor,
@@ -71,5 +73,45 @@ describe('kept OData answers', () => {
       "INSERT INTO noticia (IdNoticia, TituloCa, TituloEu, TextoCa, TextoEu, FechaNoticia) VALUES (999999, 'a', 'b', 'c', 'd', '2026-01-01T10:00:00')",
     );
     expect((await get('/odata/Noticias(999999)')).statusCode).toBe(200);
+  });
+
+  it('keep their answers through registrations, tokens and follows, and only those', async () => {
+    const database = await demoDatabase();
+    const app = await startApp({ database });
+    // A process that starts applies the schema, which moves SQLite's version once.
+    const otherProcess = await startApp({ database });
+    let computed = 0;
+    const answer = () =>
+      app.answerCache.encodedAnswer('key', () => Buffer.from(`answer ${(computed += 1)}`));
+    const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+    answer();
+    const { authorization } = await session(app, 'cache-keeping-device');
+    await register(app, 'cache-keeping-device');
+    const { teams } = await sampleItems(app);
+    const follow = await app.inject({
+      method: 'POST',
+      url: '/api/userEquipo',
+      headers: { authorization },
+      payload: { IdEquipo: teams[0], Notificar: true },
+    });
+    expect(follow.statusCode).toBe(201);
+    // Another process registering: a commit to the database, not to the federation's data.
+    await session(otherProcess, 'cache-keeping-other');
+    await nextTurn();
+    expect([answer()?.size, computed]).toEqual([8, 1]);
+
+    const notices = onPostgres ? (app.engine as PostgresEngine).notices : undefined;
+    const before = notices?.count('zorv_federation');
+    await (
+      await connect(database)
+    ).read(
+      run(
+        "UPDATE noticia SET TituloCa = 'nuevo' WHERE IdNoticia = (SELECT min(IdNoticia) FROM noticia)",
+      ),
+    );
+    if (notices) await waitFor(() => notices.count('zorv_federation') !== before);
+    await nextTurn();
+    answer();
+    expect(computed).toBe(2);
   });
 });

@@ -2,15 +2,19 @@ import type { Engine } from '../engine.js';
 import type { PostgresEngine } from '../postgres/engine.js';
 import type { SqliteEngine } from '../sqlite/engine.js';
 
-/** Two counters that move when the database changes; either is compared with its last value. */
+/** Two counters that tell what kept answers of the federation's data depend on. */
 export interface ChangeCounters {
   /**
-   * Moves when another connection commits: SQLite's data_version (another process, an
-   * import), or PostgreSQL's notices of a change to the federation's data. While PostgreSQL's
+   * The federation data's version: on SQLite `federation_version`, moved in the transaction
+   * of every change to a federation table, whoever writes it (reading it is one row); on
+   * PostgreSQL the count of the triggers' notices of such changes. While PostgreSQL's
    * notices do not arrive it moves on every look, so that nothing is kept.
    */
-  otherCommits(): unknown;
-  /** Moves with every row that this connection writes (SQLite's total_changes()). */
+  federationVersion(): unknown;
+  /**
+   * SQLite's total_changes(): moves with every row that this connection writes, to any
+   * table; it reads no table, and tells when the version may have moved by our own hand.
+   */
   ownChanges(): unknown;
 }
 
@@ -19,16 +23,16 @@ export function changeCounters(engine: Engine): ChangeCounters {
     const { notices } = engine as PostgresEngine;
     let unheard = 0;
     return {
-      otherCommits: () =>
+      federationVersion: () =>
         notices.listening() ? notices.count('zorv_federation') : `unheard ${++unheard}`,
       ownChanges: () => 0,
     };
   }
   const { db } = engine as SqliteEngine;
   // Statements of their own, not the shared cache's: pluck() changes what a statement answers.
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const version = db.prepare('SELECT version FROM federation_version WHERE id = 1').pluck();
   const totalChanges = db.prepare('SELECT total_changes()').pluck();
-  return { otherCommits: () => dataVersion.get(), ownChanges: () => totalChanges.get() };
+  return { federationVersion: () => version.get(), ownChanges: () => totalChanges.get() };
 }
 
 /**
@@ -41,6 +45,8 @@ export function pushMark(engine: Engine): () => string {
     const { notices } = engine as PostgresEngine;
     return () => `${notices.count('zorv_push')}`;
   }
-  const counters = changeCounters(engine);
-  return () => `${String(counters.otherCommits())}:${String(counters.ownChanges())}`;
+  const { db } = engine as SqliteEngine;
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const totalChanges = db.prepare('SELECT total_changes()').pluck();
+  return () => `${String(dataVersion.get())}:${String(totalChanges.get())}`;
 }
