@@ -7,7 +7,7 @@ import Fastify, {
 import { defaults } from './config.js';
 import type { Scale } from './demo/index.js';
 import { registerAnswerCache } from './plugins/answer-cache.js';
-import { decorateDeviceUser, requireSession, type AuthOptions } from './plugins/auth.js';
+import { decorateDeviceUser, registerSessionTokens, requireSession } from './plugins/auth.js';
 import { registerCors } from './plugins/cors.js';
 import { registerDatabase } from './plugins/database.js';
 import { answerClientError, registerErrors } from './plugins/errors.js';
@@ -49,6 +49,8 @@ export interface AppOptions {
   imageSources?: readonly string[];
   /** Lifetime of a session token in seconds. */
   tokenTtl?: number;
+  /** Replace the keys that sign session tokens as the app starts: older tokens are refused. */
+  newSessionKey?: boolean;
   /** Registrations and token requests a minute from one address, each; 0: no limit. */
   rateLimit?: number;
   /** Days after which a device user not seen is removed. */
@@ -132,7 +134,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       (reply as FastifyReply).code(400).send({ Message: error.message });
     },
   });
-  const auth: AuthOptions = { tokenTtl: options.tokenTtl ?? defaults.tokenTtl, clock };
 
   try {
     registerErrors(app);
@@ -157,6 +158,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         app.log.warn({ err: error }, 'the connection that listens to the database broke'),
     });
     registerAnswerCache(app);
+    await registerSessionTokens(app, {
+      tokenTtl: options.tokenTtl ?? defaults.tokenTtl,
+      clock,
+      newSessionKey: options.newSessionKey,
+    });
     registerUserRetention(app, {
       days: options.userRetentionDays ?? defaults.userRetentionDays,
       clock,
@@ -173,7 +179,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await open.register(async (limited) => {
         await registerRateLimit(limited, options.rateLimit ?? defaults.rateLimit);
         await limited.register(userappOpenRoutes, { clock });
-        await limited.register(tokenRoutes, auth);
+        await limited.register(tokenRoutes);
         await limited.register(icsRoutes, {
           domain: options.calendar?.domain ?? defaults.calendarDomain,
           timeZone: options.calendar?.timeZone ?? defaults.timeZone,
@@ -191,7 +197,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
 
     await app.register(async (session) => {
-      session.addHook('onRequest', requireSession(app, auth));
+      session.addHook('onRequest', requireSession(app));
       // The plain resources' answers carry a validator, so a client that holds an answer
       // is told 304 instead of being sent it again; the OData answers carry the answer
       // cache's own, made once per kept answer.

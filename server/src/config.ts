@@ -24,6 +24,8 @@ export interface ServerConfig {
   staticDir: string;
   followLimit: number;
   tokenTtl: number;
+  /** Replace the session keys at start, refusing every token handed out before. */
+  newSessionKey: boolean;
   rateLimit: number;
   userRetentionDays: number;
   /** Origins besides the server's own that the pages may show pictures and media from. */
@@ -81,6 +83,9 @@ export const usage = `Usage: node server/dist/main.js [options]
   --static-dir DIR    the built client (app/dist)
   --follow-limit N    most follow records of one kind per device user (${defaults.followLimit})
   --token-ttl S       lifetime of a session token in seconds (${defaults.tokenTtl})
+  --new-session-key   replace the key that signs session tokens: every token handed out
+                      before is refused, by every server process on the database within a
+                      second, and clients take new ones
   --rate-limit N      registrations and token requests a minute from one address, each
                       (${defaults.rateLimit}; 0: no limit)
   --user-retention D  days after which a device user not seen is removed (${defaults.userRetentionDays})
@@ -212,6 +217,7 @@ export function parseCommandLine(
         'static-dir': { type: 'string' },
         'follow-limit': { type: 'string' },
         'token-ttl': { type: 'string' },
+        'new-session-key': { type: 'boolean' },
         'allowed-hosts': { type: 'string' },
         'rate-limit': { type: 'string' },
         'user-retention': { type: 'string' },
@@ -278,6 +284,7 @@ export function parseCommandLine(
       values['token-ttl'] === undefined
         ? defaults.tokenTtl
         : wholeNumber('token-ttl', values['token-ttl'], 1, 10 * 365 * 86_400),
+    newSessionKey: values['new-session-key'] ?? false,
     rateLimit:
       values['rate-limit'] === undefined
         ? defaults.rateLimit

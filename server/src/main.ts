@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     staticDir: config.staticDir,
     followLimit: config.followLimit,
     tokenTtl: config.tokenTtl,
+    newSessionKey: config.newSessionKey,
     rateLimit: config.rateLimit,
     userRetentionDays: config.userRetentionDays,
     limits: config.limits,

@@ -1,13 +1,15 @@
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { textLimits } from '../src/routes/userapp/index.js';
 import { userTables } from './adversarial/support.js';
 import {
   basic,
   demoDatabase,
+  onPostgres,
   register,
   registration,
+  row,
   rows,
-  scalar,
   session,
   startApp,
 } from './helpers.js';
@@ -25,7 +27,7 @@ describe('access', () => {
     const token = await app.inject({ url: '/api/token', headers: { authorization: basic(user) } });
     expect(token.statusCode).toBe(200);
     const { access_token, expires_in } = token.json();
-    expect(access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(access_token).toMatch(/^[A-Za-z0-9_-]{64}$/);
     expect(expires_in).toBe(86400);
 
     const categories = await app.inject({
@@ -42,15 +44,52 @@ describe('access', () => {
       url: '/api/token',
       headers: { authorization: basic(again) },
     });
-    expect(second.json().access_token).not.toBe(access_token);
+    const read = await app.inject({
+      url: '/odata/Categoria',
+      headers: { authorization: `Session ${second.json().access_token}` },
+    });
+    expect(read.statusCode).toBe(200);
   });
 
-  it('keeps only the hash of a token', async () => {
-    const app = await startApp();
-    const { authorization } = await session(app, 'device-hash');
-    const token = authorization.slice('Session '.length);
-    const stored = await rows(app, 'SELECT * FROM session_token');
-    expect(JSON.stringify(stored)).not.toContain(token);
+  it('stores no token, and writes its device user once a day or token lifetime', async () => {
+    let now = Date.parse('2026-03-01T10:00:00Z');
+    const app = await startApp({ tokenTtl: 3600, clock: () => now });
+    const user = await register(app, 'device-written');
+    const take = async () => {
+      const response = await app.inject({
+        url: '/api/token',
+        headers: { authorization: basic(user) },
+      });
+      return response.json().access_token as string;
+    };
+    const written = () =>
+      row(app, 'SELECT lastSeen, tokenUntil FROM device_user WHERE IdUser = ?', [user.IdUser]);
+    const token = await take();
+    const tables = await rows<{ name: string }>(
+      app,
+      onPostgres
+        ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE'"
+        : "SELECT name FROM sqlite_master WHERE type = 'table'",
+    );
+    for (const { name } of tables) {
+      expect(JSON.stringify(await rows(app, `SELECT * FROM ${name}`)), name).not.toContain(token);
+    }
+    // Tokens within the lifetime that the last write covers write nothing.
+    const seen = [await written()];
+    for (const minutes of [1, 30, 59, 61, 90, 121]) {
+      now = Date.parse('2026-03-01T10:00:00Z') + minutes * 60_000;
+      await take();
+      seen.push(await written());
+    }
+    const first = {
+      lastSeen: '2026-03-01T10:00:00.000Z',
+      tokenUntil: Date.parse('2026-03-01T12:00:00Z'),
+    };
+    const after61 = {
+      lastSeen: '2026-03-01T11:01:00.000Z',
+      tokenUntil: Date.parse('2026-03-01T13:01:00Z'),
+    };
+    expect(seen).toEqual([first, first, first, first, after61, after61, after61]);
   });
 
   it.each([
@@ -103,15 +142,6 @@ describe('access', () => {
     expect((await read()).statusCode).toBe(401);
   });
 
-  it('drops run-out tokens when it hands out new ones', async () => {
-    let now = Date.parse('2026-03-01T10:00:00Z');
-    const app = await startApp({ tokenTtl: 60, clock: () => now });
-    await session(app, 'device-a');
-    now += 120_000;
-    await session(app, 'device-b');
-    expect(await scalar(app, 'SELECT count(*) FROM session_token')).toBe(1);
-  });
-
   it('accepts the tokens of another server process on the same database', async () => {
     const database = await demoDatabase();
     const first = await startApp({ database });
@@ -119,6 +149,32 @@ describe('access', () => {
     const { authorization } = await session(first, 'device-shared');
     const response = await second.inject({ url: '/odata/Categoria', headers: { authorization } });
     expect(response.statusCode).toBe(200);
+  });
+
+  it('refuses, in every process within a second, the tokens of keys replaced by a new one', async () => {
+    const database = await demoDatabase();
+    let now = Date.parse('2026-03-01T10:00:00Z');
+    const clock = () => now;
+    const [first, second] = [
+      await startApp({ database, clock }),
+      await startApp({ database, clock }),
+    ];
+    const old = await session(first, 'device-rotated');
+    const status = (app: FastifyInstance, authorization: string) =>
+      app.inject({ url: '/api/Circulares', headers: { authorization } }).then((r) => r.statusCode);
+    expect(await status(second, old.authorization)).toBe(200);
+
+    const third = await startApp({ database, clock, newSessionKey: true });
+    expect(await status(third, old.authorization)).toBe(401);
+    // A token of the new key is taken at once by the others; the old key goes within a second.
+    const fresh = await session(third, 'device-rotated');
+    expect(await status(first, fresh.authorization)).toBe(200);
+    expect(await status(second, fresh.authorization)).toBe(200);
+    now += 1000;
+    expect(await status(first, old.authorization)).toBe(401);
+    expect(await status(second, old.authorization)).toBe(401);
+    // And the others hand out tokens of the new key.
+    expect(await status(third, (await session(second, 'device-rotated')).authorization)).toBe(200);
   });
 });
 

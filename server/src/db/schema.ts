@@ -23,7 +23,7 @@ export const ownTables: readonly string[] = [
   'user_competicion',
   'user_equipo',
   'user_jugador',
-  'session_token',
+  'session_key',
   'server_state',
   'push_event',
   'schema_migrations',

@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { basic, register, sampleItems, startApp, type DeviceUser } from '../helpers.js';
+import { basic, register, sampleItems, scalar, startApp, type DeviceUser } from '../helpers.js';
 import { heavy, userTables } from './support.js';
 
 type Json = Record<string, unknown>;
@@ -152,26 +152,35 @@ describe('access to what a device user owns', heavy, () => {
 });
 
 describe('session tokens', heavy, () => {
-  it('are 256 random bits, distinct for every request, whoever asks', async () => {
-    // Two hundred tokens from one address: more than the limit lets through in a minute.
-    const app = await startApp({ rateLimit: 0 });
-    const users = [await register(app, 'device-t1'), await register(app, 'device-t2')];
-    const tokens: string[] = [];
-    for (let i = 0; i < 200; i++) tokens.push(await tokenOf(app, users[i % 2]));
-    expect(new Set(tokens).size).toBe(200);
-    const bits = tokens.map((token) => {
-      expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-      const bytes = Buffer.from(token, 'base64url');
-      expect(bytes).toHaveLength(32);
-      return bytes;
-    });
-    // Every one of the 256 bit positions takes both values: no counter, clock or user id shows through.
-    const constant = [];
-    for (let bit = 0; bit < 256; bit++) {
-      const values = new Set(bits.map((bytes) => (bytes[bit >> 3] >> (bit & 7)) & 1));
-      if (values.size < 2) constant.push(bit);
+  it('are signed: a change to any bit, or the key of another database, is refused', async () => {
+    const app = await startApp();
+    const token = await tokenOf(app, await register(app, 'device-signed'));
+    expect(token).toMatch(/^[A-Za-z0-9_-]{64}$/);
+    const status = async (candidate: string) =>
+      (
+        await app.inject({
+          url: '/api/userEquipo',
+          headers: { authorization: `Session ${candidate}` },
+        })
+      ).statusCode;
+    expect(await status(token)).toBe(200);
+    const bytes = Buffer.from(token, 'base64url');
+    const accepted = [];
+    for (let bit = 0; bit < bytes.length * 8; bit++) {
+      const changed = Buffer.from(bytes);
+      changed[bit >> 3] ^= 1 << (bit & 7);
+      if ((await status(changed.toString('base64url'))) !== 401) accepted.push(bit);
     }
-    expect(constant).toEqual([]);
+    expect(accepted).toEqual([]);
+
+    // Another database has a key of its own: the same user id, signed there, opens nothing here.
+    const elsewhere = await startApp();
+    const foreign = await tokenOf(elsewhere, await register(elsewhere, 'device-signed'));
+    expect(foreign.slice(0, 16)).toBe(token.slice(0, 16));
+    expect(await status(foreign)).toBe(401);
+    const secret = (of: typeof app) => scalar<string>(of, 'SELECT secret FROM session_key');
+    expect(await secret(app)).toMatch(/^[0-9a-f]{64}$/);
+    expect(await secret(app)).not.toBe(await secret(elsewhere));
   });
 
   it('run out after their lifetime, to the millisecond', async () => {

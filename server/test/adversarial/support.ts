@@ -25,13 +25,7 @@ export async function databaseMark(app: FastifyInstance, database: TestDatabase)
 }
 
 /** The tables that device users write to. */
-export const userTableNames = [
-  'device_user',
-  'user_competicion',
-  'user_equipo',
-  'user_jugador',
-  'session_token',
-];
+export const userTableNames = ['device_user', 'user_competicion', 'user_equipo', 'user_jugador'];
 
 /** The schema's objects and their definitions, and the names of its tables. */
 async function catalog(app: FastifyInstance): Promise<{ objects: unknown[]; tables: string[] }> {
@@ -92,6 +86,5 @@ export async function userTables(app: FastifyInstance) {
     user_competicion: await all('user_competicion'),
     user_equipo: await all('user_equipo'),
     user_jugador: await all('user_jugador'),
-    session_token: await all('session_token'),
   };
 }

@@ -32,27 +32,19 @@ async function followingUser(app: FastifyInstance, uuId: string) {
 async function rowsOf(app: FastifyInstance, ids: number[]) {
   const count = async (table: string, id: number) =>
     (await scalar(app, `SELECT count(*) FROM ${table} WHERE IdUser = ?`, [id]))!;
-  const tables = [
-    'device_user',
-    'user_equipo',
-    'user_jugador',
-    'user_competicion',
-    'session_token',
-  ];
+  const tables = ['device_user', 'user_equipo', 'user_jugador', 'user_competicion'];
   return Promise.all(ids.map((id) => Promise.all(tables.map((table) => count(table, id)))));
 }
 
-const kept = [1, 1, 1, 1, 1];
-const removed = [0, 0, 0, 0, 0];
+const kept = [1, 1, 1, 1];
+const removed = [0, 0, 0, 0];
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-// A token is dropped once it has run out and another is handed out; here the removed users'
-// tokens have run out but are still stored, so that their removal has to take them along.
 describe('device users not seen for the retention period', () => {
-  it('are removed at start with their follows and tokens; those seen since stay', async () => {
+  it('are removed at start with their follows; those seen since stay', async () => {
     const database = await freshDatabase();
     let now = start;
     const clock = () => now;
@@ -79,7 +71,7 @@ describe('device users not seen for the retention period', () => {
     expect(await rowsOf(second, [old, recent, tokenOnly, justInside])).toEqual([
       removed,
       kept,
-      [1, 1, 1, 1, 2],
+      kept,
       kept,
     ]);
   });

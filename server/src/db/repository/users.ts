@@ -49,6 +49,21 @@ export function* registerUser(input: Registration): Work<DeviceUserRow> {
   ))!;
 }
 
+/** What a token request needs of a device user: its identifier, and what its tokens wrote. */
+export interface LoginRow {
+  IdUser: number;
+  uuId: string;
+  lastSeen: string;
+  tokenUntil: number;
+}
+
+export function findLogin(id: number): Work<LoginRow | undefined> {
+  return get<LoginRow>(
+    'SELECT IdUser, uuId, lastSeen, tokenUntil FROM device_user WHERE IdUser = ?',
+    [id],
+  );
+}
+
 export function findUser(id: number): Work<DeviceUserRow | undefined> {
   return get<DeviceUserRow>(`SELECT ${columns} FROM device_user WHERE IdUser = ?`, [id]);
 }
@@ -83,16 +98,13 @@ export function updateUserSettings(
 }
 
 /**
- * Removes, with their follows and session tokens, the device users last seen before
- * `seenBefore` (an ISO time) that hold no token still valid at `now` (milliseconds): a
- * session the server may have remembered always has its user. Gives how many went.
+ * Removes, with their follows, the device users last seen before `seenBefore` (an ISO
+ * time) that may hold no token still valid at `now` (milliseconds): a token that checks
+ * out always has its user. Gives how many went.
  */
 export function removeUnseenUsers(seenBefore: string, now: number): Work<number> {
-  return run(
-    `DELETE FROM device_user
-     WHERE lastSeen < @seenBefore
-       AND NOT EXISTS (SELECT 1 FROM session_token t
-                       WHERE t.IdUser = device_user.IdUser AND t.expiresAt > @now)`,
-    { seenBefore, now },
-  );
+  return run('DELETE FROM device_user WHERE lastSeen < @seenBefore AND tokenUntil <= @now', {
+    seenBefore,
+    now,
+  });
 }

@@ -1,12 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
-import {
-  checkCredentials,
-  issueToken,
-  unauthorized,
-  type AuthOptions,
-} from '../../plugins/auth.js';
+import { checkCredentials, unauthorized } from '../../plugins/auth.js';
 
 const Token = Type.Object({
   access_token: Type.String(),
@@ -15,13 +10,13 @@ const Token = Type.Object({
 });
 
 /** GET /api/token: Basic credentials of a device user give a fresh session token. */
-export default async function tokenRoutes(app: FastifyInstance, auth: AuthOptions): Promise<void> {
+export default async function tokenRoutes(app: FastifyInstance): Promise<void> {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .get('/api/token', { schema: { response: { 200: Token } } }, async (request, reply) => {
-      const userId = await checkCredentials(app, request.headers.authorization);
-      if (userId === undefined) throw unauthorized('Wrong or missing credentials');
+      const user = await checkCredentials(app, request.headers.authorization);
+      if (user === undefined) throw unauthorized('Wrong or missing credentials');
       reply.header('Cache-Control', 'no-store');
-      return issueToken(app, userId, auth);
+      return app.sessionTokens.issue(user);
     });
 }
