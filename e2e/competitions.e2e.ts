@@ -310,6 +310,55 @@ test('a knockout competition shows its phases in place of round dates', async ({
   ]);
 });
 
+test('a cold open on a weak signal takes one session token for all the reads it is refused', async ({
+  page,
+}) => {
+  await openApp(page);
+  const headers = await apiSession(page);
+  const competition = (await (
+    await page.request.get('/odata/Competicion(3)?$expand=APP_ZORV_Categoria', { headers })
+  ).json()) as { APP_ZORV_Categoria: unknown };
+  const encode = (value: unknown) =>
+    Buffer.from(JSON.stringify(value)).toString('base64').replace(/\//g, '-');
+  const route = `/competicion/F/${encode(competition.APP_ZORV_Categoria)}/${encode(competition)}/2`;
+  await page.goto('about:blank');
+
+  // A phone on a weak signal: every round trip takes 150 ms more.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  const seen: string[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (!/^\/(api|odata)\//.test(url.pathname)) return;
+    const auth = response.request().headers()['authorization']?.split(' ')[0] ?? '-';
+    seen.push(`${response.status()} ${url.pathname}${url.search} [${auth}]`);
+  });
+
+  // The main page opened anew, straight on the competition screen: no session yet, and
+  // the screen asks for its group's rounds, matches, standings and phases at once.
+  await page.goto(`/index2.html#${route}`);
+  await expect(header3(page)).toHaveText('Primera Regional / Liga Primera Regional / grupo II');
+  await expect(matchCards(page).first()).toBeVisible();
+  await stillScreen(page);
+  await screenshot(page, 'competition-cold-open');
+
+  const refused = seen.filter((line) => line.startsWith('401 ')).map((line) => line.split(' ')[1]);
+  expect(refused.length, seen.join('\n')).toBeGreaterThanOrEqual(4);
+  expect(seen.filter((line) => line.includes(' /api/token '))).toEqual(['200 /api/token [Basic]']);
+  // Each refused read is repeated once, with the session.
+  for (const address of refused) {
+    expect(
+      seen.filter((line) => line === `200 ${address} [Session]`),
+      address,
+    ).toHaveLength(1);
+  }
+});
+
 test('a notification opens its round; the team route opens its tab and goes back to its path', async ({
   page,
 }) => {

@@ -12,6 +12,12 @@ function unauthorized(error: HttpFailure | undefined): HttpFailure | RepeatFailu
   return error ?? { status: 401, statusText: 'Unauthorized' };
 }
 
+/**
+ * The token request under way, if any: every refusal that comes while it is waits for this
+ * one instead of asking for a token of its own.
+ */
+let underWay: Promise<unknown> | undefined;
+
 /** The session token and the access step that answers a 401. */
 export const Token = Connect.init({
   $resourceUrl: resourceUrl('/api/token'),
@@ -20,18 +26,18 @@ export const Token = Connect.init({
 
   /**
    * The access step: Basic credentials from the login value, a session token from
-   * "/api/token", then one repeat of the refused request. Without a login value, or when
-   * the token request fails, the waiting operation fails with the first 401.
+   * "/api/token", then one repeat of the refused request. Refusals that come while a token
+   * request is under way wait for that one, and each is then repeated once. Without a login
+   * value, or when the token request fails, each waiting operation fails with its first 401.
    */
   getAccess(error?: HttpFailure): Promise<HttpResponse> {
     const login = platform.storage.getItem(loginKey());
     if (!login) return Promise.reject(unauthorized(error));
-    this.setHeader('Basic', login);
-    return this.$get().then(
+    underWay ??= this.takeSession(login).finally(() => {
+      underWay = undefined;
+    });
+    return underWay.then(
       (body) => {
-        const token: unknown = (body as Partial<SessionToken> | null | undefined)?.access_token;
-        if (typeof token !== 'string' || token === '') throw unauthorized(error);
-        this.setHeader('Session', token);
         if (!error)
           return {
             status: 200,
@@ -45,6 +51,17 @@ export const Token = Connect.init({
         throw unauthorized(error);
       },
     );
+  },
+
+  /** One token request: Basic credentials, then the answer's token as the session; gives the answer. */
+  takeSession(login: string): Promise<unknown> {
+    this.setHeader('Basic', login);
+    return this.$get().then((body) => {
+      const token: unknown = (body as Partial<SessionToken> | null | undefined)?.access_token;
+      if (typeof token !== 'string' || token === '') throw new Error('no session token');
+      this.setHeader('Session', token);
+      return body;
+    });
   },
 
   /** Sends a refused request again; a failure carries only its status and status text. */

@@ -115,27 +115,51 @@ describe('the access step', () => {
     });
   });
 
-  it('concurrent refusals each run their own step; the header ends with the last token to arrive', async () => {
+  it('refusals that come while a token request is under way wait for it, and are each repeated once', async () => {
+    // A server that takes only the latest token it handed out.
     let tokens = 0;
-    let releaseFirst: () => void = () => undefined;
+    let release: () => void = () => undefined;
     fakes.http
-      .once('/odata/Categoria', respond(401))
-      .once('/odata/Categoria', respond(401))
       .on('GET /api/token', () => {
         tokens += 1;
         const answer = respond(200, { access_token: `tok-${tokens}` });
-        if (tokens === 1) return new Promise((resolve) => (releaseFirst = () => resolve(answer)));
-        return answer;
+        if (tokens > 1) return answer;
+        return new Promise((resolve) => (release = () => resolve(answer)));
       })
-      .on('/odata/Categoria', respond(200, list));
-    const a = outcome(new Categoria().list());
-    const b = outcome(new Categoria().list());
+      .on('/odata/Categoria', (r) =>
+        r.headers.Authorization === `Session tok-${tokens}` ? respond(200, list) : respond(401),
+      );
+    const first = [outcome(new Categoria().list()), outcome(new Categoria().list())];
     await flush();
-    expect(b.value).toEqual(list.value);
-    releaseFirst();
+    // A third, refused while the token is still on its way.
+    const third = outcome(new Categoria().list());
     await flush();
-    expect(a.value).toEqual(list.value);
+    expect(fakes.http.sent('GET /api/token')).toHaveLength(1);
+    release();
+    await flush();
+    for (const seen of [...first, third]) expect(seen.value).toEqual(list.value);
+    expect(trail().filter((line) => line.endsWith('[Session tok-1]'))).toHaveLength(3);
+    expect(fakes.http.requests).toHaveLength(7);
+
+    // Once it has come, a later refusal asks for a token of its own.
+    tokens += 1;
+    await expect(new Categoria().list()).resolves.toEqual(list.value);
     expect(fakes.http.sent('GET /api/token')).toHaveLength(2);
-    expect(fakes.http.headers().Authorization).toBe('Session tok-1');
+    expect(fakes.http.headers().Authorization).toBe('Session tok-3');
+  });
+
+  it('a failing token request fails every waiting operation with its own first 401', async () => {
+    fakes.http
+      .once('/odata/Categoria', respond(401, { Message: 'first' }))
+      .once('/odata/Categoria', respond(401, { Message: 'second' }))
+      .on('GET /api/token', respond(500));
+    const seen = [outcome(new Categoria().list()), outcome(new Categoria().list())];
+    await flush();
+    expect(seen.map((s) => (s.error as { body: unknown }).body)).toEqual([
+      { Message: 'first' },
+      { Message: 'second' },
+    ]);
+    expect(fakes.http.sent('GET /api/token')).toHaveLength(1);
+    expect(fakes.http.requests).toHaveLength(3);
   });
 });
