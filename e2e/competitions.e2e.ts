@@ -46,6 +46,22 @@ async function odata<T>(page: Page, path: string): Promise<T[]> {
   return ((await answer.json()) as { value: T[] }).value;
 }
 
+/**
+ * The route of a federated competition's group as the browser opens it: the category and
+ * the competition travel encoded in the address.
+ */
+async function groupRoute(page: Page, competicion: number, grupo: number): Promise<string> {
+  const headers = await apiSession(page);
+  const answer = await page.request.get(
+    `/odata/Competicion(${competicion})?$expand=APP_ZORV_Categoria`,
+    { headers },
+  );
+  const competition = (await answer.json()) as { APP_ZORV_Categoria: unknown };
+  const encode = (value: unknown) =>
+    Buffer.from(JSON.stringify(value)).toString('base64').replace(/\//g, '-');
+  return `/competicion/F/${encode(competition.APP_ZORV_Categoria)}/${encode(competition)}/${grupo}`;
+}
+
 const groupFilter = (competicion: number, grupo: number) =>
   `$filter=IdCompeticion eq ${competicion} and IdGrupo eq ${grupo}`;
 
@@ -314,13 +330,7 @@ test('a cold open on a weak signal takes one session token for all the reads it 
   page,
 }) => {
   await openApp(page);
-  const headers = await apiSession(page);
-  const competition = (await (
-    await page.request.get('/odata/Competicion(3)?$expand=APP_ZORV_Categoria', { headers })
-  ).json()) as { APP_ZORV_Categoria: unknown };
-  const encode = (value: unknown) =>
-    Buffer.from(JSON.stringify(value)).toString('base64').replace(/\//g, '-');
-  const route = `/competicion/F/${encode(competition.APP_ZORV_Categoria)}/${encode(competition)}/2`;
+  const route = await groupRoute(page, 3, 2);
   await page.goto('about:blank');
 
   // A phone on a weak signal: every round trip takes 150 ms more.
@@ -378,13 +388,7 @@ test('a notification opens its round; the team route opens its tab and goes back
   await page.getByRole('button', { name: 'JORNADA 39' }).click();
   await expect(roundLabel(page)).toHaveText('JORNADA 39 ()');
 
-  const headers = await apiSession(page);
-  const competition = (await (
-    await page.request.get('/odata/Competicion(3)?$expand=APP_ZORV_Categoria', { headers })
-  ).json()) as { APP_ZORV_Categoria: unknown };
-  const encode = (value: unknown) =>
-    Buffer.from(JSON.stringify(value)).toString('base64').replace(/\//g, '-');
-  const route = `/competicion/F/${encode(competition.APP_ZORV_Categoria)}/${encode(competition)}/1`;
+  const route = await groupRoute(page, 3, 1);
   await goTo(page, `${route}/clasificacion/competiciones_F`);
   await expect(competitionScreen(page)).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'Clasificación' })).toHaveAttribute(

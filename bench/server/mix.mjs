@@ -1,15 +1,10 @@
 // Reads under mixed traffic: the screens' reads over many groups, teams and news pages,
 // alone and then with phones starting (registration, a refused first read, a token, the
 // first reads) and following and unfollowing teams beside them, in turns on one server.
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { federationDatabase, pickTargetSets } from '../lib/dataset.mjs';
-import { LoadPool } from '../lib/load.mjs';
 import { figure } from '../lib/report.mjs';
-import { session, startServer } from '../lib/servers.mjs';
+import { session } from '../lib/servers.mjs';
 import { firstRead, homeNews, spread } from './reads.mjs';
-import { sideBySide, targetCount } from './throughput.mjs';
+import { serverOnFederation, sideBySide } from './throughput.mjs';
 
 const connections = 64;
 /** On each connection, one phone start every 50 iterations, one follow or unfollow every 200. */
@@ -17,13 +12,8 @@ export const startEvery = 50;
 export const followEvery = 200;
 
 export async function mix({ options, log }) {
-  const source = await federationDatabase(1, log);
-  const targets = pickTargetSets(source, targetCount);
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'zorv-bench-'));
-  const dbFile = path.join(dir, 'federation.sqlite');
-  copyFileSync(source, dbFile);
-  const server = await startServer({ dbFile });
-  const pool = new LoadPool(Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3))));
+  const federation = await serverOnFederation(log);
+  const { targets, server, pool } = federation;
   try {
     const headers = await session(server.origin);
     const paths = spread(targets).flatMap((read) => read.paths);
@@ -79,8 +69,6 @@ export async function mix({ options, log }) {
       },
     };
   } finally {
-    pool.close();
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await federation.stop();
   }
 }

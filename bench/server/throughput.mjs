@@ -16,6 +16,30 @@ export const connectionLevels = [1, 16, 64];
 export const targetCount = 64;
 
 /**
+ * The real server on a copy of the ×1 federation (registrations write to the file: each
+ * part gets its own copy), the ids its reads go over, and the load processes.
+ */
+export async function serverOnFederation(log) {
+  const source = await federationDatabase(1, log);
+  const targets = pickTargetSets(source, targetCount);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'zorv-bench-'));
+  const dbFile = path.join(dir, 'federation.sqlite');
+  copyFileSync(source, dbFile);
+  const server = await startServer({ dbFile });
+  const pool = new LoadPool(Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3))));
+  return {
+    targets,
+    server,
+    pool,
+    async stop() {
+      pool.close();
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
  * One answer as it goes on the wire (still compressed when the headers asked for it), so
  * that the ceiling sends the very same bytes with the same encoding.
  */
@@ -75,15 +99,9 @@ export async function sideBySide(rounds, sides) {
 }
 
 export async function throughput({ options, log }) {
-  const source = await federationDatabase(1, log);
-  const targets = pickTargetSets(source, targetCount);
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'zorv-bench-'));
-  // Registrations write to the file: each run gets its own copy.
-  const dbFile = path.join(dir, 'federation.sqlite');
-  copyFileSync(source, dbFile);
-  const server = await startServer({ dbFile });
+  const federation = await serverOnFederation(log);
+  const { targets, server, pool } = federation;
   let ceiling;
-  const pool = new LoadPool(Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3))));
   try {
     const headers = await session(server.origin);
     const reads = spread(targets);
@@ -173,9 +191,7 @@ export async function throughput({ options, log }) {
       },
     };
   } finally {
-    pool.close();
     await ceiling?.stop();
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await federation.stop();
   }
 }
