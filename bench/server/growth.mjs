@@ -62,12 +62,16 @@ export async function growth({ options, log }) {
   const { queryCollection } = await import(
     path.join(repoRoot, 'server/dist/db/repository/odata.js')
   );
+  const { sqliteEngine } = await import(path.join(repoRoot, 'server/dist/db/sqlite/engine.js'));
   const names = bigTableNames();
   const datasets = [];
   for (const factor of options.factors) {
     const file = await federationDatabase(factor, log);
     const targets = pickTargets(file);
-    datasets.push({ factor, file, targets, size: datasetSize(file), ...openRecorded(file) });
+    const recorded = openRecorded(file);
+    // The engine prepares through the recording `prepare`.
+    datasets.push({ factor, file, targets, size: datasetSize(file), ...recorded });
+    datasets.at(-1).engine = sqliteEngine(recorded.db);
   }
   const reads = {
     'group matches': (t) => [groupMatches(t)],
@@ -78,7 +82,7 @@ export async function growth({ options, log }) {
   const run = (dataset, read) => {
     for (const address of reads[read](dataset.targets)) {
       const { entity, query } = parseAddress(address);
-      queryCollection(dataset.db, entity, query);
+      queryCollection(dataset.engine, entity, query);
     }
   };
 
