@@ -226,8 +226,9 @@ test('federated football: a group opens on its current round, steps through roun
   await page.getByRole('button', { name: 'Clasificación' }).click();
   await expect(page.locator('#clasificacion table th')).toHaveText(short);
 
+  // Back leads to the competitions list the group was opened from.
   await page.getByRole('button', { name: 'Volver' }).click();
-  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page).toHaveURL(/#\/competiciones\/F$/);
 });
 
 test('in Basque the labels, the dates and the rest mark follow the device user language', async ({

@@ -543,7 +543,8 @@ export async function recordNavigation(start = '/home'): Promise<NavigationRecor
 // ---------------------------------------------------------------- context
 
 export interface FakeContext extends AppContext {
-  clicks: Array<{ path: string; back?: boolean }>;
+  /** Every navigation asked for: `back` for the backward slide, `how` for the two other kinds. */
+  clicks: Array<{ path: string; back?: boolean; how?: 'returnTo' | 'replace' }>;
   toasts: Array<{ message: string; type?: string }>;
   snapDisabled: number;
   loadingHidden: number;
@@ -562,6 +563,8 @@ export function fakeContext(overrides: Partial<AppContext> = {}): FakeContext {
     snapDisabled: 0,
     loadingHidden: 0,
     doClick: (path, back) => void ctx.clicks.push(back === undefined ? { path } : { path, back }),
+    returnTo: (path) => void ctx.clicks.push({ path, how: 'returnTo' }),
+    replacePath: (path) => void ctx.clicks.push({ path, how: 'replace' }),
     snapDisable: () => {
       ctx.snapDisabled += 1;
     },

@@ -174,8 +174,9 @@ for (const chunk of chunks) {
       });
     }
     await screenshot(page, `adversarial-news-${chunk[0]}`);
+    // Each news was opened by its address, as a typed one is: back leads home.
     await page.getByRole('button', { name: 'Volver' }).click();
-    await expect(page).toHaveURL(/#\/noticias$/);
+    await expect(page).toHaveURL(/#\/home$/);
   });
 }
 
@@ -224,9 +225,9 @@ test('hostile news on the home carousel show their titles as text and open their
       expect(escapes.pageAddresses, 'the page was taken away').toEqual([]);
       await openGoodLink(page, escapes, index);
       await expectNothingEscaped(page, escapes, /^#\/detalleNoticia\/[A-Za-z0-9+=-]+$/);
+      // Back leads where the detail was opened from: the carousel's home screen.
       await page.getByRole('button', { name: 'Volver' }).click();
-      await expect(page).toHaveURL(/#\/noticias$/);
-      await goTo(page, '/home');
+      await expect(page).toHaveURL(/#\/home$/);
       await expect(strip.getByRole('button')).toHaveCount(8);
     });
   }
@@ -260,7 +261,7 @@ test('ids and names in a news body take the place of no global of the page', asy
     getElementById: 'function',
     cookie: 'string',
   });
-  // The screen and the rest of the client still answer.
+  // The screen and the rest of the client still answer: back leads where it was opened from.
   await page.getByRole('button', { name: 'Volver' }).click();
-  await expect(page).toHaveURL(/#\/noticias$/);
+  await expect(page).toHaveURL(/#\/home$/);
 });

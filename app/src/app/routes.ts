@@ -9,7 +9,7 @@ import {
 import { screenChanged } from '../core/connection';
 import { loggedUser } from '../service/loggedUser';
 import HomeView from '../views/home.vue';
-import { snapDisable } from '../service/navigation';
+import { snapDisable, takeReturn } from '../service/navigation';
 import { startApp } from '../service/startApp';
 
 /** Every screen's path and its view under src/views, in matching order. */
@@ -148,6 +148,8 @@ export function routeRecords(files: Record<string, ViewLoader> = viewFiles): Rou
 export function installEntryStep(router: Router): void {
   router.beforeEach((to) => {
     startApp.initialize();
+    const returning = takeReturn(to.fullPath);
+    if (returning) return returning;
     if (to.name === FALLBACK_ROUTE) return { path: '/home' };
     screenChanged();
     loggedUser.check();

@@ -7,6 +7,10 @@ export type TimerId = ReturnType<typeof setTimeout>;
 export interface AppContext {
   root: RootState;
   doClick(path: string, back?: boolean): void;
+  /** Back to a screen the user came from, as it was (navigation's `returnTo`). */
+  returnTo(path: string): void;
+  /** Shows `path` in place of the current screen in the history. */
+  replacePath(path: string): void;
   snapDisable(): void;
   hideLoading(): void;
   drawToast(message: string, type?: string): void;

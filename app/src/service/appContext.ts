@@ -1,13 +1,15 @@
 import type { AppContext } from '../core/context';
 import { hideLoading, root } from '../core/state';
 import { platform } from '../platform';
-import { doClick, snapDisable } from './navigation';
+import { doClick, replacePath, returnTo, snapDisable } from './navigation';
 import { drawToast } from './toast';
 
 /** The context that every screen's view hands its controller. */
 export const appContext: AppContext = {
   root,
   doClick: (path, back) => doClick(path, back),
+  returnTo: (path) => returnTo(path),
+  replacePath: (path) => replacePath(path),
   snapDisable: () => snapDisable(),
   hideLoading: () => hideLoading(),
   drawToast: (message, type) => drawToast(message, type),

@@ -45,18 +45,75 @@ function ignoreFailure(navigation: Promise<unknown>): void {
   navigation.catch(() => undefined);
 }
 
+const asPath = (path: string): string => (path.startsWith('/') ? path : `/${path}`);
+
+/**
+ * The address of the screen before this one in the app's history: null for the first
+ * screen of the page (opened by a link, or typed), undefined where the history keeps no
+ * such record (a history in memory, which the tests use).
+ */
+function previousPath(): string | null | undefined {
+  const back: unknown = router?.options.history.state.back;
+  return typeof back === 'string' || back === null ? back : undefined;
+}
+
+/** The route a step back shows in place of the screen before (see `returnTo`). */
+let returning: string | null = null;
+
 /**
  * Navigates to `path` with the forward slide, or the backward one when `back` is set.
- * "/back" (and "/back/…") steps back in the history; "back" without "/" is a path.
+ * "/back" (and "/back/…") steps back in the history; "back" without "/" is a path. On the
+ * first screen of the page a step back would leave the app, so it goes home instead.
  */
 export function doClick(path: string, back?: boolean): void {
   if (path.split('/')[1] === 'back') {
+    if (previousPath() === null) {
+      doClick('/home', true);
+      return;
+    }
     root.viewAnimation = 'view-animate-back';
     router?.back();
     return;
   }
   root.viewAnimation = back ? 'view-animate-back' : 'view-animate';
-  if (router) ignoreFailure(router.push(path.startsWith('/') ? path : `/${path}`));
+  if (router) ignoreFailure(router.push(asPath(path)));
+}
+
+/** Shows `path` in place of the current screen, which the history then forgets. */
+export function replacePath(path: string): void {
+  root.viewAnimation = 'view-animate';
+  if (router) ignoreFailure(router.replace(asPath(path)));
+}
+
+/** The screen word and the record of a path: "/equipo/…/partidos x" → "equipo/…". */
+const screenOf = (path: string): string => asPath(path).split('/').slice(1, 3).join('/');
+
+/**
+ * Goes back to `path`, a screen the user came from with what it showed then (its tab, say).
+ * When the screen before in the history is that screen, a step back shows `path` in its
+ * place, so that the history does not grow a loop between the two screens; otherwise (the
+ * screen was opened first) `path` opens with the backward slide.
+ */
+export function returnTo(path: string): void {
+  const previous = previousPath();
+  if (!router || typeof previous !== 'string' || screenOf(previous) !== screenOf(path)) {
+    doClick(path, true);
+    return;
+  }
+  returning = router.resolve(asPath(path)).fullPath;
+  root.viewAnimation = 'view-animate-back';
+  router.back();
+}
+
+/**
+ * The step back of `returnTo`, once the router takes it (`to` its target): the route to
+ * show in place of the one the history held, in the same history entry; null for any other
+ * navigation.
+ */
+export function takeReturn(toFullPath: string): { path: string; replace: true } | null {
+  const target = returning;
+  returning = null;
+  return target !== null && target !== toFullPath ? { path: target, replace: true } : null;
 }
 
 /** The path of the route shown now ("/home", …). */
@@ -67,6 +124,7 @@ export function currentPath(): string {
 /** Puts navigation back to its process-start state (tests). */
 export function resetNavigation(): void {
   router = null;
+  returning = null;
   widthFixed = false;
   menu.open = false;
   menu.width = 192;

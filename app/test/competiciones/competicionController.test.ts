@@ -321,7 +321,7 @@ describe('staying in the loading state', () => {
     const c = await open(params);
     expect(c.cargando).toBe(true);
     c.back();
-    expect(ctx.clicks).toEqual([{ path: '/home' }]);
+    expect(ctx.clicks).toEqual([{ path: '/back' }]);
   });
 });
 
@@ -418,16 +418,18 @@ describe('on screen', () => {
     expect(c.clasificacionOrdenada.map((f) => f.Id)).toEqual(['a', 'b', 'c', 'd']);
   });
 
-  it.each<[string, string | undefined, string]>([
+  // Back now leads where the user came from: the return path as that screen was left, else
+  // a step back; navigation decides the slide (and home for a screen opened first).
+  it.each<[string, string | undefined, FakeContext['clicks'][number]]>([
     [
       'to the return path, slashes restored',
       'equipo_eyJJZCI6MX0=_jugadores',
-      '/equipo/eyJJZCI6MX0=/jugadores',
+      { path: '/equipo/eyJJZCI6MX0=/jugadores', how: 'returnTo' },
     ],
-    ['home without one', undefined, '/home'],
-  ])('goes back %s, with the forward slide', async (_name, retorno, path) => {
+    ['a step without one', undefined, { path: '/back' }],
+  ])('goes back %s', async (_name, retorno, click) => {
     const c = await open(browserRoute({ pestanya: 'partidos', retorno }));
     c.back();
-    expect(ctx.clicks).toEqual([{ path }]);
+    expect(ctx.clicks).toEqual([click]);
   });
 });

@@ -270,12 +270,13 @@ describe('competition and back', () => {
     ]);
   });
 
-  it('a federated competition opens with type F; the header goes home with the forward slide', async () => {
+  // The header's back leads where the user came from (navigation sends a first screen home).
+  it('a federated competition opens with type F; the header steps back', async () => {
     const federated = { ...equipo, APP_ZORV_Competicion: { ...competicion, Escolar: false } };
     const { ctx, controller } = await open({ equipo: paramEncode.encode(federated) });
     controller.detalleCompeticion('partidos');
     controller.back();
     expect(ctx.clicks[0].path).toMatch(/^\/competicion\/F\/.+\/2\/partidos\/equipo_/);
-    expect(ctx.clicks[1]).toEqual({ path: '/home' });
+    expect(ctx.clicks[1]).toEqual({ path: '/back' });
   });
 });

@@ -144,11 +144,12 @@ describe('news detail', () => {
     expect(fakes.http.requests).toEqual([]);
   });
 
-  it('opens links in the embedded browser and goes back to the list', () => {
+  // Back leads where the user came from (the list, or home's carousel), not always the list.
+  it('opens links in the embedded browser and steps back', () => {
     const detail = new DetalleNoticiaController(ctx, { idNoticia: '1' });
     detail.enlaceNoticia('https://federacion.example/bases.pdf');
     detail.volver();
     expect(fakes.browser.opened).toEqual(['https://federacion.example/bases.pdf']);
-    expect(ctx.clicks).toEqual([{ path: '/noticias', back: true }]);
+    expect(ctx.clicks).toEqual([{ path: '/back' }]);
   });
 });

@@ -201,9 +201,14 @@ export class CompeticionController {
     this.state.mostrar = !this.state.mostrar;
   }
 
+  /**
+   * Back to the screen the user came from: the team screen of the return value as it was
+   * left (its tab and section), else a step back (home for a screen opened first).
+   */
   back(): void {
     const retorno = this.state.retorno;
-    this.ctx.doClick(retorno ? `/${retorno.replace(/_/g, '/')}` : '/home');
+    if (retorno) this.ctx.returnTo(`/${retorno.replace(/_/g, '/')}`);
+    else this.ctx.doClick('/back');
   }
 
   get mostrarAnterior(): boolean {

@@ -227,8 +227,8 @@ export class EquipoController {
     };
   }
 
-  /** The header's back control. */
+  /** The header's back control: where the user came from (home for a screen opened first). */
   back(): void {
-    this.ctx.doClick('/home');
+    this.ctx.doClick('/back');
   }
 }

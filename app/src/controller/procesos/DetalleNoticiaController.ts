@@ -46,7 +46,8 @@ export class DetalleNoticiaController {
     this.ctx.platform.browser.open(ruta);
   }
 
+  /** Back where the user came from (the news list, the home screen's carousel …). */
   volver(): void {
-    this.ctx.doClick('/noticias', true);
+    this.ctx.doClick('/back');
   }
 }
