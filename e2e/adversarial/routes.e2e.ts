@@ -24,6 +24,9 @@ function restingState(page: Page) {
 
 const routes = routePaths().filter((route) => route.includes(':'));
 
+/** A shared match's link reads its match and goes on: home, with a note, when it cannot. */
+const resolving = new Set(['/p/:idPartido']);
+
 test('the route table is read whole, wrapped entries included', () => {
   expect(routePaths()).toContain('/home');
   expect(routes).toContain('/competicion/:tipo/:categoria/:competicion/:grupo/:pestanya/:retorno');
@@ -37,6 +40,11 @@ for (const route of routes) {
     for (const hostile of hostilePaths(route)) {
       await test.step(hostile.name, async () => {
         await enter(page, hostile.path);
+        if (resolving.has(route)) {
+          await expect(page).toHaveURL(/#\/home$/);
+          await expect(page.locator('#toast')).toHaveText('No se ha podido abrir el enlace');
+          return;
+        }
         // The path matched its own route; it was not sent on to the fallback.
         expect(new URL(page.url()).hash).not.toBe('#/home');
         await expect(restingState(page)).toBeVisible();

@@ -159,13 +159,27 @@ export const TOAST_MS = 4000;
 /**
  * Waits until the screen is still and whole, as a screenshot should show it: every picture
  * loaded (or failed) and no slide, fade or toast animation running (a loading indicator's
- * endless turn aside).
+ * endless turn aside). A lazy picture away from the view (a crest further down a list, or
+ * on a tab or round beside the one shown) loads only when it comes near: not waited for.
  */
 export async function stillScreen(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() => ({
-        pictures: Array.from(document.images).filter((image) => !image.complete).length,
+        pictures: Array.from(document.images).filter((image) => {
+          if (image.complete) return false;
+          if (image.loading !== 'lazy') return true;
+          // A slide beside the one shown (a tab, a round) is hidden from the reader.
+          if (image.closest('[aria-hidden="true"]')) return false;
+          const box = image.getBoundingClientRect();
+          return (
+            box.width > 0 &&
+            box.bottom > 0 &&
+            box.right > 0 &&
+            box.top < window.innerHeight &&
+            box.left < window.innerWidth
+          );
+        }).length,
         // Asking for the animations brings the styles up to date, so a slide just begun counts.
         moving: document
           .getAnimations()

@@ -47,6 +47,16 @@ export const routeTable: ReadonlyArray<readonly [path: string, view: string]> = 
   ['/buscadorPartidos', 'procesos/buscadorPartidos'],
   ['/mapaBuscador/:distancia/:dia/:categoria', 'procesos/mapaBuscador'],
   ['/detallePartido/:distancia/:dia/:categoria/:partido', 'procesos/detallePartido'],
+  // Screens by key alone (service/shortPaths.ts): short enough to share, and the screen
+  // reads its record from the server, so a link may open them.
+  ['/e/:idEquipo', 'equipos/equipo'],
+  ['/e/:idEquipo/:pestanya', 'equipos/equipo'],
+  ['/j/:idJugador', 'jugadores/jugador'],
+  ['/n/:idNoticia', 'procesos/detalleNoticia'],
+  ['/g/:idCompeticion/:grupo', 'competiciones/competicion'],
+  ['/g/:idCompeticion/:grupo/:pestanya', 'competiciones/competicion'],
+  ['/g/:idCompeticion/:grupo/:pestanya/:jornada', 'competiciones/competicion'],
+  ['/p/:idPartido', 'procesos/enlacePartido'],
 ];
 
 /**

@@ -154,4 +154,12 @@ export const euskera: LanguageTable = {
   // their day when it is not today.
   datosGuardados: 'Konexiorik gabe · {hora}ko datuak',
   datosGuardadosDia: 'Konexiorik gabe · {dia}, {hora}ko datuak',
+  // The follow control of the team and player screens, and what it says once it has acted.
+  seguirEquipo: 'Taldea jarraitu',
+  seguirJugador: 'Jokalaria jarraitu',
+  equipoQuitado: 'Jada ez duzu talde hau jarraitzen',
+  jugadorQuitado: 'Jada ez duzu jokalari hau jarraitzen',
+  // A shared match's link while its match is read, and when it cannot be.
+  abriendoEnlace: 'Esteka irekitzen…',
+  enlaceNoDisponible: 'Ezin izan da esteka ireki',
 };

@@ -152,6 +152,14 @@ export const spanish = {
   // their day when it is not today.
   datosGuardados: 'Sin conexión · datos de las {hora}',
   datosGuardadosDia: 'Sin conexión · datos del {dia} a las {hora}',
+  // The follow control of the team and player screens, and what it says once it has acted.
+  seguirEquipo: 'Seguir al equipo',
+  seguirJugador: 'Seguir al jugador',
+  equipoQuitado: 'Ya no sigues a este equipo',
+  jugadorQuitado: 'Ya no sigues a este jugador',
+  // A shared match's link while its match is read, and when it cannot be.
+  abriendoEnlace: 'Abriendo el enlace…',
+  enlaceNoDisponible: 'No se ha podido abrir el enlace',
 };
 
 /** One interface-text table: the language code, the group numerals and the texts by key. */

@@ -20,6 +20,25 @@ export const EquipoModel = Connect.init({
     return this.$deliver(this.$expand(EXPANSION).$getOne(id), isRecord<Equipo>);
   },
 
+  /** One team as its screen shows it: as `get` gives it, and with its match statistics. */
+  getWithFigures(id: number | string): Promise<Equipo> {
+    return this.$deliver(
+      this.$expand(`${EXPANSION},APP_ZORV_Estad_Equipo_Partidos`).$getOne(id),
+      isRecord<Equipo>,
+    );
+  },
+
+  /** The teams of one group with their clubs: the crests of the group's screens. */
+  getClubsOfGroup(idCompeticion: number, grupo: number): Promise<Equipo[]> {
+    return this.$deliver(
+      this.$filter(`IdCompeticion == ${idCompeticion}`)
+        .$filter(`GrupoComp == ${grupo}`)
+        .$expand('APP_ZORV_Clubs')
+        .$get(),
+      listOf(isRecord<Equipo>),
+    );
+  },
+
   /** The teams of one group of a competition, without nested records. */
   getByCompeticionGrupo(idCompeticion: number, grupo: number): Promise<Equipo[]> {
     return this.$deliver(

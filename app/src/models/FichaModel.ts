@@ -29,6 +29,17 @@ export const FichaModel = Connect.init({
     return this.$deliver(this.$get(), listOf(isRecord<Ficha>));
   },
 
+  /** One player as the player screen shows them: club, category class and season figures. */
+  getWithFigures(id: number | string): Promise<Ficha> {
+    return this.$deliver(
+      this.$expand(
+        'APP_ZORV_Clubs,APP_ZORV_ClaseCategoriaClub,APP_ZORV_Estad_Jugadores_Goles,' +
+          'APP_ZORV_Estad_Jugadores_TitularSuplente,APP_ZORV_Estad_Jugadores_Tarjetas',
+      ).$getOne(id),
+      isRecord<Ficha>,
+    );
+  },
+
   get(id: number | string): Promise<Ficha> {
     return this.$deliver(this.$getOne(id), isRecord<Ficha>);
   },

@@ -95,6 +95,11 @@ export const PartidoModel = Connect.init({
     return this.$deliver(this.$get(), isPartidos).then(filtrarDescansa);
   },
 
+  /** One match for a link to it: a refusal (no such match) rejects, so the link can say so. */
+  getForLink(id: number): Promise<Partido> {
+    return this.$deliver(this.$getOne(id), isRecord<Partido>, 'reject');
+  },
+
   get(id: number): Promise<Partido> {
     return this.$deliver(this.$getOne(id), isRecord<Partido>).then(filtrarDescansaEquipo);
   },

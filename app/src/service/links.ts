@@ -5,12 +5,15 @@ import { doClick } from './navigation';
  * The screens that a link may open: those whose address carries plain values only. An
  * address with an encoded record would show whatever record the link's author wrote into
  * it (a made-up news item, say) as if the federation had sent it, so those stay closed.
+ * The short addresses that people share name their record by key, which the screen reads.
  */
 const linkable: RegExp[] = [
   /^\/(?:home|noticias|circulares|instalaciones|buscadorPartidos|contacto|configuracion)$/,
   /^\/competiciones\/[EF]$/,
   /^\/detalleNoticiaNotificacion\/[^/]+$/,
   /^\/competicionNotificacion\/[^/]+\/[^/]+\/[^/]+$/,
+  /^\/[ejnp]\/\d+$/,
+  /^\/g\/\d+\/\d+(?:\/(?:partidos\/\d+|calendario|clasificacion|partidos))?$/,
 ];
 
 /**

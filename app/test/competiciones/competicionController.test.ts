@@ -185,6 +185,18 @@ describe('entering', () => {
       },
     ],
     [
+      "from a shared group's link, by keys, on its standings",
+      { idCompeticion: '12', grupo: '2', pestanya: 'clasificacion' },
+      {},
+      { ...byTheDates, pestanya: 'clasificacion' },
+    ],
+    [
+      "from a shared round's link, by keys",
+      { idCompeticion: '12', grupo: '2', pestanya: 'partidos', jornada: '3' },
+      {},
+      { ...byTheDates, jornadaActual: 3, label: 'JORNADA 3 (07-09-2014)' },
+    ],
+    [
       'from a notification with round 0: computed as for the other routes',
       notificationRoute('0'),
       {},
@@ -264,13 +276,14 @@ describe('entering', () => {
     expect(c.state.header3).toBe('Juvenil / Liga Vasca / grupo II');
   });
 
-  it('reads matches, round dates, phases and standings of the group at once', async () => {
+  it('reads matches, round dates, phases and standings of the group at once, and its crests', async () => {
     const c = await open(notificationRoute('4'));
     expect(c.cargando).toBe(false);
     const paths = fakes.http.requests.map((r) => r.path);
     expect(paths[0]).toBe('/odata/Competicion(12)?$expand=APP_ZORV_Categoria');
     expect(paths.slice(1).sort()).toEqual([
       '/odata/Clasificacion?$filter=IdCompeticion eq 12  and IdGrupo eq 2 ',
+      '/odata/Equipo?$filter=IdCompeticion eq 12  and GrupoComp eq 2 &$expand=APP_ZORV_Clubs',
       '/odata/FaseEliminatoria?$filter=IdCompeticion eq 12 ',
       '/odata/FechaGrupo?$filter=IdCompeticion eq 12  and IdGrupo eq 2 ',
       '/odata/Partido?$filter=IdCompeticion eq 12  and IdGrupo eq 2 ',
@@ -431,5 +444,23 @@ describe('on screen', () => {
     const c = await open(browserRoute({ pestanya: 'partidos', retorno }));
     c.back();
     expect(ctx.clicks).toEqual([click]);
+  });
+});
+
+describe('crests', () => {
+  it("are read apart from the group's reads, one read for all its teams", async () => {
+    fakes.http.on(
+      '/odata/Equipo',
+      respond(200, { value: [{ IdEquipo: 5, APP_ZORV_Clubs: { EscudoClub: 'e5.svg' } }] }),
+    );
+    const c = await open(browserRoute());
+    expect([c.escudo(5), c.escudo(6)]).toEqual(['http://localhost/img/escudos/e5.svg', null]);
+  });
+
+  it('without crests (a read that fails) the rows keep the place of theirs, and the screen shows', async () => {
+    fakes.http.on('/odata/Equipo', respond(500));
+    const c = await open(browserRoute());
+    expect(c.cargando).toBe(false);
+    expect(c.escudo(5)).toBeUndefined();
   });
 });

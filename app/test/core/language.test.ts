@@ -45,6 +45,12 @@ describe('interface texts', () => {
       'menuPrincipal',
       'datosGuardados',
       'datosGuardadosDia',
+      'seguirEquipo',
+      'seguirJugador',
+      'equipoQuitado',
+      'jugadorQuitado',
+      'abriendoEnlace',
+      'enlaceNoDisponible',
     ]);
   });
 

@@ -113,7 +113,7 @@ function serve(): void {
     );
 }
 
-async function open(params: { equipo?: string; pestanya?: string }) {
+async function open(params: { equipo?: string; idEquipo?: string; pestanya?: string }) {
   const ctx = fakeContext();
   const controller = new EquipoController(ctx, params);
   enterScreen(controller, ctx);
@@ -143,6 +143,7 @@ describe('entry', () => {
       '/odata/FechaGrupo?$filter=IdCompeticion eq 12  and IdGrupo eq 2 ',
       '/odata/FichaEquipo?$filter=IdEquipo eq 31 ',
       '/odata/EquipoEstadTarjeta?$filter=IdCompeticion eq 12 ',
+      '/odata/Equipo?$filter=IdCompeticion eq 12  and GrupoComp eq 2 &$expand=APP_ZORV_Clubs',
       expect.stringContaining('Jornada ge 3 and IdEqVisitante eq 31'),
       expect.stringContaining('Jornada lt 3 and IdEqVisitante eq 31'),
     ]);
@@ -278,5 +279,61 @@ describe('competition and back', () => {
     controller.back();
     expect(ctx.clicks[0].path).toMatch(/^\/competicion\/F\/.+\/2\/partidos\/equipo_/);
     expect(ctx.clicks[1]).toEqual({ path: '/back' });
+  });
+});
+
+describe('a team by key', () => {
+  const byKey = {
+    ...equipo,
+    APP_ZORV_Clubs: { IdClub: 4, NombreClub: 'Arenas', EscudoClub: 'a.svg' },
+  };
+
+  it('reads the team with its figures, then what the screen reads of any team', async () => {
+    serve();
+    fakes.http.on(/\/odata\/Equipo\(31\)/, respond(200, byKey)).on(
+      /\/odata\/Equipo\?/,
+      respond(200, {
+        value: [
+          { IdEquipo: 31, APP_ZORV_Clubs: { EscudoClub: 'a b.svg' } },
+          { IdEquipo: 32, APP_ZORV_Clubs: { EscudoClub: '' } },
+        ],
+      }),
+    );
+    const { controller, state } = await open({ idEquipo: '31' });
+    expect(fakes.http.requests[0].path).toBe(
+      '/odata/Equipo(31)?$expand=APP_ZORV_Competicion/APP_ZORV_Categoria,APP_ZORV_Estad_Equipo_Tarjetas,' +
+        'APP_ZORV_Clubs,APP_ZORV_Estad_Equipo_Partidos',
+    );
+    expect(state).toMatchObject({ partidosJugados: 10, golesFavor: 18 });
+    expect(state.partidos).toHaveLength(4);
+    // The crests of its group, in one read: a club without one has the neutral mark.
+    expect([controller.escudo(31), controller.escudo(32), controller.escudo(99)]).toEqual([
+      'http://localhost/img/escudos/a%20b.svg',
+      null,
+      null,
+    ]);
+  });
+
+  it('opens the competition with a return value by key, which the route of the key takes back', async () => {
+    serve();
+    fakes.http.on(/\/odata\/Equipo\(31\)/, respond(200, byKey));
+    const router = makeRouter(createMemoryHistory(), {});
+    const { ctx, controller } = await open({ idEquipo: '31' });
+    controller.redireccionar('estadisticas');
+    controller.redireccionarEstadisticas('estadisticasGoles');
+    controller.detalleCompeticion('partidos');
+    const there = router.resolve(ctx.clicks[0].path);
+    expect(there.params.retorno).toBe('e_31_estadisticas estadisticasGoles');
+    const back = router.resolve('/' + String(there.params.retorno).replace(/_/g, '/'));
+    expect([back.matched[0]?.path, back.params]).toEqual([
+      '/e/:idEquipo/:pestanya',
+      { idEquipo: '31', pestanya: 'estadisticas estadisticasGoles' },
+    ]);
+  });
+
+  it('reads nothing for a key that is no number, and stays loading', async () => {
+    const { state } = await open({ idEquipo: '31)' });
+    expect(fakes.http.requests).toEqual([]);
+    expect(state.equipo).toBeNull();
   });
 });

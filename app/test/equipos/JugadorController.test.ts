@@ -3,7 +3,7 @@ import { JugadorController } from '../../src/controller/jugadores/JugadorControl
 import { twoDecimals } from '../../src/controller/equipos/teamStats';
 import { Language } from '../../src/language/Language';
 import { paramEncode } from '../../src/service/paramEncode';
-import { fakeContext, installFakes, type FakePlatform } from '../fakes';
+import { fakeContext, flush, installFakes, respond, type FakePlatform } from '../fakes';
 import { enterScreen } from '../screens';
 
 const jugador = (tarjetas: object | null, extra: object = {}) => ({
@@ -94,5 +94,31 @@ describe('player figures', () => {
     expect(state.jugador).toBeNull();
     controller.back();
     expect(ctx.clicks).toEqual([{ path: '/back' }]);
+  });
+});
+
+describe('a player by key', () => {
+  it('reads the player with the club, the class and the three statistics it shows', async () => {
+    fakes.http.on(
+      /\/odata\/Ficha\(7\)/,
+      respond(200, jugador({ Partidos: 12, Amarillas: 5, Rojas: 0 })),
+    );
+    const ctx = fakeContext();
+    const controller = enterScreen(new JugadorController(ctx, { idJugador: '7' }), ctx);
+    await flush();
+    expect(fakes.http.requests.map((r) => r.path)).toEqual([
+      '/odata/Ficha(7)?$expand=APP_ZORV_Clubs,APP_ZORV_ClaseCategoriaClub,APP_ZORV_Estad_Jugadores_Goles,' +
+        'APP_ZORV_Estad_Jugadores_TitularSuplente,APP_ZORV_Estad_Jugadores_Tarjetas',
+    ]);
+    expect(controller.nombre).toBe('Etxeberria Goñi, Ane');
+    expect(controller.state).toMatchObject({ titular: 10, goles: 6, amarillas: 5 });
+  });
+
+  it('reads nothing for a key that is no number, and stays loading', async () => {
+    const ctx = fakeContext();
+    const controller = enterScreen(new JugadorController(ctx, { idJugador: '7 or 1' }), ctx);
+    await flush();
+    expect(fakes.http.requests).toEqual([]);
+    expect(controller.state.jugador).toBeNull();
   });
 });

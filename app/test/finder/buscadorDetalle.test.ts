@@ -169,13 +169,44 @@ describe('match detail', () => {
     ]);
   });
 
+  it("reads the crests once per group among the pitch's matches, and gives each team its own", async () => {
+    fakes.http
+      .on(
+        /GrupoComp eq 1 /,
+        respond(200, { value: [{ IdEquipo: 1, APP_ZORV_Clubs: { EscudoClub: 'u.svg' } }] }),
+      )
+      .on(
+        /GrupoComp eq 2 /,
+        respond(200, { value: [{ IdEquipo: 2, APP_ZORV_Clubs: { EscudoClub: '' } }] }),
+      );
+    const matches = [
+      partido(1, { IdGrupo: 1 }),
+      partido(2, { IdGrupo: 2, IdEqLocal: 3, IdEqVisitante: 2 }),
+      partido(3, { IdGrupo: 2 }),
+    ];
+    const detail = openDetail(matches);
+    expect(detail.escudo(1)).toBeUndefined();
+    await flush();
+    expect(fakes.http.requests.map((r) => r.path)).toEqual([
+      '/odata/Equipo?$filter=IdCompeticion eq 40  and GrupoComp eq 1 &$expand=APP_ZORV_Clubs',
+      '/odata/Equipo?$filter=IdCompeticion eq 40  and GrupoComp eq 2 &$expand=APP_ZORV_Clubs',
+    ]);
+    expect([detail.escudo(1), detail.escudo(2)]).toEqual([
+      'http://localhost/img/escudos/u.svg',
+      null,
+    ]);
+  });
+
   it('goes back to the map with the same radius, day and category segment', () => {
     const categoriaParam = encode(alevin);
     const detail = openDetail([partido(1)], categoriaParam);
     detail.volver();
     expect(ctx.clicks).toEqual([{ path: `/mapaBuscador/10/1/${categoriaParam}` }]);
-    // Nothing is read again: the screen shows what the route carries.
-    expect(fakes.http.requests).toEqual([]);
+    // The matches are not read again (the screen shows what the route carries); only the
+    // crests of their group are.
+    expect(fakes.http.requests.map((r) => r.path)).toEqual([
+      '/odata/Equipo?$filter=IdCompeticion eq 40  and GrupoComp eq 2 &$expand=APP_ZORV_Clubs',
+    ]);
     expect(ctx.loadingHidden).toBe(1);
   });
 

@@ -411,6 +411,7 @@ describe('home screen routes carry only what their screen reads', () => {
     const [{ path }] = ctx.clicks;
     expect(path).toMatch(/^\/jugador\/[^/]+$/);
     expect(routeRecord(path)).toEqual({
+      IdFicha: 41,
       Apellido1: 'Etxeberria',
       Apellido2: 'Goñi',
       Nombre: 'Ane',

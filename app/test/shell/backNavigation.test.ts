@@ -41,7 +41,7 @@ afterEach(() => router.options.history.destroy());
 
 describe('back', () => {
   it('on the first screen of the page goes home instead of leaving the app', async () => {
-    await open('/equipo/eyJJZEVxdWlwbyI6MzF9');
+    await open('/e/31');
     doClick('/back');
     await settle();
     expect(shown()).toBe('/home');
@@ -50,7 +50,7 @@ describe('back', () => {
 
   it('after a tap steps back to the screen it came from', async () => {
     await open('/competiciones/F');
-    doClick('/competicion/F/Yw==/ZA==/2');
+    doClick('/g/1/2');
     await settle();
     doClick('/back');
     await settle();
@@ -59,15 +59,13 @@ describe('back', () => {
 
   it('to a screen one came from shows it as it was left, in its own history entry', async () => {
     await open('/competiciones/F');
-    doClick('/equipo/eyJJZEVxdWlwbyI6MzF9');
+    doClick('/e/31');
     await settle();
-    doClick(
-      '/competicion/F/Yw==/ZA==/2/clasificacion/equipo_eyJJZEVxdWlwbyI6MzF9_estadisticas estadisticasGoles',
-    );
+    doClick('/competicion/F/Yw==/ZA==/2/clasificacion/e_31_estadisticas estadisticasGoles');
     await settle();
-    returnTo('/equipo/eyJJZEVxdWlwbyI6MzF9/estadisticas estadisticasGoles');
+    returnTo('/e/31/estadisticas estadisticasGoles');
     await settle();
-    expect(shown()).toBe('/equipo/eyJJZEVxdWlwbyI6MzF9/estadisticas estadisticasGoles');
+    expect(shown()).toBe('/e/31/estadisticas estadisticasGoles');
     // One more step back leaves the team for where it was opened from, not the competition.
     doClick('/back');
     await settle();
@@ -75,12 +73,10 @@ describe('back', () => {
   });
 
   it('to a screen not the one before (the competition opened first) opens it anew', async () => {
-    await open(
-      '/competicion/F/Yw==/ZA==/2/clasificacion/equipo_eyJJZEVxdWlwbyI6MzF9_partidos estadisticasPartidos',
-    );
-    returnTo('/equipo/eyJJZEVxdWlwbyI6MzF9/partidos estadisticasPartidos');
+    await open('/competicion/F/Yw==/ZA==/2/clasificacion/e_31_partidos estadisticasPartidos');
+    returnTo('/e/31/partidos estadisticasPartidos');
     await settle();
-    expect(shown()).toBe('/equipo/eyJJZEVxdWlwbyI6MzF9/partidos estadisticasPartidos');
+    expect(shown()).toBe('/e/31/partidos estadisticasPartidos');
     doClick('/back');
     await settle();
     expect(shown()).toMatch(/^\/competicion\//);
@@ -88,9 +84,9 @@ describe('back', () => {
 
   it('does not come back to a screen that another took the place of', async () => {
     await open('/home');
-    doClick('/noticias');
+    doClick('/p/17');
     await settle();
-    replacePath('/detalleNoticiaNotificacion/3');
+    replacePath('/g/1/1/partidos/3');
     await settle();
     doClick('/back');
     await settle();

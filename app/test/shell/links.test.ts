@@ -15,6 +15,14 @@ describe('the route a link opens', () => {
       '/competicionNotificacion/7/2/15',
     ],
     ['https://zorv.eus/#/home?from=mail', '/home'],
+    // The short addresses that people share carry keys only.
+    ['https://zorv.eus/#/e/31', '/e/31'],
+    ['zorv://open#/j/41', '/j/41'],
+    ['zorv://open#/n/7', '/n/7'],
+    ['zorv://open#/p/17', '/p/17'],
+    ['https://zorv.eus/#/g/12/2', '/g/12/2'],
+    ['https://zorv.eus/#/g/12/2/clasificacion', '/g/12/2/clasificacion'],
+    ['https://zorv.eus/#/g/12/2/partidos/3', '/g/12/2/partidos/3'],
   ])('%s opens %s', (address, route) => {
     expect(linkRoute(address)).toBe(route);
   });
@@ -30,6 +38,10 @@ describe('the route a link opens', () => {
     ['a route with a segment too many', 'zorv://open#/detalleNoticiaNotificacion/1/2'],
     ['an unknown football type', 'zorv://open#/competiciones/X'],
     ['the back command', 'zorv://open#/back'],
+    ['a short address with a record in place of a key', 'zorv://open#/e/eyJJZCI6MX0='],
+    ['a group with an unknown tab', 'zorv://open#/g/12/2/plantilla'],
+    ['a round on a tab without rounds', 'zorv://open#/g/12/2/clasificacion/3'],
+    ['a team on a tab of its own', 'zorv://open#/e/31/estadisticas'],
     ['no address at all', 'not a link'],
   ])('%s opens nothing', (_what, address) => {
     expect(linkRoute(address)).toBeNull();

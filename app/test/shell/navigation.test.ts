@@ -54,6 +54,16 @@ describe('route matching', () => {
     ['/anadirEquipo/F', '/anadirEquipo/:tipo', null],
     ['/anadirEquipo/F/YQ==/Yg==/3', '/anadirEquipo/:tipo/:categoria/:competicion/:grupo', null],
     ['/anadirJugador/a/b', '/anadirJugador/:club/:claseCategoria', null],
+    // The short addresses by key.
+    ['/e/31', '/e/:idEquipo', null],
+    ['/e/31/estadisticas estadisticasGoles', '/e/:idEquipo/:pestanya', null],
+    ['/j/41', '/j/:idJugador', null],
+    ['/n/7', '/n/:idNoticia', null],
+    ['/g/12/2', '/g/:idCompeticion/:grupo', null],
+    ['/g/12/2/clasificacion', '/g/:idCompeticion/:grupo/:pestanya', null],
+    ['/g/12/2/partidos/3', '/g/:idCompeticion/:grupo/:pestanya/:jornada', null],
+    ['/p/17', '/p/:idPartido', null],
+    ['/e', '/home', '/home'],
     // No route has these segment counts or words: the fallback leads to "/home".
     ['/equipo', '/home', '/home'],
     ['/anadirJugador/a/b/c', '/home', '/home'],
@@ -81,8 +91,8 @@ describe('route matching', () => {
   });
 
   it('keeps the table order and holds every screen once per path', () => {
-    expect(routeTable).toHaveLength(30);
-    expect(new Set(routeTable.map(([path]) => path)).size).toBe(30);
+    expect(routeTable).toHaveLength(38);
+    expect(new Set(routeTable.map(([path]) => path)).size).toBe(38);
     expect(router.getRoutes().at(-1)?.name).toBe(FALLBACK_ROUTE);
   });
 

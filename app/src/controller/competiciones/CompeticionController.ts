@@ -3,6 +3,7 @@ import type { AppContext } from '../../core/context';
 import { groupHeading } from '../../language/formats';
 import { decodeParam } from '../../service/paramEncode';
 import { whileShown } from '../../service/screen';
+import { groupCrests, type CrestIndex } from '../equipos/crests';
 import type { Categoria } from '../../models/CategoriaModel';
 import { ClasificacionModel, type Clasificacion } from '../../models/ClasificacionModel';
 import { CompeticionModel, type Competicion } from '../../models/CompeticionModel';
@@ -47,6 +48,8 @@ export interface CompeticionState {
   pestanya: Pestanya | null;
   mostrar: boolean;
   retorno: string;
+  /** The crests of the group's teams; null until they arrive. */
+  escudos: CrestIndex | null;
 }
 
 /** A route segment as a whole number, or null when it is anything else. */
@@ -95,6 +98,7 @@ export class CompeticionController {
       pestanya: null,
       mostrar: false,
       retorno: '',
+      escudos: null,
     }) as CompeticionState;
   }
 
@@ -175,6 +179,18 @@ export class CompeticionController {
       // A failed read leaves the loading indicator in place.
       () => undefined,
     );
+    // The crests come on their own: the matches and standings do not wait for them.
+    whileShown(shown, groupCrests(idCompeticion, grupo)).then(
+      (escudos) => {
+        state.escudos = markRaw(escudos);
+      },
+      () => undefined,
+    );
+  }
+
+  /** A team's crest; undefined while the crests are read, null for a club without one. */
+  escudo(idEquipo: number): string | null | undefined {
+    return this.state.escudos ? (this.state.escudos.get(idEquipo) ?? null) : undefined;
   }
 
   /**

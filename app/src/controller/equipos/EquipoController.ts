@@ -1,4 +1,4 @@
-import { nextTick, reactive } from 'vue';
+import { markRaw, nextTick, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import type { Cell } from '../../directive/chartView';
 import { text } from '../../language/Language';
@@ -10,8 +10,11 @@ import type { Equipo } from '../../models/EquipoModel';
 import { FichaEquipoModel, type FichaEquipo } from '../../models/FichaEquipoModel';
 import { FechaGrupoModel, type FechaGrupo } from '../../models/FechaGrupoModel';
 import { PartidoModel, type Partido } from '../../models/PartidoModel';
+import { EquipoModel } from '../../models/EquipoModel';
 import { decodeParam, paramEncode } from '../../service/paramEncode';
 import { whileShown } from '../../service/screen';
+import { FollowToggle } from '../usuarios/followToggle';
+import { groupCrests, type CrestIndex } from './crests';
 import {
   cardsChart,
   competitionAverages,
@@ -34,7 +37,10 @@ export const SECTIONS = [
 ] as const;
 
 export interface EquipoParams {
+  /** A team record, encoded (the home screen's followed teams). */
   equipo?: string;
+  /** A team's key: the screen reads the team itself. */
+  idEquipo?: string;
   /** Tab and statistics section, separated by one blank. */
   pestanya?: string;
 }
@@ -53,6 +59,8 @@ export interface EquipoState extends TeamFigures {
   chartData: Cell[][] | null;
   graficoAmarillasData: Cell[][] | null;
   graficoRojasData: Cell[][] | null;
+  /** The crests of the team's group; null until they arrive. */
+  escudos: CrestIndex | null;
   /** Grows whenever a scroll area should measure its content again. */
   refreshes: number;
 }
@@ -111,13 +119,35 @@ export class EquipoController {
       chartData: null,
       graficoAmarillasData: null,
       graficoRojasData: null,
+      escudos: null,
       refreshes: 0,
     }) as EquipoState;
+    this.follow = new FollowToggle(ctx, () =>
+      this.state.equipo ? { kind: 'equipo', id: this.state.equipo.IdEquipo } : null,
+    );
   }
 
+  /** The header's follow control. */
+  readonly follow: FollowToggle;
+
   enter(shown: AbortSignal): void {
+    const { idEquipo } = this.params;
+    if (idEquipo !== undefined) {
+      if (!/^\d+$/.test(idEquipo)) return;
+      whileShown(shown, new EquipoModel().getWithFigures(idEquipo)).then((equipo) => {
+        if (isTeam(equipo)) this.show(equipo, shown);
+      }, ignore);
+      return;
+    }
     const equipo = decodeParam<unknown>(this.params.equipo);
-    if (!isTeam(equipo)) return;
+    if (isTeam(equipo)) this.show(equipo, shown);
+  }
+
+  leave(): void {
+    this.follow.dispose();
+  }
+
+  private show(equipo: Equipo, shown: AbortSignal): void {
     this.state.equipo = equipo;
 
     this.loadMatches(equipo, shown);
@@ -143,6 +173,33 @@ export class EquipoController {
     this.redireccionarEstadisticas(section || 'estadisticasPartidos');
 
     this.state.chartData = resultsChart(this.state, text);
+
+    const grupo = this.group();
+    if (grupo) {
+      whileShown(shown, groupCrests(grupo.idCompeticion, grupo.grupo)).then((escudos) => {
+        this.state.escudos = markRaw(escudos);
+      }, ignore);
+    }
+  }
+
+  /** The team's competition and group, when the record names both. */
+  private group(): { idCompeticion: number; grupo: number } | null {
+    const equipo = this.state.equipo;
+    const idCompeticion = equipo?.APP_ZORV_Competicion?.IdCompeticion ?? equipo?.IdCompeticion;
+    const grupo = equipo?.GrupoComp;
+    return Number.isInteger(idCompeticion) && Number.isInteger(grupo)
+      ? { idCompeticion: idCompeticion as number, grupo: grupo as number }
+      : null;
+  }
+
+  /** A team's crest in the matches; undefined while the crests are read, null for none. */
+  escudo(idEquipo: number): string | null | undefined {
+    return this.state.escudos ? (this.state.escudos.get(idEquipo) ?? null) : undefined;
+  }
+
+  /** The team's own key, whose name in its matches leads nowhere new. */
+  get idEquipo(): number | null {
+    return this.state.equipo?.IdEquipo ?? null;
   }
 
   /** The rounds of the team's group give its current round, around which its matches are read. */
@@ -211,7 +268,13 @@ export class EquipoController {
     const competicion = equipo.APP_ZORV_Competicion ?? {};
     const tipo = competicion.Escolar ? 'E' : 'F';
     const categoria = paramEncode.encode(competicion.APP_ZORV_Categoria);
-    const retorno = `equipo_${this.params.equipo ?? ''}_${this.state.pestanya} ${this.state.seccion}`;
+    // The screen's own address, by key or by record; the route-parameter encoding never
+    // writes "_", so either passes through the return value unchanged.
+    const own =
+      this.params.idEquipo !== undefined
+        ? `e_${this.params.idEquipo}`
+        : `equipo_${this.params.equipo ?? ''}`;
+    const retorno = `${own}_${this.state.pestanya} ${this.state.seccion}`;
     this.ctx.doClick(
       `/competicion/${tipo}/${categoria}/${paramEncode.encode(competicion)}/${equipo.GrupoComp}/${tab}/${retorno}`,
     );

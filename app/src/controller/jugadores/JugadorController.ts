@@ -2,11 +2,17 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { pickField } from '../../language/pick';
 import type { Ficha } from '../../models/FichaModel';
+import { FichaModel } from '../../models/FichaModel';
 import { decodeParam } from '../../service/paramEncode';
+import { whileShown } from '../../service/screen';
 import { count } from '../equipos/teamStats';
+import { FollowToggle } from '../usuarios/followToggle';
 
 export interface JugadorParams {
+  /** A player record, encoded (the home screen's followed players). */
   jugador?: string;
+  /** A player's key: the screen reads the player itself. */
+  idJugador?: string;
 }
 
 export interface JugadorState {
@@ -30,9 +36,14 @@ function nameText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** The player screen: one player's season figures, all from the record in the route. */
+/**
+ * The player screen: one player's season figures, from the record in the route or, for a
+ * route with the player's key, from the player the screen reads.
+ */
 export class JugadorController {
   readonly state: JugadorState;
+  /** The header's follow control. */
+  readonly follow: FollowToggle;
 
   constructor(
     private readonly ctx: AppContext,
@@ -49,11 +60,32 @@ export class JugadorController {
       amarillasPartido: 0,
       rojasPartido: 0,
     }) as JugadorState;
+    this.follow = new FollowToggle(ctx, () =>
+      this.state.jugador ? { kind: 'jugador', ficha: this.state.jugador } : null,
+    );
   }
 
-  enter(): void {
+  enter(shown: AbortSignal): void {
+    const { idJugador } = this.params;
+    if (idJugador !== undefined) {
+      if (!/^\d+$/.test(idJugador)) return;
+      whileShown(shown, new FichaModel().getWithFigures(idJugador)).then(
+        (jugador) => {
+          if (isPlayer(jugador)) this.show(jugador);
+        },
+        () => undefined,
+      );
+      return;
+    }
     const jugador = decodeParam<unknown>(this.params.jugador);
-    if (!isPlayer(jugador)) return;
+    if (isPlayer(jugador)) this.show(jugador);
+  }
+
+  leave(): void {
+    this.follow.dispose();
+  }
+
+  private show(jugador: Ficha): void {
     const apariciones = jugador.APP_ZORV_Estad_Jugadores_TitularSuplente;
     const goles = jugador.APP_ZORV_Estad_Jugadores_Goles;
     const tarjetas = jugador.APP_ZORV_Estad_Jugadores_Tarjetas;

@@ -2,8 +2,12 @@ import type { Ficha } from '../../models/FichaModel';
 import { paramEncode } from '../../service/paramEncode';
 import { pickRecord, type RecordShape } from '../../service/routeRecord';
 
-/** What the player screen shows: the names, club and class, and the season figures. */
+/**
+ * What the player screen shows: the names, club and class, and the season figures; and the
+ * player's key, by which its follow control knows the player.
+ */
 const shown: RecordShape = {
+  IdFicha: true,
   Apellido1: true,
   Apellido2: true,
   Nombre: true,

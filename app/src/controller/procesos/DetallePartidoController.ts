@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { formatDateTime } from '../../language/dates';
 import { text } from '../../language/Language';
@@ -6,6 +6,8 @@ import { pickField } from '../../language/pick';
 import type { Categoria } from '../../models/CategoriaModel';
 import type { Partido } from '../../models/PartidoModel';
 import { decodeParam } from '../../service/paramEncode';
+import { whileShown } from '../../service/screen';
+import { groupCrests, type CrestIndex } from '../equipos/crests';
 
 export interface DetallePartidoParams {
   distancia?: string;
@@ -18,6 +20,8 @@ export interface DetallePartidoState {
   categoria: Categoria | null;
   /** The matches of the tapped pitch; null when the route does not carry them. */
   partidos: Partido[] | null;
+  /** The crests of the matches' teams; null until they arrive. */
+  escudos: CrestIndex | null;
 }
 
 /** The two lines under a match's teams; `competicion` only when the pitch has several matches. */
@@ -37,6 +41,7 @@ export class DetallePartidoController {
   readonly state: DetallePartidoState = reactive<DetallePartidoState>({
     categoria: null,
     partidos: null,
+    escudos: null,
   }) as DetallePartidoState;
 
   /** The map with the same radius, day and category, which searches again. */
@@ -49,7 +54,7 @@ export class DetallePartidoController {
     this.backPath = `/mapaBuscador/${params.distancia ?? ''}/${params.dia ?? ''}/${params.categoria ?? ''}`;
   }
 
-  enter(): void {
+  enter(shown: AbortSignal): void {
     const categoria = decodeParam<Categoria>(this.params.categoria);
     const partidos = decodeParam<Partido[]>(this.params.partido);
     // A route whose records do not decode stays in its loading state.
@@ -57,6 +62,31 @@ export class DetallePartidoController {
     if (!Array.isArray(partidos) || !partidos.every((p) => p && typeof p === 'object')) return;
     this.state.categoria = categoria;
     this.state.partidos = partidos;
+    this.readCrests(partidos, shown);
+  }
+
+  /** The crests of the pitch's matches: one read for each group among them. */
+  private readCrests(partidos: Partido[], shown: AbortSignal): void {
+    const groups = new Map<string, [number, number]>();
+    for (const { IdCompeticion, IdGrupo } of partidos) {
+      if (Number.isInteger(IdCompeticion) && Number.isInteger(IdGrupo)) {
+        groups.set(`${IdCompeticion}/${IdGrupo}`, [IdCompeticion, IdGrupo]);
+      }
+    }
+    const reads = [...groups.values()].map(([competicion, grupo]) =>
+      groupCrests(competicion, grupo),
+    );
+    whileShown(shown, Promise.all(reads)).then(
+      (indexes) => {
+        this.state.escudos = markRaw(new Map(indexes.flatMap((index) => [...index])));
+      },
+      () => undefined,
+    );
+  }
+
+  /** A team's crest; undefined while the crests are read, null for a club without one. */
+  escudo(idEquipo: number): string | null | undefined {
+    return this.state.escudos ? (this.state.escudos.get(idEquipo) ?? null) : undefined;
   }
 
   get titulo(): string {

@@ -1,25 +1,12 @@
 import type { AppContext } from '../../core/context';
 import type { RecordKey } from '../../connect/Connect';
 import { followList } from '../../models/followModel';
-import { UserCompeticionModel, type UserCompeticion } from '../../models/UserCompeticionModel';
-import { UserEquipoModel, type UserEquipo } from '../../models/UserEquipoModel';
-import { UserJugadorModel } from '../../models/UserJugadorModel';
+import type { UserCompeticion } from '../../models/UserCompeticionModel';
+import type { UserEquipo } from '../../models/UserEquipoModel';
 import { createTapLock, type TapLock } from '../../service/tapLock';
 import { followKind, type FollowRecord } from './followKinds';
-import { removeEntry, type FollowKind } from './followOutcome';
-
-/** The follow models by kind: the two operations the editing screens send. */
-const models: Record<
-  FollowKind,
-  () => {
-    $setProperties(fields: object): { update(id: RecordKey): Promise<unknown> };
-    remove(id: RecordKey): Promise<unknown>;
-  }
-> = {
-  competicion: () => new UserCompeticionModel(),
-  equipo: () => new UserEquipoModel(),
-  jugador: () => new UserJugadorModel(),
-};
+import { followModels, unfollow } from './followFlows';
+import type { FollowKind } from './followOutcome';
 
 /**
  * The editing screen of one kind of follow: the device user's own list, with remove and,
@@ -63,12 +50,7 @@ export class FollowEditController {
 
   /** Takes the entry out of the list once the server confirms; a failure keeps it. */
   eliminar(entry: FollowRecord): void {
-    models[this.kind]()
-      .remove(this.keyOf(entry))
-      .then(
-        () => removeEntry(this.list(), entry),
-        () => undefined,
-      );
+    void unfollow(this.kind, this.ctx.root.userLogged, entry);
   }
 
   /** Whether the entry's notification switch is on. */
@@ -81,7 +63,7 @@ export class FollowEditController {
     if (!this.switchLock?.tryLock()) return;
     const notified = entry as Notified;
     notified.Notificar = !notified.Notificar;
-    models[this.kind]()
+    followModels[this.kind]()
       .$setProperties(entry)
       .update(this.keyOf(entry))
       .catch(() => undefined);

@@ -1,4 +1,4 @@
-import { settings } from '../../core/settings';
+import { crestUrl } from '../equipos/crestUrl';
 import { text } from '../../language/Language';
 import { groupLine } from '../../language/groupLine';
 import { pickField } from '../../language/pick';
@@ -27,11 +27,9 @@ export function equipoSubtitulo(follow: UserEquipo): string {
   );
 }
 
-/** The club crest on the public web site, or null when the club has none. */
+/** The followed team's club crest on the public web site, or null when the club has none. */
 export function escudoUrl(follow: UserEquipo): string | null {
-  const file = follow.APP_ZORV_Equipo?.APP_ZORV_Clubs?.EscudoClub;
-  if (!file) return null;
-  return `${settings.publicSiteUrl}/img/escudos/${encodeURIComponent(file)}`;
+  return crestUrl(follow.APP_ZORV_Equipo?.APP_ZORV_Clubs);
 }
 
 export function jugadorTitulo(follow: UserJugador): string {

@@ -4,11 +4,11 @@ import { groupHeading } from '../../../language/formats';
 import type { Categoria } from '../../../models/CategoriaModel';
 import type { Competicion } from '../../../models/CompeticionModel';
 import { EquipoModel, type Equipo } from '../../../models/EquipoModel';
-import { UserEquipoModel } from '../../../models/UserEquipoModel';
 import { decodeParam } from '../../../service/paramEncode';
 import { createTapLock } from '../../../service/tapLock';
 import { footballTypeTitle } from '../../competiciones/categoryAccordion';
-import { ADD_LOCK_MS, appendFollow, followAddedToast, reportFollowFailure } from '../followOutcome';
+import { followTeam } from '../followFlows';
+import { ADD_LOCK_MS } from '../followOutcome';
 import { whileShown } from '../../../service/screen';
 
 export interface AnadirEquipoParams {
@@ -72,29 +72,14 @@ export class AnadirEquipoController {
     return groupHeading(this.state.categoria, this.state.competicion, this.state.grupo, true);
   }
 
-  /** Creates the follow and reads the whole team side by side; the first failure decides. */
+  /** Follows the team (the create and the team's read side by side), then goes home. */
   anadirEquipo(equipo: Equipo): void {
     if (!this.addLock.tryLock()) return;
     const user = this.ctx.root.userLogged;
     if (!user) return;
-    const create = new UserEquipoModel()
-      .$setProperties({
-        IdUserEquipo: 0,
-        IdEquipo: equipo.IdEquipo,
-        IdUser: user.IdUser,
-        Notificar: true,
-      })
-      .newUserEquipo();
-    const read = new EquipoModel().get(equipo.IdEquipo);
-    Promise.all([create, read]).then(
-      ([record, team]) => {
-        followAddedToast(this.ctx, 'equipo');
-        record.APP_ZORV_Equipo = team;
-        appendFollow(user, 'ZORV_APP_UserEquipo', record);
-        this.ctx.doClick('/home');
-      },
-      (failure: unknown) => reportFollowFailure(this.ctx, 'equipo', failure),
-    );
+    void followTeam(this.ctx, user, equipo.IdEquipo).then((record) => {
+      if (record) this.ctx.doClick('/home');
+    });
   }
 
   volver(): void {

@@ -4,10 +4,10 @@ import { pickField } from '../../../language/pick';
 import type { ClaseCategoria } from '../../../models/ClaseCategoriaModel';
 import type { Club } from '../../../models/ClubesModel';
 import { FichaModel, type Ficha } from '../../../models/FichaModel';
-import { UserJugadorModel } from '../../../models/UserJugadorModel';
 import { decodeParam } from '../../../service/paramEncode';
 import { createTapLock } from '../../../service/tapLock';
-import { ADD_LOCK_MS, appendFollow, followAddedToast, reportFollowFailure } from '../followOutcome';
+import { followPlayer } from '../followFlows';
+import { ADD_LOCK_MS } from '../followOutcome';
 import { filterPlayers, sortPlayers } from './playerSearch';
 import { whileShown } from '../../../service/screen';
 
@@ -67,24 +67,18 @@ export class AnadirJugadorController {
     return filterPlayers(this.state.jugadores ?? [], this.state.buscar);
   }
 
+  /** Follows the player, as one of the chosen club and class, then goes home. */
   anadirJugador(jugador: Ficha): void {
     if (!this.addLock.tryLock()) return;
     const user = this.ctx.root.userLogged;
     if (!user) return;
-    new UserJugadorModel()
-      .$setProperties({ IdUserJugador: 0, IdJugador: jugador.IdFicha, IdUser: user.IdUser })
-      .newUserJugador()
-      .then(
-        (record) => {
-          followAddedToast(this.ctx, 'jugador');
-          jugador.APP_ZORV_ClaseCategoriaClub = this.state.claseCategoria;
-          jugador.APP_ZORV_Clubs = this.state.club;
-          record.APP_ZORV_Ficha = jugador;
-          appendFollow(user, 'ZORV_APP_UserJugador', record);
-          this.ctx.doClick('/home');
-        },
-        (failure: unknown) => reportFollowFailure(this.ctx, 'jugador', failure),
-      );
+    const nested = {
+      APP_ZORV_ClaseCategoriaClub: this.state.claseCategoria,
+      APP_ZORV_Clubs: this.state.club,
+    };
+    void followPlayer(this.ctx, user, jugador, nested).then((record) => {
+      if (record) this.ctx.doClick('/home');
+    });
   }
 
   volver(): void {

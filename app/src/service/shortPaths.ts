@@ -1,0 +1,28 @@
+/**
+ * The short addresses of the screens that people share: each names its record by key only,
+ * so it stays readable and a link cannot make a screen show a record the server never sent.
+ * The screens read the record themselves.
+ */
+
+type Key = number | string;
+
+/** A team's screen, optionally on a tab and statistics section ("estadisticas estadisticasGoles"). */
+export function teamPath(idEquipo: Key, pestanya?: string): string {
+  return `/e/${idEquipo}` + (pestanya ? `/${pestanya}` : '');
+}
+
+export function playerPath(idJugador: Key): string {
+  return `/j/${idJugador}`;
+}
+
+/** A group of a competition, optionally on a tab and, for the matches, a round. */
+export function groupPath(
+  idCompeticion: Key,
+  grupo: Key,
+  pestanya?: string,
+  jornada?: Key,
+): string {
+  let path = `/g/${idCompeticion}/${grupo}`;
+  if (pestanya) path += `/${pestanya}` + (jornada !== undefined ? `/${jornada}` : '');
+  return path;
+}
