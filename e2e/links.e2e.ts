@@ -3,6 +3,7 @@ import {
   CATEGORY_TAP_LOCK_MS,
   TOAST_MS,
   apiSession,
+  currentPath,
   openApp,
   settled,
   stillScreen,
@@ -42,6 +43,17 @@ interface Player {
   Apellido2: string;
   Nombre: string;
   APP_ZORV_Estad_Jugadores_Goles: { Goles: number } | null;
+  [field: string]: unknown;
+}
+
+interface Match {
+  IdPartido: number;
+  IdCompeticion: number;
+  IdGrupo: number;
+  Jornada: number;
+  equipoLocal: string;
+  equipoVisitante: string;
+  IdEqLocal: number;
   [field: string]: unknown;
 }
 
@@ -100,6 +112,7 @@ test('a match card leads to its team, the squad to a player, and back retraces t
   await expect(screenTitle(page)).toHaveText(name);
   const star = page.getByRole('button', { name: 'Seguir al equipo' });
   await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByRole('button', { name: 'Compartir' })).toBeVisible();
   const partidos = page.locator('#listado .partido');
   await expect(partidos.first()).toBeVisible();
   // In its own matches the team's name leads nowhere new; the opponents' do.
@@ -388,4 +401,152 @@ test('a link to a match that is not there, or does not come, ends on home with a
   await page.clock.fastForward(10_000);
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.locator('#toast')).toHaveText('No se ha podido abrir el enlace');
+});
+
+/** Records what the page hands to the Web Share API instead of a system sheet. */
+async function stubWebShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: unknown) => {
+        shared.push(data);
+        return Promise.resolve();
+      },
+    });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  });
+}
+
+const sharedData = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+
+test('share hands the title, a line and the short link to the Web Share API', async ({
+  page,
+  baseURL,
+}) => {
+  await stubWebShare(page);
+  await openApp(page, '/e/1');
+  await expect(screenTitle(page)).toHaveText('C.D. Aretxalde');
+  await page.getByRole('button', { name: 'Compartir' }).click();
+  await expect
+    .poll(() => sharedData(page))
+    .toEqual([
+      {
+        title: 'C.D. Aretxalde',
+        text: 'C.D. Aretxalde · Liga Regional Preferente GRUPO I',
+        url: `${baseURL}/#/e/1`,
+      },
+    ]);
+
+  // A group shares the tab shown, with its round on the matches tab.
+  await page.evaluate(() => (window.location.hash = '#/g/1/1/partidos/3'));
+  await expect(page.locator('#partidos').getByRole('heading', { level: 4 })).toHaveText(
+    /^JORNADA 3 /,
+  );
+  await settled(page);
+  await page.getByRole('button', { name: 'Compartir' }).click();
+  await page.getByRole('button', { name: 'Clasificación' }).click();
+  await page.getByRole('button', { name: 'Compartir' }).click();
+  await expect.poll(() => sharedData(page)).toHaveLength(3);
+  const [, round, standings] = (await sharedData(page)) as Array<{ text: string; url: string }>;
+  expect(round.text).toMatch(
+    /^Regional Preferente \/ Liga Regional Preferente \/ grupo I · JORNADA 3 /,
+  );
+  expect(round.url).toBe(`${baseURL}/#/g/1/1/partidos/3`);
+  expect(standings).toMatchObject({
+    text: 'Regional Preferente / Liga Regional Preferente / grupo I · Clasificación',
+    url: `${baseURL}/#/g/1/1/clasificacion`,
+  });
+
+  // A news item, and a match of the finder's detail.
+  await page.evaluate(() => (window.location.hash = '#/n/1'));
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await settled(page);
+  await page.getByRole('button', { name: 'Compartir' }).click();
+  await expect
+    .poll(async () => (await sharedData(page)).at(-1))
+    .toMatchObject({
+      title: 'El Lizarrate K.E. se impone en el derbi de Zelaigorri',
+      url: `${baseURL}/#/n/1`,
+    });
+
+  const match = await odata<Match>(page, '/odata/Partido(17)');
+  const [categoria] = await list<unknown>(page, '/odata/Categoria?$filter=IdCategoria eq 1');
+  await page.evaluate(
+    (hash) => (window.location.hash = hash),
+    `#/detallePartido/10/0/${encodeRecord(categoria)}/${encodeRecord([match])}`,
+  );
+  const shareMatch = page.getByRole('button', {
+    name: `Compartir el partido ${match.equipoLocal} - ${match.equipoVisitante}`,
+  });
+  await settled(page);
+  await shareMatch.click();
+  await expect
+    .poll(async () => (await sharedData(page)).at(-1))
+    .toMatchObject({
+      title: `${match.equipoLocal} - ${match.equipoVisitante}`,
+      url: `${baseURL}/#/p/17`,
+    });
+  await expect(page.locator('.match-detail__row').getByRole('link')).toHaveCount(2);
+});
+
+test('without the Web Share API the link is copied, and a toast says so', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+  });
+  await openApp(page, '/e/1');
+  await expect(screenTitle(page)).toHaveText('C.D. Aretxalde');
+  await page.getByRole('button', { name: 'Compartir' }).click();
+  await expect(page.locator('#toast')).toHaveText('Enlace copiado');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/#/e/1`);
+  await stillScreen(page);
+  await screenshot(page, 'links-share-copied');
+});
+
+test('"Añadir al calendario" hands over the team’s and the group’s feeds', async ({
+  page,
+  baseURL,
+}) => {
+  await openApp(page, '/e/1');
+  const add = page.getByRole('link', { name: 'Añadir al calendario' });
+  await expect(add).toHaveAttribute('href', `${baseURL}/ics/equipo/1.ics`);
+  // The app's page stays; the feed opens in a window of its own, where it downloads.
+  const feedAsked = page
+    .context()
+    .waitForEvent('request', (request) => request.url() === `${baseURL}/ics/equipo/1.ics`);
+  const [popup] = await Promise.all([page.waitForEvent('popup'), add.click()]);
+  expect((await feedAsked).frame().page()).toBe(popup);
+  expect(currentPath(page)).toBe('/e/1');
+  const feed = await page.request.get(`${baseURL}/ics/equipo/1.ics`);
+  expect(await feed.text()).toMatch(/^BEGIN:VCALENDAR/);
+
+  await page.evaluate(() => (window.location.hash = '#/g/1/1/calendario'));
+  await expect(
+    page.locator('#calendario').getByRole('link', { name: 'Añadir al calendario' }),
+  ).toHaveAttribute('href', `${baseURL}/ics/grupo/1/1.ics`);
+});
+
+test.describe('on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  });
+
+  test('"Añadir al calendario" subscribes to the feed by its webcal: address', async ({
+    page,
+    baseURL,
+  }) => {
+    await openApp(page, '/e/1');
+    await expect(page.getByRole('link', { name: 'Añadir al calendario' })).toHaveAttribute(
+      'href',
+      `${baseURL!.replace(/^http:/, 'webcal:')}/ics/equipo/1.ics`,
+    );
+  });
 });

@@ -1,6 +1,6 @@
 import { test, expect, screenshot } from './support/fixtures';
 import { APP_NAME, currentPath, openApp, settled } from './support/app';
-import { openLink, storedValue, useNativeShell } from './support/nativeShell';
+import { openLink, sharedNatively, storedValue, useNativeShell } from './support/nativeShell';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -21,6 +21,31 @@ test('a link to the app opens its screen; one to a screen that shows a record op
   await openLink(page, 'https://zorv.eus/#/equipo/eyJJZEVxdWlwbyI6MX0=');
   await page.waitForTimeout(300);
   expect(currentPath(page)).toBe('/noticias');
+});
+
+test('a short link opens its screen, whose share goes through the share plugin', async ({
+  page,
+  baseURL,
+}) => {
+  await openApp(page);
+  await openLink(page, 'zorv://open#/e/1');
+  await expect(page).toHaveURL(/index2\.html#\/e\/1$/);
+  await expect(page.locator('.screen-header__title')).toHaveText('C.D. Aretxalde');
+  await settled(page);
+  await page.getByRole('button', { name: 'Compartir' }).click();
+  // The shell's page has no public address: the link leads to the server's.
+  await expect
+    .poll(() => sharedNatively(page))
+    .toEqual([
+      {
+        title: 'C.D. Aretxalde',
+        text: 'C.D. Aretxalde · Liga Regional Preferente GRUPO I',
+        url: `${baseURL}/#/e/1`,
+        dialogTitle: 'C.D. Aretxalde',
+      },
+    ]);
+  await openLink(page, 'zorv://open#/g/1/1/partidos/3');
+  await expect(page).toHaveURL(/#\/g\/1\/1\/partidos\/3$/);
 });
 
 test('what an older version kept in local storage moves to the device store on the first start', async ({

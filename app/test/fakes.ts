@@ -31,6 +31,9 @@ import {
   type PositionService,
   type PushMessage,
   type PushService,
+  type ShareData,
+  type ShareOutcome,
+  type ShareService,
   type SoundService,
   type StoredAnswer,
   type StoredEntry,
@@ -448,19 +451,46 @@ export function fakeSound(): FakeSound {
 
 export interface FakeBrowser extends BrowserService {
   opened: string[];
+  handedOver: string[];
 }
 
 export function fakeBrowser(): FakeBrowser {
   const b: FakeBrowser = {
     opened: [],
+    handedOver: [],
     isAvailable: () => true,
     open(url) {
       if (!/^https?:\/\//i.test(url)) return false;
       b.opened.push(url);
       return true;
     },
+    handOver(url) {
+      if (!/^(https?|webcal):\/\//i.test(url)) return false;
+      b.handedOver.push(url);
+      return true;
+    },
   };
   return b;
+}
+
+export interface FakeShare extends ShareService {
+  /** Everything handed over, in order. */
+  shared: ShareData[];
+  /** The outcome every share gives. */
+  outcome: ShareOutcome;
+}
+
+export function fakeShare(): FakeShare {
+  const share: FakeShare = {
+    shared: [],
+    outcome: 'shared',
+    isAvailable: () => true,
+    share(data) {
+      share.shared.push(data);
+      return Promise.resolve(share.outcome);
+    },
+  };
+  return share;
 }
 
 // ---------------------------------------------------------------- the whole set
@@ -474,6 +504,7 @@ export interface FakePlatform extends Platform {
   vibration: FakeVibration;
   sound: FakeSound;
   browser: FakeBrowser;
+  share: FakeShare;
   answers: FakeAnswers;
   worker: FakeWorker;
 }
@@ -493,6 +524,7 @@ export function installFakes(modules: Partial<FakePlatform> = {}): FakePlatform 
     vibration: fakeVibration(),
     sound: fakeSound(),
     browser: fakeBrowser(),
+    share: fakeShare(),
     answers: fakeAnswers(),
     worker: fakeWorker(),
     ...modules,

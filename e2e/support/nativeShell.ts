@@ -2,7 +2,8 @@
  * A stand-in for the Android shell, for the browser tests of what only a phone has (push
  * messages). Installed before the page loads, it plays the shell's side of the Capacitor
  * bridge: the client then runs as on a phone, with its own native platform modules, and
- * the device, network, app, dialog, haptics, preferences and push plugins answer from here.
+ * the device, network, app, dialog, haptics, preferences, push and share plugins answer from
+ * here.
  * A test delivers push events as the push plugin would (`registration`,
  * `pushNotificationReceived`, `pushNotificationActionPerformed`), and links as the app
  * plugin would (`appUrlOpen`).
@@ -16,6 +17,8 @@ interface ShellControl {
   listeners(plugin: string, event: string): number;
   /** How often the client called `plugin`'s `method`. */
   calls(plugin: string, method: string): number;
+  /** The options of every call of `plugin`'s `method`, in order. */
+  options(plugin: string, method: string): unknown[];
 }
 
 declare global {
@@ -62,6 +65,7 @@ function shell(deviceId: string): void {
       }),
     },
     Haptics: { vibrate: () => undefined },
+    Share: { share: () => ({ activityType: 'e2e' }) },
     PushNotifications: {
       checkPermissions: () => ({ receive: 'granted' }),
       requestPermissions: () => ({ receive: 'granted' }),
@@ -72,6 +76,7 @@ function shell(deviceId: string): void {
   };
   const listeners = new Map<string, Array<(data: unknown) => void>>();
   const counts = new Map<string, number>();
+  const given = new Map<string, unknown[]>();
   let nextCallback = 0;
 
   Object.assign(window, {
@@ -92,6 +97,7 @@ function shell(deviceId: string): void {
       nativePromise(plugin: string, method: string, options: Record<string, unknown> = {}) {
         const key = `${plugin}.${method}`;
         counts.set(key, (counts.get(key) ?? 0) + 1);
+        given.set(key, [...(given.get(key) ?? []), options]);
         const answer = plugins[plugin]?.[method];
         if (method === 'removeListener' || method === 'removeAllListeners') {
           return Promise.resolve();
@@ -118,6 +124,7 @@ function shell(deviceId: string): void {
         (listeners.get(`${plugin}.${event}`) ?? []).forEach((listener) => listener(data)),
       listeners: (plugin, event) => listeners.get(`${plugin}.${event}`)?.length ?? 0,
       calls: (plugin, method) => counts.get(`${plugin}.${method}`) ?? 0,
+      options: (plugin, method) => given.get(`${plugin}.${method}`) ?? [],
     } satisfies ShellControl,
   });
 }
@@ -163,4 +170,9 @@ export async function openLink(page: Page, url: string): Promise<void> {
     (address) => window.__nativeShell?.emit('App', 'appUrlOpen', { url: address }),
     url,
   );
+}
+
+/** What the client handed to the share plugin, call by call. */
+export function sharedNatively(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => window.__nativeShell?.options('Share', 'share') ?? []);
 }

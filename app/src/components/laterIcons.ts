@@ -1,6 +1,7 @@
 import {
   Bell,
   Calendar,
+  CalendarPlus,
   ChartBar,
   ChartPie,
   Check,
@@ -19,6 +20,7 @@ import {
   Phone,
   Printer,
   RefreshCw,
+  Share2,
   Shield,
   Star,
   Trash2,
@@ -53,4 +55,6 @@ export const laterIcons = {
   clock: Clock,
   crest: Shield,
   check: Check,
+  share: Share2,
+  calendarAdd: CalendarPlus,
 } as const;

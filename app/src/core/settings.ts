@@ -12,7 +12,8 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-function servedFrom(): string {
+/** The origin of the page itself when it has one on the web; "http://localhost" otherwise. */
+export function servedFrom(): string {
   if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {
     return location.origin;
   }
@@ -60,6 +61,12 @@ export const settings = {
   /** Access key of the map kit; empty for the open tile server. */
   mapKey: setting('VITE_MAP_KEY', ''),
   mapTilesUrl: setting('VITE_MAP_TILES', defaultMapServices.mapTilesUrl),
+  /**
+   * The address that shared links begin with (a link is it, "/#" and the screen's short
+   * route). Empty: the page's own origin in a browser, the server's in the native shell,
+   * whose page has no address anyone else can open.
+   */
+  shareUrl: setting('VITE_SHARE_URL', '').replace(/\/+$/, ''),
   /** Push registration identifier stored in desktop mode, where there is no push service. */
   desktopNotificationId: setting(
     'VITE_DESKTOP_NOTIFICATION_ID',

@@ -159,6 +159,12 @@ export const euskera: LanguageTable = {
   seguirJugador: 'Jokalaria jarraitu',
   equipoQuitado: 'Jada ez duzu talde hau jarraitzen',
   jugadorQuitado: 'Jada ez duzu jokalari hau jarraitzen',
+  // Sharing a screen's short link, and the calendar feeds; {partido} names the match.
+  compartir: 'Partekatu',
+  compartirPartido: '{partido} partidua partekatu',
+  enlaceCopiado: 'Esteka kopiatuta',
+  enlaceNoCopiado: 'Ezin izan da esteka kopiatu',
+  anadirCalendario: 'Egutegira gehitu',
   // A shared match's link while its match is read, and when it cannot be.
   abriendoEnlace: 'Esteka irekitzen…',
   enlaceNoDisponible: 'Ezin izan da esteka ireki',

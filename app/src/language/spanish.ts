@@ -157,6 +157,12 @@ export const spanish = {
   seguirJugador: 'Seguir al jugador',
   equipoQuitado: 'Ya no sigues a este equipo',
   jugadorQuitado: 'Ya no sigues a este jugador',
+  // Sharing a screen's short link, and the calendar feeds; {partido} names the match.
+  compartir: 'Compartir',
+  compartirPartido: 'Compartir el partido {partido}',
+  enlaceCopiado: 'Enlace copiado',
+  enlaceNoCopiado: 'No se ha podido copiar el enlace',
+  anadirCalendario: 'Añadir al calendario',
   // A shared match's link while its match is read, and when it cannot be.
   abriendoEnlace: 'Abriendo el enlace…',
   enlaceNoDisponible: 'No se ha podido abrir el enlace',

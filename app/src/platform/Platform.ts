@@ -5,6 +5,7 @@ import type { HttpClient } from './http';
 import type { PositionService } from './position';
 import type { PushService } from './push';
 import type { AppWorker } from './serviceWorker';
+import type { ShareService } from './share';
 import type { SoundService } from './sound';
 import type { KeyValueStorage } from './storage';
 import type { VibrationService } from './vibration';
@@ -19,6 +20,8 @@ export interface Platform {
   vibration: VibrationService;
   sound: SoundService;
   browser: BrowserService;
+  /** The system's share sheet, with copying as its stand-in. */
+  share: ShareService;
   /** Server answers kept for when the network cannot answer. */
   answers: AnswerStore;
   /** The installable web app's service worker. */

@@ -6,6 +6,7 @@ import { logError } from './log';
 import { webPosition } from './position';
 import { webPush } from './push';
 import { webWorker } from './serviceWorker';
+import type { ShareService } from './share';
 import { webSound } from './sound';
 import { webStorage } from './storage';
 import { webVibration } from './vibration';
@@ -19,6 +20,7 @@ export type { HttpClient, HttpFailure, HttpMethod, HttpRequest, HttpResponse } f
 export type { Position, PositionOptions, PositionService } from './position';
 export type { PushMessage, PushService } from './push';
 export type { AppWorker } from './serviceWorker';
+export type { ShareData, ShareOutcome, ShareService } from './share';
 export type { SoundService } from './sound';
 export type { KeyValueStorage } from './storage';
 export type { VibrationService } from './vibration';
@@ -40,6 +42,30 @@ function isNative(): boolean {
   }
 }
 
+/**
+ * The browser's share sheet, whose code loads when a screen first asks whether there is
+ * one (as its share control shows), so that it is there by the time of the tap: the sheet
+ * opens only close to the tap that asked for it.
+ */
+function deferredWebShare(): ShareService {
+  let loading: Promise<ShareService> | undefined;
+  const load = (): Promise<ShareService> =>
+    (loading ??= import('./share').then(
+      ({ webShare }) => webShare(),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  return {
+    isAvailable() {
+      load().catch(() => undefined);
+      return typeof navigator !== 'undefined';
+    },
+    share: (data) => load().then((service) => service.share(data)),
+  };
+}
+
 function webPlatform(): Platform {
   return {
     device: webDevice(),
@@ -50,6 +76,7 @@ function webPlatform(): Platform {
     vibration: webVibration(),
     sound: webSound(),
     browser: webBrowser(),
+    share: deferredWebShare(),
     answers: indexedAnswers(),
     worker: webWorker(),
   };

@@ -18,6 +18,7 @@ import { logError } from './log';
 import type { PositionService } from './position';
 import type { PushMessage, PushService } from './push';
 import { noWorker } from './serviceWorker';
+import { copyText, type ShareService } from './share';
 import { webSound } from './sound';
 import { webStorage, type KeyValueStorage } from './storage';
 import type { VibrationService } from './vibration';
@@ -243,6 +244,8 @@ export function nativeVibration(): VibrationService {
   };
 }
 
+const isCalendarAddress = (url: string): boolean => /^webcal:\/\//i.test(url);
+
 export function nativeBrowser(): BrowserService {
   return {
     isAvailable: () => true,
@@ -250,6 +253,35 @@ export function nativeBrowser(): BrowserService {
       if (!isWebAddress(url)) return false;
       void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }));
       return true;
+    },
+    handOver(url) {
+      // The web view gives an address of a scheme it does not show to the system.
+      if (isCalendarAddress(url)) window.location.assign(url);
+      else if (isWebAddress(url))
+        void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }));
+      else return false;
+      return true;
+    },
+  };
+}
+
+/**
+ * The system's share sheet through the Share plugin; should the plugin fail (other than the
+ * person closing the sheet), the address is copied.
+ */
+export function nativeShare(): ShareService {
+  return {
+    isAvailable: () => true,
+    async share(data) {
+      try {
+        const { Share } = await import('@capacitor/share');
+        await Share.share({ ...data, dialogTitle: data.title });
+        return 'shared';
+      } catch (error) {
+        if (/cancel/i.test(String((error as { message?: unknown }).message))) return 'cancelled';
+        logError('The share sheet did not open', error);
+        return copyText(data.url);
+      }
     },
   };
 }
@@ -351,6 +383,7 @@ export async function nativePlatform(): Promise<Platform> {
     vibration: nativeVibration(),
     sound: webSound(),
     browser: nativeBrowser(),
+    share: nativeShare(),
     // The web view's IndexedDB: a cache that the system may clear loses nothing the
     // server does not hold, where the Preferences store suits small values only.
     answers: indexedAnswers(),

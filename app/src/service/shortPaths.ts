@@ -15,6 +15,10 @@ export function playerPath(idJugador: Key): string {
   return `/j/${idJugador}`;
 }
 
+export function newsPath(idNoticia: Key): string {
+  return `/n/${idNoticia}`;
+}
+
 /** A group of a competition, optionally on a tab and, for the matches, a round. */
 export function groupPath(
   idCompeticion: Key,
@@ -25,4 +29,9 @@ export function groupPath(
   let path = `/g/${idCompeticion}/${grupo}`;
   if (pestanya) path += `/${pestanya}` + (jornada !== undefined ? `/${jornada}` : '');
   return path;
+}
+
+/** A match: the link opens its group on its round, once the match has been read. */
+export function matchPath(idPartido: Key): string {
+  return `/p/${idPartido}`;
 }

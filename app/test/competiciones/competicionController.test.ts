@@ -447,14 +447,27 @@ describe('on screen', () => {
   });
 });
 
-describe('crests', () => {
-  it("are read apart from the group's reads, one read for all its teams", async () => {
+describe('crests, share and calendar', () => {
+  it("read the group's crests apart, and share the tab shown as its short link says it", async () => {
     fakes.http.on(
       '/odata/Equipo',
       respond(200, { value: [{ IdEquipo: 5, APP_ZORV_Clubs: { EscudoClub: 'e5.svg' } }] }),
     );
     const c = await open(browserRoute());
     expect([c.escudo(5), c.escudo(6)]).toEqual(['http://localhost/img/escudos/e5.svg', null]);
+    expect(c.compartir).toEqual({
+      title: 'Juvenil / Liga Vasca / grupo II',
+      text: 'Juvenil / Liga Vasca / grupo II · JORNADA 7 (05-10-2014)',
+      path: '/g/12/2/partidos/7',
+    });
+    c.jornadaAnterior();
+    expect(c.compartir?.path).toBe('/g/12/2/partidos/6');
+    c.redireccionar('clasificacion');
+    expect(c.compartir).toMatchObject({
+      text: 'Juvenil / Liga Vasca / grupo II · Clasificación',
+      path: '/g/12/2/clasificacion',
+    });
+    expect(c.calendario).toBe('/ics/grupo/12/2.ics');
   });
 
   it('without crests (a read that fails) the rows keep the place of theirs, and the screen shows', async () => {
@@ -462,5 +475,10 @@ describe('crests', () => {
     const c = await open(browserRoute());
     expect(c.cargando).toBe(false);
     expect(c.escudo(5)).toBeUndefined();
+  });
+
+  it('offers no share while loading', async () => {
+    const c = await open(browserRoute({ categoria: 'not-a-record' }));
+    expect(c.compartir).toBeNull();
   });
 });

@@ -49,6 +49,11 @@ describe('interface texts', () => {
       'seguirJugador',
       'equipoQuitado',
       'jugadorQuitado',
+      'compartir',
+      'compartirPartido',
+      'enlaceCopiado',
+      'enlaceNoCopiado',
+      'anadirCalendario',
       'abriendoEnlace',
       'enlaceNoDisponible',
     ]);

@@ -312,6 +312,12 @@ describe('a team by key', () => {
       null,
       null,
     ]);
+    expect(controller.compartir).toEqual({
+      title: 'Arenas Getxo',
+      text: 'Arenas Getxo · Liga Cadete GRUPO II',
+      path: '/e/31',
+    });
+    expect(controller.calendario).toBe('/ics/equipo/31.ics');
   });
 
   it('opens the competition with a return value by key, which the route of the key takes back', async () => {

@@ -169,7 +169,7 @@ describe('match detail', () => {
     ]);
   });
 
-  it("reads the crests once per group among the pitch's matches, and gives each team its own", async () => {
+  it("reads the crests once per group among the pitch's matches, and shares each match by its link", async () => {
     fakes.http
       .on(
         /GrupoComp eq 1 /,
@@ -195,6 +195,12 @@ describe('match detail', () => {
       'http://localhost/img/escudos/u.svg',
       null,
     ]);
+    expect(detail.compartir(matches[0]!)).toEqual({
+      title: 'Local 1 - Visitante 1',
+      text: 'Local 1 - Visitante 1 · 10-03-2025 18:30 · Campo Municipal de Deusto',
+      path: '/p/1',
+    });
+    expect(detail.nombreCompartir(matches[0]!)).toBe('Compartir el partido Local 1 - Visitante 1');
   });
 
   it('goes back to the map with the same radius, day and category segment', () => {

@@ -133,6 +133,15 @@ describe('news detail', () => {
     });
   });
 
+  it('shares its title, its subtitle and its short link, once it is there', async () => {
+    fakes.http.on('/odata/Noticias(5)', respond(200, { ...noticia(5), SubtituloCa: 'Sub 5' }));
+    const detail = new DetalleNoticiaController(ctx, { idNoticia: '5' });
+    enterScreen(detail, ctx);
+    expect(detail.compartir).toBeNull();
+    await flush();
+    expect(detail.compartir).toEqual({ title: 'Título 5', text: 'Sub 5', path: '/n/5' });
+  });
+
   it.each([
     ['a broken record', { noticia: 'not*base64' }],
     ['an empty identifier', { idNoticia: '' }],

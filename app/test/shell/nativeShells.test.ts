@@ -238,6 +238,7 @@ describe('the Capacitor configuration', () => {
         '@capacitor/geolocation',
         '@capacitor/preferences',
         '@capacitor/push-notifications',
+        '@capacitor/share',
       ]),
     );
     expect([...majors]).toEqual(['8']);

@@ -1,8 +1,12 @@
 import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { groupHeading } from '../../language/formats';
+import { text } from '../../language/Language';
+import { groupFeed } from '../../service/calendar';
 import { decodeParam } from '../../service/paramEncode';
 import { whileShown } from '../../service/screen';
+import type { ShareContent } from '../../service/share';
+import { groupPath } from '../../service/shortPaths';
 import { groupCrests, type CrestIndex } from '../equipos/crests';
 import type { Categoria } from '../../models/CategoriaModel';
 import { ClasificacionModel, type Clasificacion } from '../../models/ClasificacionModel';
@@ -191,6 +195,30 @@ export class CompeticionController {
   /** A team's crest; undefined while the crests are read, null for a club without one. */
   escudo(idEquipo: number): string | null | undefined {
     return this.state.escudos ? (this.state.escudos.get(idEquipo) ?? null) : undefined;
+  }
+
+  /**
+   * What the share control hands over: the group on the tab shown (with the round on the
+   * matches tab), as its title says it, and the short link that opens it so.
+   */
+  get compartir(): ShareContent | null {
+    const { state } = this;
+    const idCompeticion = wholeNumber(state.competicion?.IdCompeticion);
+    if (idCompeticion === null || this.cargando) return null;
+    const tab = state.pestanya ?? 'partidos';
+    const matches = tab === 'partidos';
+    const detail = matches ? this.etiquetaJornada() : text(tab);
+    return {
+      title: state.header3,
+      text: `${state.header3} · ${detail}`,
+      path: groupPath(idCompeticion, state.grupo, tab, matches ? state.jornadaActual : undefined),
+    };
+  }
+
+  /** The group's fixtures as an iCalendar feed. */
+  get calendario(): string | null {
+    const idCompeticion = wholeNumber(this.state.competicion?.IdCompeticion);
+    return idCompeticion === null ? null : groupFeed(idCompeticion, this.state.grupo);
   }
 
   /**

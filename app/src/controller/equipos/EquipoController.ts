@@ -10,9 +10,13 @@ import type { Equipo } from '../../models/EquipoModel';
 import { FichaEquipoModel, type FichaEquipo } from '../../models/FichaEquipoModel';
 import { FechaGrupoModel, type FechaGrupo } from '../../models/FechaGrupoModel';
 import { PartidoModel, type Partido } from '../../models/PartidoModel';
+import { teamFeed } from '../../service/calendar';
+import { groupLine } from '../../language/groupLine';
 import { EquipoModel } from '../../models/EquipoModel';
 import { decodeParam, paramEncode } from '../../service/paramEncode';
 import { whileShown } from '../../service/screen';
+import type { ShareContent } from '../../service/share';
+import { teamPath } from '../../service/shortPaths';
 import { FollowToggle } from '../usuarios/followToggle';
 import { groupCrests, type CrestIndex } from './crests';
 import {
@@ -200,6 +204,24 @@ export class EquipoController {
   /** The team's own key, whose name in its matches leads nowhere new. */
   get idEquipo(): number | null {
     return this.state.equipo?.IdEquipo ?? null;
+  }
+
+  /** What the header's share control hands over: the team, its competition, its short link. */
+  get compartir(): ShareContent | null {
+    const equipo = this.state.equipo;
+    if (!equipo || !(equipo.IdEquipo > 0)) return null;
+    const name = equipo.DescripcionEquipo ?? '';
+    return {
+      title: name,
+      text: `${name} · ${groupLine(equipo.APP_ZORV_Competicion, equipo.GrupoComp)}`,
+      path: teamPath(equipo.IdEquipo),
+    };
+  }
+
+  /** The team's fixtures as an iCalendar feed. */
+  get calendario(): string | null {
+    const equipo = this.state.equipo;
+    return equipo && equipo.IdEquipo > 0 ? teamFeed(equipo.IdEquipo) : null;
   }
 
   /** The rounds of the team's group give its current round, around which its matches are read. */

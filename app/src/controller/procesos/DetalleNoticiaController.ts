@@ -4,11 +4,14 @@ import { NoticiasModel, type Noticia } from '../../models/NoticiasModel';
 import { decodeParam } from '../../service/paramEncode';
 import { prepararNoticia } from './NoticiasController';
 import { whileShown } from '../../service/screen';
+import type { ShareContent } from '../../service/share';
+import { newsPath } from '../../service/shortPaths';
+import { pickField } from '../../language/pick';
 
 export interface DetalleNoticiaParams {
   /** An encoded news record, from a list. */
   noticia?: string;
-  /** A news identifier, from a push message. */
+  /** A news identifier, from a push message or a shared link. */
   idNoticia?: string;
 }
 
@@ -44,6 +47,15 @@ export class DetalleNoticiaController {
   /** A link of the body: opened in the embedded browser, the application stays underneath. */
   enlaceNoticia(ruta: string): void {
     this.ctx.platform.browser.open(ruta);
+  }
+
+  /** What the share control hands over: the news' title, its subtitle and its short link. */
+  get compartir(): ShareContent | null {
+    const noticia = this.state.noticia;
+    if (!noticia || !(Number(noticia.IdNoticia) > 0)) return null;
+    const title = pickField(noticia, 'Titulo');
+    const subtitle = pickField(noticia, 'Subtitulo');
+    return { title, text: subtitle || title, path: newsPath(noticia.IdNoticia) };
   }
 
   /** Back where the user came from (the news list, the home screen's carousel …). */

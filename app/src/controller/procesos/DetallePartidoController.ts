@@ -7,6 +7,8 @@ import type { Categoria } from '../../models/CategoriaModel';
 import type { Partido } from '../../models/PartidoModel';
 import { decodeParam } from '../../service/paramEncode';
 import { whileShown } from '../../service/screen';
+import type { ShareContent } from '../../service/share';
+import { matchPath } from '../../service/shortPaths';
 import { groupCrests, type CrestIndex } from '../equipos/crests';
 
 export interface DetallePartidoParams {
@@ -87,6 +89,23 @@ export class DetallePartidoController {
   /** A team's crest; undefined while the crests are read, null for a club without one. */
   escudo(idEquipo: number): string | null | undefined {
     return this.state.escudos ? (this.state.escudos.get(idEquipo) ?? null) : undefined;
+  }
+
+  /** What a match's share control hands over: the two teams, when and where, its link. */
+  compartir(partido: Partido): ShareContent | null {
+    if (!(Number(partido.IdPartido) > 0)) return null;
+    const equipos = this.equipos(partido);
+    const cuando = [kickOff(partido), plain(partido.NombreCampo)].filter(Boolean).join(' · ');
+    return {
+      title: equipos,
+      text: cuando ? `${equipos} · ${cuando}` : equipos,
+      path: matchPath(partido.IdPartido),
+    };
+  }
+
+  /** The name of a match's share control, which says which match it shares. */
+  nombreCompartir(partido: Partido): string {
+    return text('compartirPartido').replace('{partido}', this.equipos(partido));
   }
 
   get titulo(): string {
