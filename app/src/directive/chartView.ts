@@ -16,10 +16,26 @@ export interface ChartSettings {
   dpr: number | string | null | undefined;
 }
 
-/** Slices of a pie and series of a bar chart take these in order. */
+/** The colours of a chart: slices of a pie and series of a bar chart take `series` in order. */
+export interface ChartPalette {
+  series: readonly string[];
+  /** A slice beyond the listed colours. */
+  extra: string;
+}
+
+/** The palette where the page's style sheet gives none (`--color-chart-…` in styles.css). */
 export const CHART_COLORS = ['#0e7abb', '#ea523a', '#1f3b60'] as const;
-/** A slice beyond the listed colours. */
-const EXTRA_COLOR = '#9aa8b6';
+const DEFAULT_PALETTE: ChartPalette = { series: CHART_COLORS, extra: '#9aa8b6' };
+
+/** The palette that the style sheet sets for `element`, each missing colour the default. */
+export function chartPalette(element: Element): ChartPalette {
+  const style = getComputedStyle(element);
+  const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
+  return {
+    series: DEFAULT_PALETTE.series.map((color, i) => read(`--color-chart-${i + 1}`, color)),
+    extra: read('--color-chart-extra', DEFAULT_PALETTE.extra),
+  };
+}
 
 /** Android below system version 3 shows the table form; everything else draws charts. */
 export function usesTableForm(
@@ -104,7 +120,12 @@ function numeric(cell: Cell | undefined): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-export function chartData(model: ChartModel, type: ChartType): ChartData {
+export function chartData(
+  model: ChartModel,
+  type: ChartType,
+  palette: ChartPalette = DEFAULT_PALETTE,
+): ChartData {
+  const { series, extra } = palette;
   const [header = [], ...rows] = model;
   const labels = rows.map((row) => String(row[0] ?? ''));
   if (type === 'PieChart') {
@@ -114,7 +135,7 @@ export function chartData(model: ChartModel, type: ChartType): ChartData {
         {
           label: String(header[1] ?? ''),
           data: rows.map((row) => numeric(row[1])),
-          backgroundColor: rows.map((_, i) => CHART_COLORS[i] ?? EXTRA_COLOR),
+          backgroundColor: rows.map((_, i) => series[i] ?? extra),
         },
       ],
     };
@@ -124,7 +145,7 @@ export function chartData(model: ChartModel, type: ChartType): ChartData {
     datasets: header.slice(1).map((label, i) => ({
       label: String(label),
       data: rows.map((row) => numeric(row[i + 1])),
-      backgroundColor: CHART_COLORS[i % CHART_COLORS.length],
+      backgroundColor: series[i % series.length] ?? extra,
     })),
   };
 }
@@ -155,7 +176,12 @@ export interface ChartKit {
  * The drawing options: every slice is drawn however small (the kit never merges
  * slices), bars run horizontally, and `finished` runs once the drawing has ended.
  */
-export function chartConfig(model: ChartModel, type: ChartType, finished: () => void): ChartConfig {
+export function chartConfig(
+  model: ChartModel,
+  type: ChartType,
+  finished: () => void,
+  palette: ChartPalette = DEFAULT_PALETTE,
+): ChartConfig {
   let reported = false;
   const onComplete = () => {
     if (reported) return;
@@ -165,7 +191,7 @@ export function chartConfig(model: ChartModel, type: ChartType, finished: () => 
   if (type === 'PieChart') {
     return {
       type: 'pie',
-      data: chartData(model, type),
+      data: chartData(model, type, palette),
       options: {
         responsive: false,
         animation: { onComplete },
@@ -175,7 +201,7 @@ export function chartConfig(model: ChartModel, type: ChartType, finished: () => 
   }
   return {
     type: 'bar',
-    data: chartData(model, type),
+    data: chartData(model, type, palette),
     options: {
       responsive: false,
       indexAxis: 'y',
@@ -266,7 +292,12 @@ export class ChartView {
     canvas.width = width;
     canvas.height = drawingHeight(type, width);
     // Once drawn, the box gives up its fixed width and the drawing sits centred.
-    const config = chartConfig(model, type, () => box.style.removeProperty('width'));
+    const config = chartConfig(
+      model,
+      type,
+      () => box.style.removeProperty('width'),
+      chartPalette(this.element),
+    );
     this.chart = kit.draw(canvas, config);
   }
 
