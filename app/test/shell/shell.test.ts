@@ -14,8 +14,8 @@ import { installFakes } from '../fakes';
 let router: Router;
 let wrapper: VueWrapper;
 
-async function openShell(path = '/home'): Promise<void> {
-  router = makeRouter(createMemoryHistory(), {});
+async function openShell(path = '/home', files = {}): Promise<void> {
+  router = makeRouter(createMemoryHistory(), files);
   bindRouter(router);
   await router.push(path);
   wrapper = mount(AppShell, { global: { plugins: [router] }, attachTo: document.body });
@@ -96,6 +96,36 @@ describe('side menu', () => {
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/home');
     expect(root.hideLoading).toBe(true);
+  });
+});
+
+describe('screen entry', () => {
+  const views = {
+    '../views/home.vue': () => import('../../src/views/home.vue'),
+    '../views/varios/contacto.vue': () => import('../../src/views/varios/contacto.vue'),
+  };
+
+  it('focuses the heading of the screen entered, or its named region, and titles the page', async () => {
+    await openShell('/home', views);
+    const home = wrapper.get('section.home');
+    expect([document.activeElement, home.attributes('aria-label')]).toEqual([home.element, 'Home']);
+    expect([document.title, document.documentElement.lang]).toEqual(['Home · ZORV', 'es']);
+
+    await router.push('/contacto');
+    await flushPromises();
+    const heading = wrapper.findAll('h2').find((h2) => h2.text() === 'Contacto');
+    expect(document.activeElement).toBe(heading?.element);
+    expect(document.title).toBe('Contacto · ZORV');
+
+    Language.load(false);
+    await flushPromises();
+    expect([document.title, document.documentElement.lang]).toEqual(['Kontaktua · ZORV', 'eu']);
+  });
+
+  it('titles the page with the name alone while a screen has no title', async () => {
+    await openShell('/circulares');
+    expect(document.activeElement).toBe(wrapper.get('.screen h2').element);
+    expect(document.title).toBe('ZORV');
   });
 });
 
