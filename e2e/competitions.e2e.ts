@@ -449,7 +449,7 @@ test('a route whose records do not decode stays on its loading indicator without
 }) => {
   await openApp(page, '/competicion/F/not-a-record/e30/1');
   await expect(title(page, 'Fútbol Federado')).toBeVisible();
-  await expect(page.getByRole('status')).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Cargando...' })).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/#\/home$/);
 });

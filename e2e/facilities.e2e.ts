@@ -92,6 +92,6 @@ test('a facility with coordinates is centred on them; a map that fails leaves it
 
 test('a facility route that does not decode stays on its loading indicator', async ({ page }) => {
   await openApp(page, '/detalleInstalacion/not-a-record');
-  await expect(page.getByRole('status')).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Cargando...' })).toBeVisible();
   await expect(page.locator('.facility-data')).toHaveCount(0);
 });

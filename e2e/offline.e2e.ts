@@ -15,7 +15,7 @@ async function openFromMenu(page: Page, name: string): Promise<void> {
   await page.locator('#side-menu').getByRole('link', { name, exact: true }).click();
 }
 
-const banner = (page: Page) => page.locator('.stored-data[role="status"]');
+const banner = (page: Page) => page.locator('[role="status"] > .stored-data');
 
 test.describe('the installable web app', () => {
   test.use({ serviceWorkers: 'allow' });

@@ -77,7 +77,7 @@ test('opened straight from start-up, the screen waits for the device user', asyn
     await route.continue();
   });
   await page.goto('/index2.html#/configuracion');
-  await expect(page.getByRole('status')).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Cargando...' })).toBeVisible();
   await expect(page.getByRole('switch')).toHaveCount(0);
   release();
   await expect(page.getByRole('switch', { name: 'Idioma' })).toHaveText('CA');

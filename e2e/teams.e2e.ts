@@ -222,7 +222,7 @@ test('on an Android system below version 3 the charts show as tables', async ({ 
 
 test('a team route that does not decode stays loading without an error', async ({ page }) => {
   await openApp(page, '/equipo/bm90LWpzb24');
-  await expect(page.getByRole('status')).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Cargando...' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Estadísticas', exact: true })).toHaveCount(0);
 });
 

@@ -160,7 +160,7 @@ describe('stored-data banner', () => {
   it('says when the stored data shown were fetched, in the active language, until a new screen', async () => {
     vi.useFakeTimers({ now: new Date('2026-12-22T20:05:00'), toFake: ['Date'] });
     await openShell();
-    const banner = () => wrapper.get('.app-column .stored-data[role="status"]');
+    const banner = () => wrapper.get('.app-column [role="status"] > .stored-data');
     expect(wrapper.find('.stored-data').exists()).toBe(false);
 
     reportRead(
