@@ -164,8 +164,8 @@ test('federated football: a group opens on its current round, steps through roun
   await expect(title(page, 'Fútbol Federado')).toBeVisible();
   await expect(header3(page)).toHaveText('Primera Regional / Liga Primera Regional / grupo II');
   await expect(roundLabel(page)).toHaveText(`JORNADA ${current} (${dateOf(current)})`);
-  await expect(page.getByRole('button', { name: 'Competición' })).toHaveAttribute(
-    'aria-pressed',
+  await expect(page.getByRole('tab', { name: 'Competición' })).toHaveAttribute(
+    'aria-selected',
     'true',
   );
   await expect(matchCards(page).locator('.match__when')).toHaveText(
@@ -188,7 +188,7 @@ test('federated football: a group opens on its current round, steps through roun
   await expect(roundLabel(page)).toHaveText(`JORNADA ${current - 1} (${dateOf(current - 1)})`);
   await picture(page, 'competition-matches-previous');
 
-  await page.getByRole('button', { name: 'Calendario' }).click();
+  await page.getByRole('tab', { name: 'Calendario' }).click();
   const calendar = page.locator('#calendario');
   await expect(calendar.getByRole('heading', { level: 4 })).toHaveCount(rounds.length);
   await expect(calendar.getByRole('heading', { level: 4 }).first()).toHaveText(
@@ -197,7 +197,7 @@ test('federated football: a group opens on its current round, steps through roun
   await expect(calendar.locator('tr')).toHaveCount(matches.length);
   await picture(page, 'competition-calendar');
 
-  await page.getByRole('button', { name: 'Clasificación' }).click();
+  await page.getByRole('tab', { name: 'Clasificación' }).click();
   const standings = page.locator('#clasificacion table');
   const short = ['Pos', 'Equipo', 'Ptos'];
   await expect(standings.locator('th')).toHaveText(short);
@@ -222,8 +222,8 @@ test('federated football: a group opens on its current round, steps through roun
 
   // The toggle starts off each time the tab is shown.
   await toggle.click();
-  await page.getByRole('button', { name: 'Competición' }).click();
-  await page.getByRole('button', { name: 'Clasificación' }).click();
+  await page.getByRole('tab', { name: 'Competición' }).click();
+  await page.getByRole('tab', { name: 'Clasificación' }).click();
   await expect(page.locator('#clasificacion table th')).toHaveText(short);
 
   // Back leads to the competitions list the group was opened from.
@@ -254,16 +254,16 @@ test('in Basque the labels, the dates and the rest mark follow the device user l
     matches.filter((m) => m.Jornada === current).map((m) => kickOff(m, false, 'Asignatu gabe')),
   );
   for (const name of ['Txapelketa', 'Egutegia', 'Klasifikazioa']) {
-    await expect(page.getByRole('button', { name })).toBeVisible();
+    await expect(page.getByRole('tab', { name })).toBeVisible();
   }
   await picture(page, 'competition-matches-basque');
 
   // This group has a team resting each round: the calendar shows the Basque word for it.
-  await page.getByRole('button', { name: 'Egutegia' }).click();
+  await page.getByRole('tab', { name: 'Egutegia' }).click();
   await expect(page.locator('#calendario').getByText('Atsedena').first()).toBeVisible();
   await expect(page.locator('#calendario').getByText('Descansa')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Klasifikazioa' }).click();
+  await page.getByRole('tab', { name: 'Klasifikazioa' }).click();
   await page.getByRole('button', { name: 'Ikutu hemen datu guztiak ikusteko' }).click();
   await expect(page.locator('#clasificacion th')).toHaveText([
     'Pos',
@@ -318,7 +318,7 @@ test('a knockout competition shows its phases in place of round dates', async ({
   await picture(page, 'competition-knockout');
   await page.getByRole('button', { name: 'JORNADA 2' }).click();
   await expect(roundLabel(page)).toHaveText('JORNADA 2 (Cuartos de final)');
-  await page.getByRole('button', { name: 'Calendario' }).click();
+  await page.getByRole('tab', { name: 'Calendario' }).click();
   await expect(page.locator('#calendario').getByRole('heading', { level: 4 })).toHaveText([
     'JORNADA 1 (Octavos de final)',
     'JORNADA 2 (Cuartos de final)',
@@ -392,8 +392,8 @@ test('a notification opens its round; the team route opens its tab and goes back
   const route = await groupRoute(page, 3, 1);
   await goTo(page, `${route}/clasificacion/competiciones_F`);
   await expect(competitionScreen(page)).toHaveCount(1);
-  await expect(page.getByRole('button', { name: 'Clasificación' })).toHaveAttribute(
-    'aria-pressed',
+  await expect(page.getByRole('tab', { name: 'Clasificación' })).toHaveAttribute(
+    'aria-selected',
     'true',
   );
   await expect(page.locator('#clasificacion tbody tr').first()).toBeVisible();
@@ -430,13 +430,13 @@ test('rounds and tabs tapped before the screen has built them still slide to wha
       }),
     target - 4,
   );
-  await expect(page.getByRole('button', { name: 'Clasificación' })).toHaveAttribute(
-    'aria-pressed',
+  await expect(page.getByRole('tab', { name: 'Clasificación' })).toHaveAttribute(
+    'aria-selected',
     'true',
   );
   await expect(page.locator('#clasificacion').getByRole('row').nth(1)).toBeInViewport();
 
-  await page.getByRole('button', { name: 'Competición', exact: true }).click();
+  await page.getByRole('tab', { name: 'Competición', exact: true }).click();
   await expect(roundLabel(page)).toHaveText(new RegExp(`^JORNADA ${target} \\(`));
   await expect(roundLabel(page)).toBeInViewport();
   const home = matches.filter((m) => m.Jornada === target).map((m) => m.equipoLocal);

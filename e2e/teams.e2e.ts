@@ -87,15 +87,15 @@ test('a team shows its matches, then its statistics with a drawn pie and two dra
   for (const shown of await matches.locator('.partido__score').allTextContents()) {
     expect(shown.trim()).toMatch(/^(\d+ - \d+|-)$/);
   }
-  await expect(page.getByRole('button', { name: 'Partidos', exact: true })).toHaveAttribute(
-    'aria-pressed',
+  await expect(page.getByRole('tab', { name: 'Partidos', exact: true })).toHaveAttribute(
+    'aria-selected',
     'true',
   );
   await screenshot(page, 'team-matches');
 
-  await page.getByRole('button', { name: 'Estadísticas', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Estadísticas', exact: true })).toHaveAttribute(
-    'aria-pressed',
+  await page.getByRole('tab', { name: 'Estadísticas', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Estadísticas', exact: true })).toHaveAttribute(
+    'aria-selected',
     'true',
   );
   // A tab that slid out is built anew when it is shown again.
@@ -165,8 +165,8 @@ test("the team's standings open on the competition screen, whose back control re
     .poll(() => currentPath(page))
     .toBe(`/equipo/${encoded}/estadisticas estadisticasTarjetas`);
   await expect(page.getByRole('heading', { name: team.DescripcionEquipo })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Estadísticas', exact: true })).toHaveAttribute(
-    'aria-pressed',
+  await expect(page.getByRole('tab', { name: 'Estadísticas', exact: true })).toHaveAttribute(
+    'aria-selected',
     'true',
   );
   await expect(page.getByRole('button', { name: 'Tarjetas', exact: true })).toHaveAttribute(
@@ -223,7 +223,7 @@ test('on an Android system below version 3 the charts show as tables', async ({ 
 test('a team route that does not decode stays loading without an error', async ({ page }) => {
   await openApp(page, '/equipo/bm90LWpzb24');
   await expect(page.getByRole('status', { name: 'Cargando...' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Estadísticas', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Estadísticas', exact: true })).toHaveCount(0);
 });
 
 test('a player shows the season figures of the record in the route', async ({ page }) => {

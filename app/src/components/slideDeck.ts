@@ -6,8 +6,9 @@ import { createFramePlanner, type FramePlanner } from './framePlanner';
  * Each slide, once built, waits just outside the clipped area on its side (lower positions to
  * the left), hidden from assistive technology, so a change only moves slides that exist:
  * building or laying out a slide in the frame of the tap made it late. The one CSS block
- * of the slides (`.slide` in styles.css) moves them. A slide's own controls leave the tab
- * order while it waits (`inert` would, but setting it on a tab of 300 rows costs the frame).
+ * of the slides (`.slide` in styles.css) moves them, and hides a waiting slide (visibility),
+ * which takes it and its controls out of the tab order too (`inert` would, but setting it on
+ * a tab of 300 rows cost the frame).
  */
 export interface SlideDeckOptions<K> {
   /** The slide shown; null while there is none. */
