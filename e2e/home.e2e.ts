@@ -19,8 +19,12 @@ test('the home screen shows its sections, their empty texts and the news carouse
   await expect(page.getByRole('button', { name: 'Mis equipos' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Añadir equipo' })).toBeVisible();
 
-  const strip = page.getByRole('region', { name: 'Noticias' });
+  // The carousel's tiles are a list, beside its pause control.
+  const carousel = page.getByRole('region', { name: 'Noticias' });
+  const strip = carousel.getByRole('list');
+  await expect(strip.getByRole('listitem')).toHaveCount(8);
   await expect(strip.getByRole('button')).toHaveCount(8);
+  await expect(carousel.getByRole('button', { name: 'Pausar las noticias' })).toBeVisible();
   await settled(page);
   await screenshot(page, 'home');
 

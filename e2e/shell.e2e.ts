@@ -45,7 +45,9 @@ const sideMenu = (page: Page) => page.locator('#side-menu');
 
 /** Waits until the home screen shows its news tiles, every request answered and nothing moving. */
 async function homeShown(page: Page): Promise<void> {
-  await expect(page.getByRole('region', { name: 'Noticias' }).getByRole('button')).toHaveCount(8);
+  await expect(
+    page.getByRole('region', { name: 'Noticias' }).getByRole('listitem').getByRole('button'),
+  ).toHaveCount(8);
   await settled(page);
   await stillScreen(page);
 }

@@ -245,7 +245,9 @@ test('screens whose reads fail or never come, with nothing kept, keep their load
   hostile.rules = [['GET /odata/Noticias', { status: 500, json: { message: 'boom' } }]];
   await enter(page, '/home');
   await expect(page.getByRole('heading', { name: 'Mis jugadores' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Noticias' }).getByRole('button')).toHaveCount(8);
+  await expect(
+    page.getByRole('region', { name: 'Noticias' }).getByRole('listitem').getByRole('button'),
+  ).toHaveCount(8);
   await expect(page.locator('.stored-data')).toHaveText(/^Sin conexión · datos de las /);
   await expect(page.getByRole('button', { name: 'Fútbol Federado' })).toBeVisible();
 });

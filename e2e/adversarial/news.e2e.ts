@@ -203,7 +203,7 @@ test('hostile news on the home carousel show their titles as text and open their
   const escapes = await watchEscapes(page, context, server.url);
   await openApp(page);
 
-  const strip = page.getByRole('region', { name: 'Noticias' });
+  const strip = page.getByRole('region', { name: 'Noticias' }).getByRole('list');
   await expect(strip.getByRole('button')).toHaveCount(8);
   // Titles are text, never markup.
   await expect(strip.getByRole('button').first()).toContainText('<img src=x onerror=');

@@ -84,7 +84,9 @@ test('started offline, the home screen keeps its loading and every screen its ow
   await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(5);
   await openFromMenu(page, 'Home');
   await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Noticias' }).getByRole('button')).toHaveCount(8);
+  await expect(
+    page.getByRole('region', { name: 'Noticias' }).getByRole('listitem').getByRole('button'),
+  ).toHaveCount(8);
 });
 
 test('gone offline in mid-session, the home screen loads no news and no lists, its add controls do nothing; back online it loads again', async ({
@@ -96,7 +98,7 @@ test('gone offline in mid-session, the home screen loads no news and no lists, i
   const open = openRequests(page);
   await openApp(page);
   const strip = page.getByRole('region', { name: 'Noticias' });
-  await expect(strip.getByRole('button')).toHaveCount(8);
+  await expect(strip.getByRole('listitem').getByRole('button')).toHaveCount(8);
 
   // The news screen's code is in the page already, as a phone has it packaged.
   await openFromMenu(page, 'Noticias');
@@ -143,7 +145,7 @@ test('gone offline in mid-session, the home screen loads no news and no lists, i
   await openFromMenu(page, 'Noticias');
   await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(5);
   await openFromMenu(page, 'Home');
-  await expect(strip.getByRole('button')).toHaveCount(8);
+  await expect(strip.getByRole('listitem').getByRole('button')).toHaveCount(8);
   await expect(page.getByText('Ahora mismo no tienes ningún equipo añadido')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Mis equipos', exact: true })).toHaveCount(0);
 });

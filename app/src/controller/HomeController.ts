@@ -43,6 +43,11 @@ export interface HomeState {
   carruselListo: boolean;
   /** True from the news read until its answer. */
   newsAwaited: boolean;
+  /**
+   * The person stopped the carousel with its pause control (or asked for reduced motion): it
+   * moves on no more until they start it again.
+   */
+  carruselPausado: boolean;
 }
 
 export class HomeController {
@@ -53,6 +58,7 @@ export class HomeController {
     competicionesUsuario: undefined,
     carruselListo: false,
     newsAwaited: false,
+    carruselPausado: false,
   }) as HomeState;
 
   private timer: TimerId | undefined;
@@ -62,6 +68,8 @@ export class HomeController {
   /** Replaced on entry by the signal that ends with the screen. */
   private shown = new AbortController().signal;
   private noticiasScroll: PagedScroller | null = null;
+  /** A pointer over the carousel or the focus in it holds it where it is. */
+  private carruselRetenido = false;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -123,6 +131,8 @@ export class HomeController {
 
   private restartTimer(): void {
     this.ctx.clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.state.carruselPausado || this.carruselRetenido) return;
     this.timer = this.ctx.setTimeout(() => this.advance(), AUTO_ADVANCE_MS);
   }
 
@@ -142,6 +152,27 @@ export class HomeController {
 
   /** The strip came to rest, after an automatic move or a swipe. */
   onScrollEnd(): void {
+    if (this.shown.aborted || !this.state.carruselListo) return;
+    this.restartTimer();
+  }
+
+  /**
+   * The pause control: a paused carousel stays on its page; started again, it moves on 4000 ms
+   * later.
+   */
+  pausarCarrusel(pausado: boolean): void {
+    this.state.carruselPausado = pausado;
+    this.carouselChanged();
+  }
+
+  /** A pointer came over the carousel or the focus into it (true), or both left (false). */
+  retenerCarrusel(retenido: boolean): void {
+    if (this.carruselRetenido === retenido) return;
+    this.carruselRetenido = retenido;
+    this.carouselChanged();
+  }
+
+  private carouselChanged(): void {
     if (this.shown.aborted || !this.state.carruselListo) return;
     this.restartTimer();
   }

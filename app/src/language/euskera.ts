@@ -168,4 +168,7 @@ export const euskera: LanguageTable = {
   // A shared match's link while its match is read, and when it cannot be.
   abriendoEnlace: 'Esteka irekitzen…',
   enlaceNoDisponible: 'Ezin izan da esteka ireki',
+  // The news carousel's pause control.
+  pausarNoticias: 'Berriak pausatu',
+  reanudarNoticias: 'Berriak berriz abiatu',
 };

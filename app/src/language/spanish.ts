@@ -166,6 +166,9 @@ export const spanish = {
   // A shared match's link while its match is read, and when it cannot be.
   abriendoEnlace: 'Abriendo el enlace…',
   enlaceNoDisponible: 'No se ha podido abrir el enlace',
+  // The news carousel's pause control.
+  pausarNoticias: 'Pausar las noticias',
+  reanudarNoticias: 'Reanudar las noticias',
 };
 
 /** One interface-text table: the language code, the group numerals and the texts by key. */

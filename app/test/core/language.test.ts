@@ -56,6 +56,8 @@ describe('interface texts', () => {
       'anadirCalendario',
       'abriendoEnlace',
       'enlaceNoDisponible',
+      'pausarNoticias',
+      'reanudarNoticias',
     ]);
   });
 

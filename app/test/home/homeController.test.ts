@@ -169,6 +169,44 @@ describe('home screen carousel', () => {
     },
   );
 
+  it('stands still while paused or held, and moves on 4000 ms after both have ended', async () => {
+    root.userLogged = deviceUser();
+    fakes.http.on('/odata/Noticias', respond(200, { value: news(8) }));
+    const home = new HomeController(ctx);
+    const scroller = fakeScroller();
+    // Paused before it is built, as under reduced motion: building it starts nothing.
+    home.pausarCarrusel(true);
+    enterScreen(home, ctx);
+    home.attachScroller(scroller);
+    await flush();
+    expect(home.state.carruselListo).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    home.onScrollEnd();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(scroller.moves).toEqual([]);
+
+    home.retenerCarrusel(true);
+    home.pausarCarrusel(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(scroller.moves).toEqual([]);
+    home.retenerCarrusel(false);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(scroller.moves).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scroller.moves).toEqual([1]);
+
+    // Held halfway through a wait: the wait starts again once released.
+    home.onScrollEnd();
+    await vi.advanceTimersByTimeAsync(3000);
+    home.retenerCarrusel(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    home.retenerCarrusel(false);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(scroller.moves).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scroller.moves).toEqual([1, 2]);
+  });
+
   it('a failed news read shows no tiles and leaves the rest of the screen working', async () => {
     root.userLogged = deviceUser();
     fakes.http.on('/odata/Noticias', respond(500, { Message: 'down' }));
