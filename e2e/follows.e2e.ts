@@ -231,13 +231,15 @@ test('the editing screens switch notifications and remove follows on the server'
     });
   }
   await page.reload();
-  await go(page, page.getByRole('button', { name: 'Mis equipos' }), /#\/editarEquipos$/);
+  await go(page, page.getByRole('button', { name: 'Editar Mis equipos' }), /#\/editarEquipos$/);
   await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
   const [kept, removed] = equipos.value.map((e) =>
     page.getByRole('listitem').filter({ hasText: e.DescripcionEquipo }),
   );
 
-  const toggle = kept.getByRole('switch', { name: 'Notificaciones' });
+  const toggle = kept.getByRole('switch', {
+    name: `Notificaciones: ${equipos.value[0].DescripcionEquipo}`,
+  });
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
@@ -280,7 +282,7 @@ test('removing the last followed player leaves the editing screen empty and the 
     data: { IdUser: s.IdUser, IdJugador: 1 },
   });
   await page.reload();
-  await go(page, page.getByRole('button', { name: 'Mis jugadores' }), /#\/editarJugadores$/);
+  await go(page, page.getByRole('button', { name: 'Editar Mis jugadores' }), /#\/editarJugadores$/);
   await expect(page.getByRole('switch')).toHaveCount(0);
   await page.getByRole('button', { name: 'Eliminar Navarro Sarasola, Ander' }).click();
   await expect(page.getByRole('listitem')).toHaveCount(0);

@@ -16,7 +16,7 @@ test('the home screen shows its sections, their empty texts and the news carouse
     await expect(page.getByText(empty)).toBeVisible();
   }
   // Empty lists that were loaded have no edit control.
-  await expect(page.getByRole('button', { name: 'Mis equipos' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Editar Mis equipos' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Añadir equipo' })).toBeVisible();
 
   // The carousel's tiles are a list, beside its pause control.
@@ -76,7 +76,7 @@ test('a followed team, player and competition show on the home screen with crest
     page.getByRole('button', { name: new RegExp(`^${team.DescripcionEquipo}`) }),
   ).toBeVisible();
   await expect(page.getByText(/GRUPO I$/).first()).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Mis equipos' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Editar Mis equipos' })).toBeVisible();
   await settled(page);
   await page.getByRole('heading', { name: 'Mis equipos' }).scrollIntoViewIfNeeded();
   await screenshot(page, 'home-followed');

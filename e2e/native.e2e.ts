@@ -15,7 +15,7 @@ test('a link to the app opens its screen; one to a screen that shows a record op
   await openApp(page);
   await openLink(page, 'zorv://open#/noticias');
   await expect(page).toHaveURL(/index2\.html#\/noticias$/);
-  await expect(page.getByRole('heading', { name: 'Noticias' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: 'Noticias' })).toBeVisible();
   await settled(page);
   await screenshot(page, 'native-link-news');
   await openLink(page, 'https://zorv.eus/#/equipo/eyJJZEVxdWlwbyI6MX0=');

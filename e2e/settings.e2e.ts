@@ -21,17 +21,21 @@ test('the language switch turns every screen Basque and saves Idioma false on th
   page,
 }) => {
   const registered = await openApp(page, '/configuracion');
-  const language = page.getByRole('switch', { name: 'Idioma' });
-  await expect(language).toHaveAttribute('aria-checked', 'true');
-  await expect(language).toHaveText('CA');
+  // The language control is a radio group of the two languages, each named in itself.
+  const language = page.getByRole('radiogroup', { name: 'Idioma' });
+  const castellano = language.getByRole('radio', { name: 'Castellano' });
+  await expect(castellano).toHaveAttribute('aria-checked', 'true');
+  await expect(castellano).toHaveAttribute('lang', 'es');
+  await expect(language.getByRole('radio', { name: 'Euskara' })).toHaveAttribute('lang', 'eu');
   await expect(page.getByRole('switch', { name: 'Notificación de las noticias' })).toHaveText('ON');
   await settled(page);
   await screenshot(page, 'settings');
 
   const saved = userSaved(page);
-  await language.click();
-  const hizkuntza = page.getByRole('switch', { name: 'Hizkuntza' });
-  await expect(hizkuntza).toHaveText('EU');
+  await language.getByRole('radio', { name: 'Euskara' }).click();
+  const hizkuntza = page.getByRole('radiogroup', { name: 'Hizkuntza' });
+  await expect(hizkuntza.getByRole('radio', { checked: true })).toHaveText('Euskara');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'eu');
   await expect(page.getByRole('heading', { level: 2 })).toHaveText('Konfigurazioa');
   await expect(page.getByRole('switch', { name: 'Berrien jakinarazpenak' })).toBeVisible();
   expect((await saved).ok()).toBe(true);
@@ -51,7 +55,7 @@ test('the language switch turns every screen Basque and saves Idioma false on th
   await page.evaluate(() => {
     window.location.hash = '#/noticias';
   });
-  await expect(page.getByRole('heading', { name: 'Berriak' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: 'Berriak' })).toBeVisible();
 });
 
 test('the news switch saves NotificarNoticia and leaves the language as it is', async ({
@@ -80,7 +84,9 @@ test('opened straight from start-up, the screen waits for the device user', asyn
   await expect(page.getByRole('status', { name: 'Cargando...' })).toBeVisible();
   await expect(page.getByRole('switch')).toHaveCount(0);
   release();
-  await expect(page.getByRole('switch', { name: 'Idioma' })).toHaveText('CA');
+  await expect(
+    page.getByRole('radiogroup', { name: 'Idioma' }).getByRole('radio', { checked: true }),
+  ).toHaveText('Castellano');
 });
 
 test('the contact screen shows the four rows and the map picture in both languages', async ({
@@ -121,7 +127,7 @@ test('the contact screen shows the four rows and the map picture in both languag
   await page.evaluate(() => {
     window.location.hash = '#/configuracion';
   });
-  await page.getByRole('switch', { name: 'Idioma' }).click();
+  await page.getByRole('radio', { name: 'Euskara' }).click();
   await expect(page.getByRole('heading', { level: 2 })).toHaveText('Konfigurazioa');
   await page.evaluate(() => {
     window.location.hash = '#/contacto';

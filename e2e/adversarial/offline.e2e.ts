@@ -129,7 +129,7 @@ test('gone offline in mid-session, the home screen loads no news and no lists, i
   }
   // The lists were never loaded, so their edit controls show.
   for (const edit of ['Mis equipos', 'Mis jugadores', 'Mis competiciones']) {
-    await expect(page.getByRole('button', { name: edit, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: `Editar ${edit}`, exact: true })).toBeVisible();
   }
   for (const add of ['Añadir equipo', 'Añadir jugador', 'Añadir competición']) {
     await page.getByRole('button', { name: add }).click();

@@ -171,4 +171,14 @@ export const euskera: LanguageTable = {
   // The news carousel's pause control.
   pausarNoticias: 'Berriak pausatu',
   reanudarNoticias: 'Berriak berriz abiatu',
+  // The languages of the settings screen, each in itself.
+  castellano: 'Castellano',
+  euskara: 'Euskara',
+  // Names of controls: "Editatu Nire taldeak"; the match map's zoom buttons.
+  editar: 'Editatu',
+  acercar: 'Hurbildu',
+  alejar: 'Urrundu',
+  // What a chart is, before its summary: "Grafiko zirkularra: 5 irabaziak, 3 galduak".
+  graficoCircular: 'Grafiko zirkularra',
+  graficoBarras: 'Barra-grafikoa',
 };

@@ -169,6 +169,16 @@ export const spanish = {
   // The news carousel's pause control.
   pausarNoticias: 'Pausar las noticias',
   reanudarNoticias: 'Reanudar las noticias',
+  // The languages of the settings screen, each in itself.
+  castellano: 'Castellano',
+  euskara: 'Euskara',
+  // Names of controls: "Editar Mis equipos"; the match map's zoom buttons.
+  editar: 'Editar',
+  acercar: 'Acercar',
+  alejar: 'Alejar',
+  // What a chart is, before its summary: "Gráfico circular: 5 ganados, 3 perdidos".
+  graficoCircular: 'Gráfico circular',
+  graficoBarras: 'Gráfico de barras',
 };
 
 /** One interface-text table: the language code, the group numerals and the texts by key. */

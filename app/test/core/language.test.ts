@@ -58,6 +58,13 @@ describe('interface texts', () => {
       'enlaceNoDisponible',
       'pausarNoticias',
       'reanudarNoticias',
+      'castellano',
+      'euskara',
+      'editar',
+      'acercar',
+      'alejar',
+      'graficoCircular',
+      'graficoBarras',
     ]);
   });
 

@@ -75,6 +75,16 @@ describe('settings screen', () => {
     expect(saved()).toEqual([{ ...deviceUser(), Idioma: false }]);
   });
 
+  it('choosing the language shown already changes and saves nothing; the other switches', async () => {
+    const screen = open();
+    screen.elegirIdioma(true);
+    await flush();
+    expect([root.idioma, saved()]).toEqual([spanish, []]);
+    screen.elegirIdioma(false);
+    await flush();
+    expect([root.idioma, saved().map((u) => u.Idioma)]).toEqual([euskera, [false]]);
+  });
+
   it('turning news off changes only NotificarNoticia in the saved record', async () => {
     const screen = open();
     screen.changeNotificarNoticia();

@@ -65,6 +65,11 @@ export class ConfiguracionController {
     this.save(user);
   }
 
+  /** The language control's choice: Spanish (true) or Basque; the other one switches to it. */
+  elegirIdioma(espanol: boolean): void {
+    if (espanol !== this.state.modelCambioIdioma) this.cambioIdioma();
+  }
+
   changeNotificarNoticia(): void {
     const user = this.ctx.root.userLogged;
     if (!user || !this.pulsado2.tryLock()) return;
