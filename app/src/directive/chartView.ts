@@ -1,7 +1,9 @@
 /**
  * The chart view: a small table of rows drawn as a pie or a horizontal bar chart by the
- * chart kit, or, on old Android systems, shown as a plain table.
+ * chart kit, or, on old Android systems, shown as a plain table. A drawn chart is one
+ * picture whose text alternative sums it up, with its data as a table for screen readers.
  */
+import { text } from '../language/Language';
 
 export type Cell = string | number;
 /** Row 1 holds the column labels, the further rows the data. */
@@ -64,9 +66,10 @@ function lastWord(cell: Cell | undefined): string {
 
 /**
  * The table form, built from a copy of the model: a bar chart's first two rows turned
- * into columns, the first label split at ",", each row's label cut to its last word.
+ * into columns, the first label split at ",", each row's label cut to its last word (kept
+ * whole with `wholeLabels`, as a screen reader's table has them).
  */
-export function tableForm(model: ChartModel, type: ChartType): TableForm {
+export function tableForm(model: ChartModel, type: ChartType, wholeLabels = false): TableForm {
   let rows: Cell[][] = model.map((row) => [...row]);
   if (type === 'BarChart') {
     const [labels = [], values = []] = rows;
@@ -75,20 +78,35 @@ export function tableForm(model: ChartModel, type: ChartType): TableForm {
   const [first = [], ...data] = rows;
   return {
     headers: String(first[0] ?? '').split(','),
-    rows: data.map(([label, ...rest]) => [lastWord(label), ...rest]),
+    rows: data.map(([label, ...rest]) => [
+      wholeLabels ? String(label ?? '') : lastWord(label),
+      ...rest,
+    ]),
   };
 }
 
-/** The table form as markup: a table in a list item "rounded tabla" inside a list. */
-export function renderTableForm(doc: Document, table: TableForm): HTMLUListElement {
-  const list = doc.createElement('ul');
-  const item = doc.createElement('li');
-  item.className = 'rounded tabla';
+/**
+ * The chart in words, what it is and then its rows: "Gráfico circular: 4 ganados, 3 perdidos"
+ * (a label that shows its value already is not followed by it again).
+ */
+export function chartSummary(model: ChartModel, type: ChartType): string {
+  const { rows } = tableForm(model, type, true);
+  const parts = rows.map(([label, ...values]) => {
+    const name = String(label);
+    const shown = values.map(String).filter((value) => !name.split(' ').includes(value));
+    return [name, ...shown].join(' ');
+  });
+  const kind = text(type === 'PieChart' ? 'graficoCircular' : 'graficoBarras');
+  return `${kind}: ${parts.join(', ')}`;
+}
+
+function renderTable(doc: Document, table: TableForm): HTMLTableElement {
   const element = doc.createElement('table');
   const head = doc.createElement('thead');
   const headRow = doc.createElement('tr');
   for (const header of table.headers) {
     const cell = doc.createElement('th');
+    cell.scope = 'col';
     cell.textContent = header;
     headRow.appendChild(cell);
   }
@@ -104,7 +122,15 @@ export function renderTableForm(doc: Document, table: TableForm): HTMLUListEleme
     body.appendChild(line);
   }
   element.append(head, body);
-  item.appendChild(element);
+  return element;
+}
+
+/** The table form as markup: a table in a list item "rounded tabla" inside a list. */
+export function renderTableForm(doc: Document, table: TableForm): HTMLUListElement {
+  const list = doc.createElement('ul');
+  const item = doc.createElement('li');
+  item.className = 'rounded tabla';
+  item.appendChild(renderTable(doc, table));
   list.appendChild(item);
   return list;
 }
@@ -285,9 +311,13 @@ export class ChartView {
     const box = doc.createElement('div');
     box.className = 'chart-box';
     box.style.width = chartWidth(settings.dpr);
+    box.setAttribute('role', 'img');
+    box.setAttribute('aria-label', chartSummary(model, type));
     const canvas = doc.createElement('canvas');
     box.appendChild(canvas);
-    this.element.appendChild(box);
+    const data = renderTable(doc, tableForm(model, type, true));
+    data.className = 'visually-hidden';
+    this.element.append(box, data);
     const width = Math.max(Math.floor(box.clientWidth), 120);
     canvas.width = width;
     canvas.height = drawingHeight(type, width);

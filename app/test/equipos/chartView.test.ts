@@ -14,6 +14,7 @@ import {
   type ChartKit,
   type ChartModel,
 } from '../../src/directive/chartView';
+import { Language } from '../../src/language/Language';
 import { flush } from '../fakes';
 
 const pie: ChartModel = [
@@ -58,6 +59,7 @@ const realLoad = chartKit.load;
 let kit: ReturnType<typeof fakeKit>;
 
 beforeEach(() => {
+  Language.load(true);
   kit = fakeKit();
   chartKit.load = () => Promise.resolve(kit);
 });
@@ -198,6 +200,49 @@ describe('chart form', () => {
       expect(box?.querySelector('canvas')).toBe(kit.drawn[0].canvas);
       kit.drawn[0].finish();
       expect(box?.style.width).toBe('');
+    },
+  );
+
+  it.each<[string, ChartModel, 'PieChart' | 'BarChart', string, string[][]]>([
+    [
+      'pie',
+      pie,
+      'PieChart',
+      'Gráfico circular: 4 ganados, 3 perdidos, 2 empatados, 1 sin resultado',
+      [
+        ['Estadísticas', 'Total'],
+        ['4 ganados', '4'],
+        ['3 perdidos', '3'],
+        ['2 empatados', '2'],
+        ['1 sin resultado', '1'],
+      ],
+    ],
+    [
+      'bars',
+      bars,
+      'BarChart',
+      'Gráfico de barras: Media partidos 0.33, Media competición 4',
+      [
+        ['Tarjetas amarillas', 'Cantidad'],
+        ['Media partidos', '0.33'],
+        ['Media competición', '4'],
+      ],
+    ],
+  ])(
+    'a drawn %s is one picture named by its summary, its data a table for screen readers',
+    async (_name, model, type, summary, cells) => {
+      const element = document.createElement('div');
+      await new ChartView(element).draw({ model, type, ...android('14') });
+      const picture = element.querySelector('.chart-box');
+      expect([picture?.getAttribute('role'), picture?.getAttribute('aria-label')]).toEqual([
+        'img',
+        summary,
+      ]);
+      const table = element.querySelector('table.visually-hidden');
+      const rows = [...(table?.querySelectorAll('tr') ?? [])].map((tr) =>
+        [...tr.children].map((cell) => cell.textContent),
+      );
+      expect(rows).toEqual(cells);
     },
   );
 
