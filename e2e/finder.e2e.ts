@@ -221,7 +221,7 @@ test('a search with nothing in range returns to the form with its toast', async 
   const { category, dia } = empty[0]!;
 
   await search(page, 5, dia, category);
-  const toast = page.getByText('No se han encontrado partidos.');
+  const toast = page.locator('#toast').getByText('No se han encontrado partidos.');
   await expect(toast).toBeVisible();
   await page.waitForURL(/#\/buscadorPartidos$/);
   // The form starts again from its defaults.

@@ -130,15 +130,18 @@ describe('screen entry', () => {
 });
 
 describe('toast overlay', () => {
-  it('shows text only, in the given colour, and takes taps while shown', async () => {
+  it('shows text only, in the given colour, takes taps while shown and is announced', async () => {
     vi.useFakeTimers();
     await openShell();
     const overlay = wrapper.get('#overlay');
     expect(overlay.isVisible()).toBe(false);
 
+    const spoken = () => wrapper.get('p[role="status"]').text();
+    expect(spoken()).toBe('');
     drawToast('<b>Equipo añadido</b>', 'alert');
     await flushPromises();
     expect(overlay.isVisible()).toBe(true);
+    expect(spoken()).toBe('<b>Equipo añadido</b>');
     const toastText = wrapper.get('#toast');
     expect(toastText.text()).toBe('<b>Equipo añadido</b>');
     expect(toastText.find('b').exists()).toBe(false);
@@ -150,9 +153,12 @@ describe('toast overlay', () => {
     expect(toastText.find('svg').exists()).toBe(true);
     expect(toastText.classes()).not.toContain('toast--alert');
 
+    expect(spoken()).toBe('Jugador añadido');
+
     vi.advanceTimersByTime(4000);
     await flushPromises();
     expect(overlay.isVisible()).toBe(false);
+    expect(spoken()).toBe('');
   });
 });
 
