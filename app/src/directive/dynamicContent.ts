@@ -53,6 +53,20 @@ interface BoundState {
   value: unknown;
   instance: object | null;
   onClick: (event: Event) => void;
+  onKeydown: (event: KeyboardEvent) => void;
+}
+
+/**
+ * The rewritten links have no address of their own, so nothing makes them links for the
+ * keyboard or a screen reader: each one that the screen will open becomes a link that Tab
+ * reaches and Enter opens, as a tap does.
+ */
+function reachLinks(element: HTMLElement): void {
+  for (const link of element.querySelectorAll<HTMLElement>('[data-enlace]')) {
+    if (!isWebTarget(link.dataset.enlace ?? '')) continue;
+    link.setAttribute('role', 'link');
+    link.tabIndex = 0;
+  }
 }
 
 const bound = new WeakMap<HTMLElement, BoundState>();
@@ -67,7 +81,9 @@ function render(element: HTMLElement, state: BoundState): void {
   }
   loadSanitizer()
     .then((sanitize) => {
-      if (state.sequence === sequence) element.innerHTML = sanitize(markup);
+      if (state.sequence !== sequence) return;
+      element.innerHTML = sanitize(markup);
+      reachLinks(element);
     })
     .catch((error: unknown) => logError('Dynamic content could not be shown', error));
 }
@@ -98,11 +114,15 @@ export const vDynamicContent: ObjectDirective<HTMLElement, unknown> = {
       value: binding.value,
       instance: binding.instance,
       onClick: (event) => handleTap(element, state, event),
+      onKeydown: (event) => {
+        if (event.key === 'Enter') handleTap(element, state, event);
+      },
     };
     bound.set(element, state);
     // The markup paints inside its own box: a fixed overlay in it cannot cover the screen.
     element.style.setProperty('contain', 'paint');
     element.addEventListener('click', state.onClick);
+    element.addEventListener('keydown', state.onKeydown);
     render(element, state);
   },
   updated(element, binding: DirectiveBinding<unknown>) {
@@ -118,6 +138,7 @@ export const vDynamicContent: ObjectDirective<HTMLElement, unknown> = {
     if (!state) return;
     state.sequence++;
     element.removeEventListener('click', state.onClick);
+    element.removeEventListener('keydown', state.onKeydown);
     bound.delete(element);
   },
 };

@@ -43,6 +43,16 @@ describe('dynamic-content binding', () => {
     await links[2].trigger('click');
     expect(enlaceNoticia).toHaveBeenCalledTimes(1);
     expect(enlaceNoticia).toHaveBeenCalledWith('https://zorv.eus/bases');
+
+    // The keyboard reaches the link the screen opens, and Enter opens it; the others stay text.
+    expect(links.map((link) => [link.attributes('role'), link.attributes('tabindex')])).toEqual([
+      ['link', '0'],
+      [undefined, undefined],
+      [undefined, undefined],
+    ]);
+    await links[0].trigger('keydown', { key: 'Enter' });
+    await links[0].trigger('keydown', { key: ' ' });
+    expect(enlaceNoticia).toHaveBeenCalledTimes(2);
     wrapper.unmount();
   });
 
