@@ -170,9 +170,11 @@ test('a competition by keyboard: round steps, then its tabs with the arrows, Hom
     await expect(page.getByRole('tabpanel', { name })).toBeVisible();
   }
   // The panels not shown are out of the tab order (once slid away): from the heading, Tab
-  // reaches the standings.
+  // passes the header's share control and reaches the standings.
   await stillScreen(page);
   await page.getByRole('heading', { level: 2, name: 'Fútbol Federado' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Compartir' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Toca para ver todos los datos' })).toBeFocused();
   await page.keyboard.press('Enter');
@@ -183,6 +185,7 @@ test('a competition by keyboard: round steps, then its tabs with the arrows, Hom
   await page.keyboard.press('ArrowLeft');
   await stillScreen(page);
   await page.getByRole('heading', { level: 2, name: 'Fútbol Federado' }).focus();
+  await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   await expect(page.getByRole('region', { name: 'Calendario' })).toBeFocused();
 });

@@ -118,11 +118,11 @@ test('a match card leads to its team, the squad to a player, and back retraces t
   // In its own matches the team's name leads nowhere new; the opponents' do.
   await expect(partidos.getByRole('link', { name, exact: true })).toHaveCount(0);
   await expect(partidos.first().getByRole('link')).toHaveCount(1);
-  await expect(page.getByRole('button', { name: 'Estadísticas' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Estadísticas' })).toBeVisible();
   await stillScreen(page);
   await screenshot(page, 'links-team-by-tap');
 
-  await page.getByRole('button', { name: 'Estadísticas' }).click();
+  await page.getByRole('tab', { name: 'Estadísticas' }).click();
   await page.getByRole('button', { name: 'Jugadores', exact: true }).click();
   const firstPlayer = page.locator('.plantilla').getByRole('link').first();
   await expect(firstPlayer).toBeVisible();
@@ -199,7 +199,7 @@ test('the calendar and the standings lead to teams; the crests come in one read 
   await expect(screenTitle(page)).toHaveText(leaderName);
   await back(page, /#\/competicion\/F\/.+\/clasificacion\/home$/);
 
-  await page.getByRole('button', { name: 'Calendario' }).click();
+  await page.getByRole('tab', { name: 'Calendario' }).click();
   const firstRow = page.locator('#calendario tbody tr').first();
   await expect(firstRow.locator('img.team-crest')).toHaveCount(2);
   await stillScreen(page);
@@ -308,8 +308,8 @@ const deepLinks: Array<[string, (page: Page) => Promise<string>, Landing]> = [
     "a group's standings by its keys",
     async () => '/g/1/1/clasificacion',
     async (page) => {
-      await expect(page.getByRole('button', { name: 'Clasificación' })).toHaveAttribute(
-        'aria-pressed',
+      await expect(page.getByRole('tab', { name: 'Clasificación' })).toHaveAttribute(
+        'aria-selected',
         'true',
       );
       await expect(page.locator('#clasificacion tbody tr').first()).toBeVisible();
@@ -380,8 +380,8 @@ test('a shared link, as it is shared, opens its screen through the first page', 
 }) => {
   await page.goto('/#/g/1/1/clasificacion');
   await expect(page).toHaveURL(/\/index2\.html#\/g\/1\/1\/clasificacion$/);
-  await expect(page.getByRole('button', { name: 'Clasificación' })).toHaveAttribute(
-    'aria-pressed',
+  await expect(page.getByRole('tab', { name: 'Clasificación' })).toHaveAttribute(
+    'aria-selected',
     'true',
   );
 });
@@ -447,7 +447,7 @@ test('share hands the title, a line and the short link to the Web Share API', as
   );
   await settled(page);
   await page.getByRole('button', { name: 'Compartir' }).click();
-  await page.getByRole('button', { name: 'Clasificación' }).click();
+  await page.getByRole('tab', { name: 'Clasificación' }).click();
   await page.getByRole('button', { name: 'Compartir' }).click();
   await expect.poll(() => sharedData(page)).toHaveLength(3);
   const [, round, standings] = (await sharedData(page)) as Array<{ text: string; url: string }>;
