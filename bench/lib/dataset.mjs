@@ -39,6 +39,10 @@ export async function federationDatabase(factor, log = () => {}) {
   );
   const { seed } = await import(path.join(repoRoot, 'server/dist/demo/index.js'));
   const { sqliteInserts } = await import(path.join(repoRoot, 'server/dist/db/sqlite/inserts.js'));
+  const { sqliteEngine } = await import(path.join(repoRoot, 'server/dist/db/sqlite/engine.js'));
+  const { optimizeSearchIndex } = await import(
+    path.join(repoRoot, 'server/dist/db/repository/search.js')
+  );
   const partial = `${file}.partial`;
   rmSync(partial, { force: true });
   const started = Date.now();
@@ -53,6 +57,7 @@ export async function federationDatabase(factor, log = () => {}) {
     const now = new Date();
     db.transaction(() => {
       loadFederation(db, () => seed(sqliteInserts(db), { scale: 'federation', now, factor }));
+      sqliteEngine(db).read(optimizeSearchIndex());
       db.prepare("INSERT INTO server_state (key, value) VALUES ('seeded', ?)").run(
         now.toISOString(),
       );

@@ -30,6 +30,7 @@ export * from './follows.js';
 export * from './news.js';
 export * from './players.js';
 export * from './record.js';
+export * from './search.js';
 export * from './session.js';
 export * from './teams.js';
 

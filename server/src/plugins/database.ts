@@ -9,6 +9,7 @@ import { postgresInserts } from '../db/postgres/inserts.js';
 import { listenForNotices, listenerClient } from '../db/postgres/notices.js';
 import { applyPostgresSchema, underSchemaLock } from '../db/postgres/schema.js';
 import { markSeededEvents } from '../db/repository/push-events.js';
+import { forgetSearchSamples, optimizeSearchIndex } from '../db/repository/search.js';
 import { isSeeded, markSeeded } from '../db/repository/server-state.js';
 import { applySchema, loadFederation } from '../db/schema.js';
 import { sqliteEngine, type SqliteEngine } from '../db/sqlite/engine.js';
@@ -52,11 +53,13 @@ export function openSqliteDatabase({
   try {
     applySchema(db);
     const engine = sqliteEngine(db);
+    engine.transaction(forgetSearchSamples);
     // The check and the filling share one write lock, so two processes starting
     // together on a new file fill it once.
     engine.transaction(function* () {
       if (yield* isSeeded()) return;
       loadFederation(db, () => seed(sqliteInserts(db), { scale, now: now() }));
+      yield* optimizeSearchIndex();
       // The demo federation's news are no news to anyone.
       yield* markSeededEvents();
       yield* markSeeded(now());
