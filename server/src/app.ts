@@ -23,6 +23,7 @@ import { registerPublicUrl } from './plugins/public-url.js';
 import { registerPush, type PushOptions } from './plugins/push.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
 import { registerUserRetention } from './plugins/user-retention.js';
+import busquedaRoutes from './routes/busqueda/index.js';
 import circularesRoutes from './routes/circulares/index.js';
 import followRoutes from './routes/follows/index.js';
 import healthRoutes from './routes/health/index.js';
@@ -210,6 +211,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await tagged.register(circularesRoutes);
         await tagged.register(instalacionesRoutes);
       });
+      // A search is seldom asked again as it was: it carries no validator.
+      await session.register(busquedaRoutes);
       await session.register(odataRoutes);
     });
 
