@@ -12,7 +12,7 @@ import { startServer } from './lib/servers.mjs';
 
 const parts = {
   client: ['size', 'startup', 'lighthouse', 'heavy', 'leaks'],
-  server: ['throughput', 'mix', 'growth', 'cores', 'engines'],
+  server: ['throughput', 'mix', 'search', 'growth', 'cores', 'engines'],
 };
 const allParts = [...parts.client, ...parts.server];
 
@@ -89,6 +89,7 @@ async function serverParts() {
   const modules = {
     throughput: async () => (await import('./server/throughput.mjs')).throughput,
     mix: async () => (await import('./server/mix.mjs')).mix,
+    search: async () => (await import('./server/search.mjs')).search,
     growth: async () => (await import('./server/growth.mjs')).growth,
     cores: async () => (await import('./server/cores.mjs')).cores,
     engines: async () => (await import('./server/engines.mjs')).engines,

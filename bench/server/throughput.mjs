@@ -98,6 +98,36 @@ export async function sideBySide(rounds, sides) {
   );
 }
 
+/**
+ * One scenario at `connections` on the server and on its ceiling, in turns; gives the
+ * medians and the figures under `key`, with the targets given for p99 and the share.
+ */
+export async function againstCeiling({
+  pool,
+  options,
+  scenario,
+  connections,
+  origins,
+  key,
+  targets = {},
+}) {
+  const job = (origin) => () =>
+    pool.run({ origin, scenario, connections, durationMs: options.durationMs });
+  const result = await sideBySide(options.rounds, {
+    server: job(origins.server),
+    ceiling: job(origins.ceiling),
+  });
+  const share = (100 * result.server.perSecond) / result.ceiling.perSecond;
+  const figures = [
+    figure(`${key} req/s`, result.server.perSecond, '/s'),
+    figure(`${key} p50`, result.server.p50, 'ms'),
+    figure(`${key} p99`, result.server.p99, 'ms', targets.p99),
+    figure(`${key} ceiling req/s`, result.ceiling.perSecond, '/s'),
+    figure(`${key} share of ceiling`, share, '%', targets.share),
+  ];
+  return { result, figures, failed: result.server.failed + result.ceiling.failed };
+}
+
 export async function throughput({ options, log }) {
   const federation = await serverOnFederation(log);
   const { targets, server, pool } = federation;
@@ -151,26 +181,22 @@ export async function throughput({ options, log }) {
     for (const { id, scenario } of scenarios) {
       for (const connections of connectionLevels) {
         log(`   ${id} at ${connections} connections`);
-        const job = (origin) => () =>
-          pool.run({ origin, scenario, connections, durationMs: options.durationMs });
-        const result = await sideBySide(options.rounds, {
-          server: job(server.origin),
-          ceiling: job(ceiling.origin),
+        const main = id === 'group matches' && connections === 64;
+        const measured = await againstCeiling({
+          pool,
+          options,
+          scenario,
+          connections,
+          origins: { server: server.origin, ceiling: ceiling.origin },
+          key: `${id} @${connections}`,
+          targets: main ? { p99: ['<', 20], share: ['>=', 60] } : {},
         });
-        failed += result.server.failed + result.ceiling.failed;
-        if (result.server.failed || result.ceiling.failed) {
+        const { result } = measured;
+        failed += measured.failed;
+        if (measured.failed) {
           failures.push({ id, connections, server: result.server, ceiling: result.ceiling });
         }
-        const ratio = (100 * result.server.perSecond) / result.ceiling.perSecond;
-        const key = `${id} @${connections}`;
-        const main = id === 'group matches' && connections === 64;
-        figures.push(
-          figure(`${key} req/s`, result.server.perSecond, '/s'),
-          figure(`${key} p50`, result.server.p50, 'ms'),
-          figure(`${key} p99`, result.server.p99, 'ms', main ? ['<', 20] : undefined),
-          figure(`${key} ceiling req/s`, result.ceiling.perSecond, '/s'),
-          figure(`${key} share of ceiling`, ratio, '%', main ? ['>=', 60] : undefined),
-        );
+        figures.push(...measured.figures);
         table.push({ id, connections, ...result });
       }
     }
