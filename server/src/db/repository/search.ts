@@ -314,17 +314,16 @@ interface Found {
 }
 
 /**
- * The ids of each kind's results. First, the names in which every word begins a word,
- * twice `limit` of them: when there are fewer, those are all the matches, and the caller
- * puts the ones that begin with the words first (which saves the index a second look
- * where it costs most, at words that many names share). Otherwise the index is asked for
- * those that begin with the words, at most `limit`, and the others fill up the rest:
- * among the first twice `limit`, at least `limit` are not among them.
+ * The ids of each kind's results. First, the first `limit` names in which every word
+ * begins a word: when there are fewer, those are all the matches, and the caller puts the
+ * ones that begin with the words first (which saves the index a second look where it costs
+ * most, at words that many names share). Otherwise the index is asked for those that begin
+ * with the words, at most `limit`; when there are fewer, the others fill up the rest from
+ * the first look's, which holds at most that many of them.
  */
 function* findIds(engine: EngineKind, words: readonly string[], limit: number): Work<Found[]> {
-  const wide = 2 * limit;
-  const every = yield* lookUp(engine, kindList, words, 'every', wide);
-  const found = every.map((ids) => ({ ids, complete: ids.length < wide }));
+  const every = yield* lookUp(engine, kindList, words, 'every', limit);
+  const found = every.map((ids) => ({ ids, complete: ids.length < limit }));
   const crowded = kindList.filter((_, index) => !found[index]!.complete);
   if (crowded.length === 0) return found;
   const starts = yield* lookUp(engine, crowded, words, 'start', limit);
