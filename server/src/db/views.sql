@@ -27,12 +27,14 @@ CREATE VIEW odata_FaseEliminatoria AS
 SELECT IdFaseEliminatoria, DescripcionFase_ca, DescripcionFase_eu, OrdenFase, IdCompeticion
 FROM fase_eliminatoria;
 
+-- Jugado is 'S' once the result is final: before the match and while it is being played
+-- (EnJuego; its score is then the score so far) it is 'N'.
 DROP VIEW IF EXISTS odata_Partido;
 CREATE VIEW odata_Partido AS
 SELECT p.IdCompeticion, p.IdGrupo, p.Jornada,
        l.DescripcionEquipo AS equipoLocal, v.DescripcionEquipo AS equipoVisitante,
        p.RdoLocOficial, p.RdoVisOficial,
-       CASE WHEN p.RdoLocOficial IS NOT NULL THEN 'S' ELSE 'N' END AS Jugado,
+       CASE WHEN p.RdoLocOficial IS NOT NULL AND p.EnJuego = 0 THEN 'S' ELSE 'N' END AS Jugado,
        p.IdPartido, p.FechaHora, p.IdCampo, c.NombreCampo, c.IdInstalacion,
        CASE WHEN p.FechaHora IS NOT NULL THEN 'S' ELSE 'N' END AS Asignado,
        p.RdoVisArbitro, p.RdoLocArbitro, p.RdoVisEqV, p.RdoLocEqV, p.RdoVisEqL, p.RdoLocEqL,

@@ -38,6 +38,7 @@ export function seedDemo(inserts: FederationInserts, { now }: { now: Date }): vo
       squad: 16,
       news: 32,
       circulars: circularCount,
+      live: ['inPlay', 'upcoming', 'inPlay'],
     },
     now,
   );

@@ -46,6 +46,7 @@ export function seedFederation(
       squad: 20,
       news: 32,
       circulars: circularCount,
+      live: ['inPlay', 'upcoming', 'inPlay'],
     },
     now,
   );

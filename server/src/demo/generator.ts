@@ -1,4 +1,4 @@
-import type { FederationInserts } from '../db/repository/federation.js';
+import type { FederationInserts, FederationValue } from '../db/repository/federation.js';
 import { Random } from './random.js';
 import { pitchPlace } from './region.js';
 import {
@@ -34,7 +34,16 @@ export interface FederationPlan {
   squad: number;
   news: number;
   circulars: number;
+  /**
+   * What becomes of the first fixtures drawn for today in each league group's current
+   * round, in turn: being played when the federation is made (kicked off up to the
+   * category's time ago, with the score so far), or kicking off within the hour after.
+   */
+  live?: readonly Moment[];
 }
+
+/** Where a fixture of today stands at the moment the federation is made. */
+export type Moment = 'inPlay' | 'upcoming';
 
 interface Team {
   id: number;
@@ -112,6 +121,11 @@ export const circularCount = 14;
 
 class Generator {
   private readonly random: Random;
+  /**
+   * The draws of the matches in play and about to start come from a generator of their
+   * own, so that every other name, figure and result stays what the seed made it before.
+   */
+  private readonly live: Random;
   private readonly season: number;
   private readonly categoryIds = new Map<string, number>();
   private readonly categoryByCode = new Map<string, CategoryText>();
@@ -126,6 +140,7 @@ class Generator {
     private readonly now: Date,
   ) {
     this.random = new Random(plan.seed);
+    this.live = new Random(plan.seed ^ 0x11ce);
     this.season = now.getMonth() >= 6 ? now.getFullYear() : now.getFullYear() - 1;
   }
 
@@ -384,8 +399,8 @@ class Generator {
     plan.groups.forEach((size, index) => {
       const group = index + 1;
       const teams = this.random.shuffle(this.teams(competition, group, size, category));
-      const rest = size % 2 === 1 ? this.restSide(competition, group) : undefined;
-      const sides = rest ? [...teams, rest] : teams;
+      const resting = size % 2 === 1 ? this.restSide(competition, group) : undefined;
+      const sides = resting ? [...teams, resting] : teams;
       const rounds = doubleRoundRobin(sides.length);
       // The round that begins today, about halfway through the season.
       const current = Math.max(2, Math.round(rounds.length / 2) + this.random.int(-1, 1));
@@ -393,6 +408,7 @@ class Generator {
         const round = roundIndex + 1;
         const roundDate = dayStart(this.now, 7 * (round - current));
         this.insert.fecha.run(competition, group, round, localDateTime(roundDate));
+        const live = round === current && this.plan.live ? [...this.plan.live] : undefined;
         for (const [home, away] of pairs) {
           this.match(competition, group, round, sides[home]!, sides[away]!, {
             roundDate,
@@ -400,6 +416,7 @@ class Generator {
             // Kick-off times are known up to the round after the current one.
             unassigned: round > current + 1 && this.random.chance(0.3),
             category,
+            live,
           });
         }
       });
@@ -451,6 +468,8 @@ class Generator {
       unassigned: boolean;
       category: CategoryText;
       knockout?: boolean;
+      /** The moments still to give to the round's fixtures of today, in turn. */
+      live?: Moment[];
     },
   ): Team | undefined {
     const random = this.random;
@@ -477,7 +496,16 @@ class Generator {
       IdEstadoAplazado: null as number | null,
       FechaHoraAplazado: null as string | null,
       IdCampoAplazado: null as number | null,
+      EnJuego: 0,
     };
+    // Of the fixtures drawn for today, the first ones are being played or about to start;
+    // those of the coming days stay where the finder finds them.
+    const today = dayStart(kickOff, 0).getTime() === dayStart(this.now, 0).getTime();
+    const moment = !isRest && today ? options.live?.shift() : undefined;
+    if (moment) {
+      this.liveMatch(row, home, away, options.category, moment);
+      return undefined;
+    }
     if (isRest || !options.played) {
       this.insert.partido.run(row);
       return undefined;
@@ -505,6 +533,62 @@ class Generator {
     this.cards(id, away, awayLineUp, options.category.minutes);
     if (homeSide.goals === awaySide.goals) return undefined;
     return homeSide.goals > awaySide.goals ? home : away;
+  }
+
+  /**
+   * A fixture of the current round at the moment the federation is made: kicked off a
+   * while ago and being played, with the goals so far (and their scorers), or about to
+   * kick off. Its draws are the live generator's.
+   */
+  private liveMatch(
+    row: { IdPartido: number; FechaHora: string | null } & Record<string, FederationValue>,
+    home: Team,
+    away: Team,
+    category: CategoryText,
+    moment: Moment,
+  ): void {
+    const live = this.live;
+    const minute = 60 * 1000;
+    if (moment === 'upcoming') {
+      const kickOff = new Date(this.now.getTime() + 5 * live.int(2, 12) * minute);
+      kickOff.setSeconds(0, 0);
+      row.FechaHora = localDateTime(kickOff);
+      this.insert.partido.run(row);
+      return;
+    }
+    // From the first minutes to the added time of the second half; the break is 15 minutes.
+    const elapsed = live.int(3, category.minutes + 18);
+    const kickOff = new Date(this.now.getTime() - elapsed * minute);
+    kickOff.setSeconds(0, 0);
+    const played = Math.min(
+      category.minutes,
+      elapsed > category.minutes / 2 + 15 ? elapsed - 15 : Math.min(elapsed, category.minutes / 2),
+    );
+    const share = played / category.minutes;
+    const homeGoals = live.goals(1.5 * share);
+    const awayGoals = live.goals(1.1 * share);
+    row.FechaHora = localDateTime(kickOff);
+    row.EnJuego = 1;
+    if (homeGoals + awayGoals > 0) {
+      row.RdoLocOficial = homeGoals;
+      row.RdoVisOficial = awayGoals;
+    }
+    this.insert.partido.run(row);
+    for (const [team, goals] of [
+      [home, homeGoals],
+      [away, awayGoals],
+    ] as const) {
+      for (let goal = 0; goal < goals; goal += 1) {
+        const scorer = live.pick(team.players);
+        this.insert.evento.run(
+          row.IdPartido,
+          team.id,
+          scorer,
+          'G',
+          live.int(1, Math.max(1, Math.floor(played))),
+        );
+      }
+    }
   }
 
   /**

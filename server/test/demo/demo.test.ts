@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { applySchema } from '../../src/db/schema.js';
 import { sqliteInserts } from '../../src/db/sqlite/inserts.js';
 import { seed } from '../../src/demo/index.js';
-import { localDateTime } from '../../src/demo/generator.js';
+import { federationPlan } from '../../src/demo/federation.js';
+import { generate, localDateTime, type FederationPlan } from '../../src/demo/generator.js';
 import { coastLatitude, regionTowns, seat } from '../../src/demo/region.js';
 
 type Row = Record<string, unknown>;
@@ -110,25 +111,56 @@ describe.each([
     }
   });
 
-  it('has results, line-ups and events for past rounds only', () => {
+  it('has results, line-ups and events for past rounds, and the goals so far of the matches in play', () => {
     for (const { IdCompeticion, IdGrupo } of leagueGroups) {
       const { current } = currentRound(db, IdCompeticion, IdGrupo, now);
       const counts = db
         .prepare(
-          `SELECT sum(Jornada >= ? AND RdoLocOficial IS NOT NULL) AS resultsAhead,
+          `SELECT sum(Jornada >= ? AND RdoLocOficial IS NOT NULL AND EnJuego = 0) AS resultsAhead,
                   sum(Jornada < ? AND RdoLocOficial IS NOT NULL) AS resultsBefore,
-                  sum(Jornada >= ? AND (EXISTS (SELECT 1 FROM evento e WHERE e.IdPartido = p.IdPartido)
+                  sum(Jornada < ? AND EnJuego = 1) AS inPlayBefore,
+                  sum(Jornada > ? AND EnJuego = 1) AS inPlayAfter,
+                  sum(Jornada >= ? AND (EXISTS (SELECT 1 FROM evento e WHERE e.IdPartido = p.IdPartido
+                        AND (e.Tipo <> 'G' OR p.EnJuego = 0))
                       OR EXISTS (SELECT 1 FROM alineacion a WHERE a.IdPartido = p.IdPartido))) AS recordsAhead
            FROM partido p WHERE IdCompeticion = ? AND IdGrupo = ?`,
         )
-        .get(current, current, current, IdCompeticion, IdGrupo);
+        .get(current, current, current, current, current, IdCompeticion, IdGrupo);
       expect(counts).toEqual({
         resultsAhead: 0,
         resultsBefore: expect.any(Number),
+        inPlayBefore: 0,
+        inPlayAfter: 0,
         recordsAhead: 0,
       });
       expect((counts as Row).resultsBefore).toBeGreaterThan(0);
     }
+  });
+
+  it('has matches being played and matches about to kick off', () => {
+    const minutes = (text: string) => (new Date(text).getTime() - now.getTime()) / 60_000;
+    const inPlay = db
+      .prepare(
+        `SELECT p.FechaHora, p.Jugado, c.DuracionTiempo FROM odata_Partido p
+         JOIN partido m ON m.IdPartido = p.IdPartido JOIN categoria c ON c.IdCategoria = p.IdCategoria
+         WHERE m.EnJuego = 1`,
+      )
+      .all() as { FechaHora: string; Jugado: string; DuracionTiempo: number }[];
+    expect(inPlay.length).toBeGreaterThanOrEqual(leagueGroups.length);
+    for (const match of inPlay) {
+      // Kicked off before now, at most the category's time, the break and added time ago.
+      expect(minutes(match.FechaHora)).toBeLessThan(0);
+      expect(minutes(match.FechaHora)).toBeGreaterThan(-(match.DuracionTiempo + 15 + 3 + 1));
+      expect(match.Jugado).toBe('N');
+    }
+    const soon = db
+      .prepare(
+        `SELECT FechaHora, RdoLocOficial FROM odata_Partido
+         WHERE FechaHora > ? AND FechaHora <= ?`,
+      )
+      .all(localDateTime(now), localDateTime(new Date(now.getTime() + 3_600_000))) as Row[];
+    expect(soon.length).toBeGreaterThanOrEqual(leagueGroups.length / 2);
+    expect(soon.every((match) => match.RdoLocOficial === null)).toBe(true);
   });
 
   it("matches every official score with the goals and the other side's own goals", () => {
@@ -397,6 +429,54 @@ describe('seeding', () => {
   const tables = ['partido', 'evento', 'alineacion', 'ficha', 'noticia'];
   const contents = (db: Database.Database) =>
     tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2, 3`).all());
+
+  it('draws the matches in play apart: every other row is what the seed made without them', () => {
+    const now = new Date(2026, 8, 30, 10, 0);
+    const plan = (live?: FederationPlan['live']): FederationPlan => ({
+      seed: 7,
+      competitions: federationPlan(0.05),
+      clubs: 20,
+      extraPitches: 2,
+      squad: 12,
+      news: 4,
+      circulars: 2,
+      live,
+    });
+    const made = (live?: FederationPlan['live']) => {
+      const db = new Database(':memory:');
+      applySchema(db);
+      db.transaction(() => generate(sqliteInserts(db), plan(live), now))();
+      return db;
+    };
+    const [plain, live] = [made(), made(['inPlay', 'upcoming', 'inPlay'])];
+    const rows = (db: Database.Database) =>
+      db.prepare('SELECT * FROM partido ORDER BY IdPartido').all() as Row[];
+    const before = rows(plain);
+    const moved = rows(live).filter((row, i) => JSON.stringify(row) !== JSON.stringify(before[i]));
+    const hourAhead = localDateTime(new Date(now.getTime() + 3_600_000));
+    const inPlay = moved.filter((row) => row.EnJuego === 1);
+    const soon = moved.filter(
+      (row) => row.EnJuego === 0 && String(row.FechaHora) > localDateTime(now),
+    );
+    expect(inPlay.length).toBeGreaterThan(0);
+    expect(soon.length).toBeGreaterThan(0);
+    expect(soon.every((row) => String(row.FechaHora) <= hourAhead)).toBe(true);
+    expect(inPlay.length + soon.length).toBe(moved.length);
+    // The moved fixtures keep their teams, round and pitch.
+    const fixture = 'SELECT IdPartido, IdEqLocal, IdEqVisitante, Jornada, IdCampo FROM partido';
+    expect(live.prepare(fixture).all()).toEqual(plain.prepare(fixture).all());
+    const others = `IdPartido NOT IN (${inPlay.map((row) => row.IdPartido).join(',')})`;
+    for (const sql of [
+      `SELECT IdPartido, IdEquipo, IdFicha, Tipo, Minuto FROM evento WHERE ${others} ORDER BY IdEvento`,
+      'SELECT * FROM alineacion ORDER BY 1, 2',
+      'SELECT * FROM ficha ORDER BY IdFicha',
+      'SELECT * FROM equipo ORDER BY IdEquipo',
+      'SELECT * FROM campo ORDER BY IdCampo',
+      'SELECT * FROM noticia ORDER BY IdNoticia',
+    ]) {
+      expect(live.prepare(sql).all(), sql).toEqual(plain.prepare(sql).all());
+    }
+  });
 
   it('gives the same federation for the same moment', () => {
     const now = new Date(2026, 8, 30, 10, 0);

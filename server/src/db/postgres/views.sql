@@ -31,12 +31,14 @@ SELECT IdFaseEliminatoria AS "IdFaseEliminatoria", DescripcionFase_ca AS "Descri
        IdCompeticion AS "IdCompeticion"
 FROM fase_eliminatoria;
 
+-- Jugado is 'S' once the result is final: before the match and while it is being played
+-- (EnJuego; its score is then the score so far) it is 'N'.
 DROP VIEW IF EXISTS "odata_Partido";
 CREATE VIEW "odata_Partido" AS
 SELECT p.IdCompeticion AS "IdCompeticion", p.IdGrupo AS "IdGrupo", p.Jornada AS "Jornada",
        l.DescripcionEquipo AS "equipoLocal", v.DescripcionEquipo AS "equipoVisitante",
        p.RdoLocOficial AS "RdoLocOficial", p.RdoVisOficial AS "RdoVisOficial",
-       CASE WHEN p.RdoLocOficial IS NOT NULL THEN 'S' ELSE 'N' END AS "Jugado",
+       CASE WHEN p.RdoLocOficial IS NOT NULL AND p.EnJuego = 0 THEN 'S' ELSE 'N' END AS "Jugado",
        p.IdPartido AS "IdPartido", p.FechaHora AS "FechaHora", p.IdCampo AS "IdCampo",
        c.NombreCampo AS "NombreCampo", c.IdInstalacion AS "IdInstalacion",
        CASE WHEN p.FechaHora IS NOT NULL THEN 'S' ELSE 'N' END AS "Asignado",

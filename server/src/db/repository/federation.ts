@@ -121,6 +121,7 @@ export const federationTables = {
     'IdEstadoAplazado',
     'FechaHoraAplazado',
     'IdCampoAplazado',
+    'EnJuego',
   ],
   evento: ['IdPartido', 'IdEquipo', 'IdFicha', 'Tipo', 'Minuto'],
   alineacion: ['IdPartido', 'IdFicha', 'IdEquipo', 'Titular'],
