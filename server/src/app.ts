@@ -23,6 +23,11 @@ import { registerPublicUrl } from './plugins/public-url.js';
 import { registerPush, type PushOptions } from './plugins/push.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
 import { registerUserRetention } from './plugins/user-retention.js';
+import {
+  liveSimulationDefaults,
+  registerLiveSimulation,
+  type LiveSimulationOptions,
+} from './plugins/live-simulation.js';
 import busquedaRoutes from './routes/busqueda/index.js';
 import circularesRoutes from './routes/circulares/index.js';
 import followRoutes from './routes/follows/index.js';
@@ -70,6 +75,8 @@ export interface AppOptions {
   tiles?: 'demo' | 'off';
   /** Map tiles a minute from one address; 0: no limit. */
   tileRateLimit?: number;
+  /** Plays the demo's matches around the current time (--simulate-live); off unless given. */
+  liveSimulation?: Partial<Omit<LiveSimulationOptions, 'clock'>>;
 }
 
 const censored = '[redacted]';
@@ -169,6 +176,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       clock,
     });
     await registerPush(app, { ...options.push, clock });
+    if (options.liveSimulation) {
+      registerLiveSimulation(app, { ...liveSimulationDefaults, ...options.liveSimulation, clock });
+    }
     registerPublicUrl(app, { publicUrl: options.publicUrl, allowedHosts: options.allowedHosts });
     decorateDeviceUser(app);
     // Every OPTIONS request is a preflight, answered by the CORS hook.

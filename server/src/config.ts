@@ -41,6 +41,8 @@ export interface ServerConfig {
   /** The stand-in map tiles of the demo region at /tiles/, or none. */
   tiles: 'demo' | 'off';
   tileRateLimit: number;
+  /** Plays the matches around the current time: kick-offs, goals, final whistles. */
+  simulateLive: boolean;
 }
 
 export const defaults = {
@@ -107,6 +109,8 @@ export const usage = `Usage: node server/dist/main.js [options]
   --fcm-credentials FILE
                       the Firebase project's service-account file, to send push messages
                       (also ZORV_FCM_CREDENTIALS; without it each message is logged instead)
+  --simulate-live     play the matches around the current time as a live-score feed would:
+                      they kick off, score and end as time passes (for the demo federation)
   --quiet             log warnings and errors only
   --help              show this text
 `;
@@ -228,6 +232,7 @@ export function parseCommandLine(
         tiles: { type: 'string' },
         'tile-rate-limit': { type: 'string' },
         quiet: { type: 'boolean' },
+        'simulate-live': { type: 'boolean' },
         'max-rows': { type: 'string' },
         'max-expanded': { type: 'string' },
         'heavy-at-once': { type: 'string' },
@@ -310,6 +315,7 @@ export function parseCommandLine(
       values['tile-rate-limit'] === undefined
         ? defaults.tileRateLimit
         : wholeNumber('tile-rate-limit', values['tile-rate-limit'], 0, 1_000_000_000),
+    simulateLive: values['simulate-live'] ?? false,
   };
 }
 

@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     calendar: { domain: config.calendarDomain, timeZone: config.timeZone },
     tiles: config.tiles,
     tileRateLimit: config.tileRateLimit,
+    liveSimulation: config.simulateLive ? {} : undefined,
     // The log goes to stderr, so that stdout carries the "listening on" line alone.
     logger: { ...loggerOptions(config.quiet), stream: process.stderr },
   });

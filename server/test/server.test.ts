@@ -160,6 +160,7 @@ describe('command line', () => {
       timeZone: 'Europe/Madrid',
       tiles: 'demo',
       tileRateLimit: 600,
+      simulateLive: false,
     });
     expect(defaults.dbFile).toMatch(/data[/\\]zorv\.sqlite$/);
   });
@@ -215,6 +216,7 @@ describe('command line', () => {
         'off',
         '--tile-rate-limit',
         '0',
+        '--simulate-live',
       ]),
     ).toEqual({
       port: 0,
@@ -245,6 +247,7 @@ describe('command line', () => {
       timeZone: 'America/New_York',
       tiles: 'off',
       tileRateLimit: 0,
+      simulateLive: true,
     });
     expect(parseCommandLine(['--image-sources', ''])?.imageSources).toEqual([]);
     expect(parseCommandLine(['--help'])).toBeUndefined();
