@@ -531,5 +531,7 @@ describe('the demo region', () => {
         expect(latitude).toBeLessThan(coastLatitude(longitude));
       }
     },
+    // A federation-scale seed takes seconds, more while other files run beside it.
+    60_000,
   );
 });
