@@ -27,6 +27,7 @@ export * from './competitions.js';
 export * from './documents.js';
 export * from './facilities.js';
 export * from './follows.js';
+export * from './live.js';
 export * from './news.js';
 export * from './players.js';
 export * from './record.js';

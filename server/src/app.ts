@@ -24,12 +24,18 @@ import { registerPush, type PushOptions } from './plugins/push.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
 import { registerUserRetention } from './plugins/user-retention.js';
 import {
+  liveStreamDefaults,
+  registerLiveStreams,
+  type LiveStreamOptions,
+} from './plugins/live-stream.js';
+import {
   liveSimulationDefaults,
   registerLiveSimulation,
   type LiveSimulationOptions,
 } from './plugins/live-simulation.js';
 import busquedaRoutes from './routes/busqueda/index.js';
 import circularesRoutes from './routes/circulares/index.js';
+import directoRoutes from './routes/directo/index.js';
 import followRoutes from './routes/follows/index.js';
 import healthRoutes from './routes/health/index.js';
 import icsRoutes from './routes/ics/index.js';
@@ -75,6 +81,8 @@ export interface AppOptions {
   tiles?: 'demo' | 'off';
   /** Map tiles a minute from one address; 0: no limit. */
   tileRateLimit?: number;
+  /** The timings of the live streams of result changes; tests shorten them. */
+  liveStreams?: Partial<Omit<LiveStreamOptions, 'maxStreams'>>;
   /** Plays the demo's matches around the current time (--simulate-live); off unless given. */
   liveSimulation?: Partial<Omit<LiveSimulationOptions, 'clock'>>;
 }
@@ -166,6 +174,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         app.log.warn({ err: error }, 'the connection that listens to the database broke'),
     });
     registerAnswerCache(app);
+    registerLiveStreams(app, {
+      ...liveStreamDefaults,
+      ...options.liveStreams,
+      maxStreams: limits.maxStreams,
+    });
     await registerSessionTokens(app, {
       tokenTtl: options.tokenTtl ?? defaults.tokenTtl,
       clock,
@@ -223,6 +236,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
       // A search is seldom asked again as it was: it carries no validator.
       await session.register(busquedaRoutes);
+      await session.register(directoRoutes);
       await session.register(odataRoutes);
     });
 

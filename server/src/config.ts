@@ -99,6 +99,7 @@ export const usage = `Usage: node server/dist/main.js [options]
   --request-timeout S seconds for a request's head and body to arrive (${limitDefaults.requestTimeout / 1000})
   --connections-per-address N
                       most open connections from one client address (${limitDefaults.connectionsPerAddress})
+  --max-streams N     most live streams of result changes held at once (${limitDefaults.maxStreams})
   --image-sources L   other origins the pages may show pictures and media from, separated
                       by blanks or commas (${defaults.imageSources.join(' ')})
   --calendar-domain D the domain of the calendar events' UIDs, partido-<id>@D; set it once
@@ -239,6 +240,7 @@ export function parseCommandLine(
         'heavy-queue': { type: 'string' },
         'request-timeout': { type: 'string' },
         'connections-per-address': { type: 'string' },
+        'max-streams': { type: 'string' },
         help: { type: 'boolean' },
       },
     }));
@@ -361,5 +363,6 @@ function parseLimits(values: Partial<Record<string, string | boolean>>): ServerL
       1,
       1_000_000,
     ),
+    maxStreams: number('max-streams', limitDefaults.maxStreams, 0, 1_000_000),
   };
 }

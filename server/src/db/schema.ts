@@ -28,6 +28,9 @@ export const ownTables: readonly string[] = [
   'push_event',
   'schema_migrations',
   'federation_version',
+  // The latest changes of the matches, which the live streams read: written with a change
+  // to the matches themselves, which moves the version already.
+  'partido_cambio',
 ];
 
 const operations = ['INSERT', 'UPDATE', 'DELETE'] as const;

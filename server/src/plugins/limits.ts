@@ -18,6 +18,8 @@ export interface ServerLimits {
   requestTimeout: number;
   /** Most connections open at once from one client address. */
   connectionsPerAddress: number;
+  /** Most live streams of result changes held at once. */
+  maxStreams: number;
 }
 
 export const limitDefaults: Readonly<ServerLimits> = {
@@ -27,6 +29,7 @@ export const limitDefaults: Readonly<ServerLimits> = {
   heavyQueue: 8,
   requestTimeout: 20_000,
   connectionsPerAddress: 256,
+  maxStreams: 10_000,
 };
 
 declare module 'fastify' {
