@@ -12,7 +12,7 @@ import { startServer } from './lib/servers.mjs';
 
 const parts = {
   client: ['size', 'startup', 'lighthouse', 'heavy', 'leaks'],
-  server: ['throughput', 'mix', 'search', 'growth', 'cores', 'engines'],
+  server: ['throughput', 'mix', 'search', 'live', 'growth', 'cores', 'engines'],
 };
 const allParts = [...parts.client, ...parts.server];
 
@@ -90,6 +90,7 @@ async function serverParts() {
     throughput: async () => (await import('./server/throughput.mjs')).throughput,
     mix: async () => (await import('./server/mix.mjs')).mix,
     search: async () => (await import('./server/search.mjs')).search,
+    live: async () => (await import('./server/live.mjs')).live,
     growth: async () => (await import('./server/growth.mjs')).growth,
     cores: async () => (await import('./server/cores.mjs')).cores,
     engines: async () => (await import('./server/engines.mjs')).engines,

@@ -17,7 +17,8 @@ export const targetCount = 64;
 
 /**
  * The real server on a copy of the ×1 federation (registrations write to the file: each
- * part gets its own copy), the ids its reads go over, and the load processes.
+ * part gets its own copy), the copy's file, the ids its reads go over, and the load
+ * processes.
  */
 export async function serverOnFederation(log) {
   const source = await federationDatabase(1, log);
@@ -30,6 +31,7 @@ export async function serverOnFederation(log) {
   return {
     targets,
     server,
+    dbFile,
     pool,
     async stop() {
       pool.close();
