@@ -39,6 +39,7 @@ import {
   type StoredEntry,
   type VibrationService,
 } from '../src/platform';
+import { webMaps } from '../src/platform/maps';
 import { bindRouter } from '../src/service/navigation';
 import { resetStartApp } from '../src/service/startApp';
 import { toast } from '../src/service/toast';
@@ -451,6 +452,7 @@ export function fakeSound(): FakeSound {
 
 export interface FakeBrowser extends BrowserService {
   opened: string[];
+  /** The addresses handed to the system: calendars, files, mail and phone. */
   handedOver: string[];
 }
 
@@ -465,7 +467,7 @@ export function fakeBrowser(): FakeBrowser {
       return true;
     },
     handOver(url) {
-      if (!/^(https?|webcal):\/\//i.test(url)) return false;
+      if (!/^((https?|webcal):\/\/|(mailto|tel):)/i.test(url)) return false;
       b.handedOver.push(url);
       return true;
     },
@@ -525,6 +527,8 @@ export function installFakes(modules: Partial<FakePlatform> = {}): FakePlatform 
     sound: fakeSound(),
     browser: fakeBrowser(),
     share: fakeShare(),
+    // The addresses are pure: the web half serves as its own fake.
+    maps: webMaps(),
     answers: fakeAnswers(),
     worker: fakeWorker(),
     ...modules,

@@ -2,6 +2,7 @@ import type { AnswerStore } from './answers';
 import type { BrowserService } from './browser';
 import type { DeviceBridge } from './device';
 import type { HttpClient } from './http';
+import type { MapsService } from './maps';
 import type { PositionService } from './position';
 import type { PushService } from './push';
 import type { AppWorker } from './serviceWorker';
@@ -22,6 +23,8 @@ export interface Platform {
   browser: BrowserService;
   /** The system's share sheet, with copying as its stand-in. */
   share: ShareService;
+  /** Where a place, or the way to it, opens in the platform's maps. */
+  maps: MapsService;
   /** Server answers kept for when the network cannot answer. */
   answers: AnswerStore;
   /** The installable web app's service worker. */

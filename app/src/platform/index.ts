@@ -3,6 +3,7 @@ import { webBrowser } from './browser';
 import { webDevice } from './device';
 import { fetchHttp } from './http';
 import { logError } from './log';
+import { webMaps } from './maps';
 import { webPosition } from './position';
 import { webPush } from './push';
 import { webWorker } from './serviceWorker';
@@ -17,6 +18,7 @@ export type { AnswerStore, StoredAnswer, StoredEntry } from './answers';
 export type { BrowserService } from './browser';
 export type { DeviceBridge, DeviceEvent, DeviceInfo } from './device';
 export type { HttpClient, HttpFailure, HttpMethod, HttpRequest, HttpResponse } from './http';
+export type { MapPlace, MapsService } from './maps';
 export type { Position, PositionOptions, PositionService } from './position';
 export type { PushMessage, PushService } from './push';
 export type { AppWorker } from './serviceWorker';
@@ -77,6 +79,7 @@ function webPlatform(): Platform {
     sound: webSound(),
     browser: webBrowser(),
     share: deferredWebShare(),
+    maps: webMaps(),
     answers: indexedAnswers(),
     worker: webWorker(),
   };

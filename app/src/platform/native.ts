@@ -4,7 +4,7 @@
  */
 import type { Platform } from './Platform';
 import { indexedAnswers } from './answers';
-import { isWebAddress, type BrowserService } from './browser';
+import { handOverByPage, isHandOverAddress, isWebAddress, type BrowserService } from './browser';
 import {
   browserInfo,
   emit,
@@ -15,6 +15,7 @@ import {
 } from './device';
 import { fetchHttp } from './http';
 import { logError } from './log';
+import { nativeMaps } from './maps';
 import type { PositionService } from './position';
 import type { PushMessage, PushService } from './push';
 import { noWorker } from './serviceWorker';
@@ -257,6 +258,7 @@ export function nativeBrowser(): BrowserService {
     handOver(url) {
       // The web view gives an address of a scheme it does not show to the system.
       if (isCalendarAddress(url)) window.location.assign(url);
+      else if (isHandOverAddress(url)) return handOverByPage(url);
       else if (isWebAddress(url))
         void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }));
       else return false;
@@ -384,6 +386,7 @@ export async function nativePlatform(): Promise<Platform> {
     sound: webSound(),
     browser: nativeBrowser(),
     share: nativeShare(),
+    maps: nativeMaps(() => device.info().platform),
     // The web view's IndexedDB: a cache that the system may clear loses nothing the
     // server does not hold, where the Preferences store suits small values only.
     answers: indexedAnswers(),
