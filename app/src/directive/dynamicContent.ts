@@ -1,5 +1,7 @@
 import type { DirectiveBinding, ObjectDirective } from 'vue';
+import { settings } from '../core/settings';
 import { logError } from '../platform/log';
+import { linkTarget } from './linkTarget';
 
 /**
  * `v-dynamic-content="html"` shows `html` as sanitized markup: scripts, event handler
@@ -10,7 +12,9 @@ import { logError } from '../platform/log';
  * A tap on an element that `enlacesExternos` marked with `data-enlace` hands its target to
  * the screen: to the view's `enlaceNoticia(target)` when the view exposes one
  * (`defineExpose`), else as an "enlace" DOM event on the bound element whose `detail` is
- * the target (`@enlace="…"`). Only http(s) targets are handed over.
+ * the target (`@enlace="…"`). What is handed over is the target as `linkTarget` reads it:
+ * an http(s) address (a "www.…" or relative target made whole against the public site), or
+ * a mailto: or tel: address; any other target does nothing.
  */
 
 type Sanitize = (markup: string) => string;
@@ -43,10 +47,6 @@ export function loadSanitizer(): Promise<Sanitize> {
   return sanitizer;
 }
 
-export function isWebTarget(target: string): boolean {
-  return /^https?:\/\//i.test(target.trim());
-}
-
 interface BoundState {
   /** Numbers the renders, so that a slow earlier one never replaces a later one. */
   sequence: number;
@@ -63,7 +63,7 @@ interface BoundState {
  */
 function reachLinks(element: HTMLElement): void {
   for (const link of element.querySelectorAll<HTMLElement>('[data-enlace]')) {
-    if (!isWebTarget(link.dataset.enlace ?? '')) continue;
+    if (linkTarget(link.dataset.enlace ?? '', settings.publicSiteUrl) === null) continue;
     link.setAttribute('role', 'link');
     link.tabIndex = 0;
   }
@@ -100,8 +100,8 @@ function handleTap(element: HTMLElement, state: BoundState, event: Event): void 
   const link = origin?.closest<HTMLElement>('[data-enlace]');
   if (!link || !element.contains(link)) return;
   event.preventDefault();
-  const target = link.dataset.enlace ?? '';
-  if (!isWebTarget(target)) return;
+  const target = linkTarget(link.dataset.enlace ?? '', settings.publicSiteUrl);
+  if (target === null) return;
   const handler = screenHandler(state.instance);
   if (handler) handler.call(state.instance, target);
   else element.dispatchEvent(new CustomEvent('enlace', { detail: target }));

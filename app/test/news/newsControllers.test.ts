@@ -154,11 +154,14 @@ describe('news detail', () => {
   });
 
   // Back leads where the user came from (the list, or home's carousel), not always the list.
-  it('opens links in the embedded browser and steps back', () => {
+  it('opens web links in the embedded browser, hands mail and phone to the device, and steps back', () => {
     const detail = new DetalleNoticiaController(ctx, { idNoticia: '1' });
     detail.enlaceNoticia('https://federacion.example/bases.pdf');
+    detail.enlaceNoticia('mailto:info@zorv.eus');
+    detail.enlaceNoticia('tel:944123456');
     detail.volver();
     expect(fakes.browser.opened).toEqual(['https://federacion.example/bases.pdf']);
+    expect(fakes.browser.handedOver).toEqual(['mailto:info@zorv.eus', 'tel:944123456']);
     expect(ctx.clicks).toEqual([{ path: '/back' }]);
   });
 });

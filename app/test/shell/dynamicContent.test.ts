@@ -5,6 +5,7 @@ import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { loadSanitizer, vDynamicContent } from '../../src/directive/dynamicContent';
 import { vDynamicContentOnDemand } from '../../src/directive/dynamicContentOnDemand';
 import { enlacesExternos } from '../../src/directive/enlacesExternos';
+import { settings } from '../../src/core/settings';
 
 async function rendered(): Promise<void> {
   await loadSanitizer();
@@ -27,32 +28,40 @@ function newsView(markup: string, enlaceNoticia = vi.fn()) {
 // That nothing in the markup runs is shown in real Chromium (shell browser tests): the
 // sanitizer needs a complete DOM, which happy-dom is not.
 describe('dynamic-content binding', () => {
-  it('hands the target of a rewritten link to the screen, only for http(s)', async () => {
+  it('hands the screen web, www, relative, mailto: and tel: targets made whole; others do nothing', async () => {
     const { wrapper, enlaceNoticia } = newsView(
       enlacesExternos(
         '<a href="https://zorv.eus/bases"><span>bases</span></a>' +
-          '<a href="javascript:alert(1)">mal</a><a href="mailto:a@b.eus">correo</a>',
+          '<a href="javascript:alert(1)">mal</a><a href="mailto:a@b.eus">correo</a>' +
+          '<a href="www.zorv.eus/calendario">www</a><a href="/doc/bases.pdf">relativo</a>' +
+          '<a href="data:text/html,x">datos</a>',
       ),
     );
     await rendered();
     const links = wrapper.findAll('a');
-    expect(links).toHaveLength(3);
+    expect(links).toHaveLength(6);
     expect(links[0].attributes('style')).toContain('color');
     await links[0].find('span').trigger('click');
-    await links[1].trigger('click');
-    await links[2].trigger('click');
-    expect(enlaceNoticia).toHaveBeenCalledTimes(1);
-    expect(enlaceNoticia).toHaveBeenCalledWith('https://zorv.eus/bases');
+    for (const link of links.slice(1)) await link.trigger('click');
+    expect(enlaceNoticia.mock.calls).toEqual([
+      ['https://zorv.eus/bases'],
+      ['mailto:a@b.eus'],
+      ['https://www.zorv.eus/calendario'],
+      [`${settings.publicSiteUrl}/doc/bases.pdf`],
+    ]);
 
-    // The keyboard reaches the link the screen opens, and Enter opens it; the others stay text.
+    // The keyboard reaches every link the screen opens, and Enter opens it; the others stay text.
     expect(links.map((link) => [link.attributes('role'), link.attributes('tabindex')])).toEqual([
       ['link', '0'],
       [undefined, undefined],
+      ['link', '0'],
+      ['link', '0'],
+      ['link', '0'],
       [undefined, undefined],
     ]);
     await links[0].trigger('keydown', { key: 'Enter' });
     await links[0].trigger('keydown', { key: ' ' });
-    expect(enlaceNoticia).toHaveBeenCalledTimes(2);
+    expect(enlaceNoticia).toHaveBeenCalledTimes(5);
     wrapper.unmount();
   });
 

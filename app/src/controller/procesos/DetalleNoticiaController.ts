@@ -44,9 +44,13 @@ export class DetalleNoticiaController {
     });
   }
 
-  /** A link of the body: opened in the embedded browser, the application stays underneath. */
+  /**
+   * A link of the body: a web address opens in the embedded browser, the application
+   * staying underneath; a mailto: or tel: address goes to the device's mail or phone.
+   */
   enlaceNoticia(ruta: string): void {
-    this.ctx.platform.browser.open(ruta);
+    const { browser } = this.ctx.platform;
+    if (!browser.open(ruta)) browser.handOver(ruta);
   }
 
   /** What the share control hands over: the news' title, its subtitle and its short link. */
