@@ -103,6 +103,11 @@ describe('facility detail', () => {
       '43.1,-2.8',
     ],
     [
+      'an empty Coordenadas does not hide a filled coordenadas',
+      campo({ Coordenadas: ' ', coordenadas: '43.1,-2.8' }),
+      '43.1,-2.8',
+    ],
+    [
       'characters that would end the parameter are escaped',
       campo({ DireccionCampo: 'Plaza 1 & 2 #3?', PoblacionCampo: 'Bilbao 100%' }),
       `Plaza+1+%26+2+%233%3F,Bilbao 100%25${region}`,

@@ -4,6 +4,7 @@ import { settings } from '../../core/settings';
 import { text } from '../../language/Language';
 import type { Instalacion } from '../../models/InstalacionesModel';
 import { decodeParam } from '../../service/paramEncode';
+import { firstFilled } from './firstFilled';
 
 export interface DetalleInstalacionState {
   /** The facility from the route; null while the route gives none. */
@@ -31,7 +32,7 @@ function textOf(value: unknown): string {
 
 /** The facility's position when filled, else its address with "+" for blanks, the town and the region. */
 export function placeText(instalacion: Instalacion): string {
-  const coordenadas = textOf(instalacion.Coordenadas ?? instalacion.coordenadas);
+  const coordenadas = firstFilled(instalacion.Coordenadas, instalacion.coordenadas);
   const place =
     coordenadas.trim() !== ''
       ? coordenadas
