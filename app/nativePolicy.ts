@@ -38,7 +38,8 @@ export function nativePolicy(env: Env): string {
   for (const address of [
     setting('VITE_PUBLIC_SITE_URL', server),
     setting('VITE_STATIC_MAP_URL', defaultMapServices.staticMapUrl),
-    setting('VITE_MAP_TILES', defaultMapServices.mapTilesUrl),
+    // Without a tile service of its own the client draws the server's stand-in tiles.
+    setting('VITE_MAP_TILES', server),
   ]) {
     const origin = originOf(address);
     if (origin) others.add(origin);

@@ -20,13 +20,18 @@ export function servedFrom(): string {
   return 'http://localhost';
 }
 
-/** The map services when the build names none; the server's default picture sources allow them. */
+/**
+ * The outside map picture service when the build names none; the server's default picture
+ * sources allow it. It is asked only once the build gives it a key (`VITE_STATIC_MAP_KEY`).
+ */
 export const defaultMapServices = {
   staticMapUrl: 'https://maps.googleapis.com/maps/api/staticmap',
-  mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 } as const;
 
 const serverBase = setting('VITE_SERVER_URL', servedFrom()).replace(/\/+$/, '');
+
+/** The server's own stand-in map tiles, which need no outside service and no key. */
+export const standInTiles = `${serverBase}/tiles/{z}/{x}/{y}.png`;
 
 export const settings = {
   /** Server base address, ending with "/": every resource address is this and its path. */
@@ -42,10 +47,12 @@ export const settings = {
   /** Base address of the federation's public web site (crests, pins, circular documents). */
   publicSiteUrl: setting('VITE_PUBLIC_SITE_URL', serverBase).replace(/\/+$/, ''),
   staticMapUrl: setting('VITE_STATIC_MAP_URL', defaultMapServices.staticMapUrl),
+  /** Without a key the map picture service is not asked: the screens draw the map themselves. */
   staticMapKey: setting('VITE_STATIC_MAP_KEY', ''),
   /** Province and country, each led by a comma, UTF-8 percent-encoded. */
   regionSuffix: setting('VITE_REGION_SUFFIX', ',Bizkaia,Espa%C3%B1a'),
-  documentViewerUrl: setting('VITE_DOCUMENT_VIEWER_URL', 'https://docs.google.com/viewer'),
+  /** An online document viewer for the circulars; empty (the default) opens each document itself. */
+  documentViewerUrl: setting('VITE_DOCUMENT_VIEWER_URL', ''),
   contactAddress: setting(
     'VITE_CONTACT_ADDRESS',
     'Calle de la Ribera de Deusto 27, 2ª planta, 48014 Bilbao',
@@ -58,9 +65,15 @@ export const settings = {
   /** The federation's seat, the match map's position when the device gives none. */
   fallbackLatitude: Number(setting('VITE_FALLBACK_LATITUDE', '43.262700')),
   fallbackLongitude: Number(setting('VITE_FALLBACK_LONGITUDE', '-2.925300')),
-  /** Access key of the map kit; empty for the open tile server. */
+  /** Access key of the map kit; empty for a tile service that needs none. */
   mapKey: setting('VITE_MAP_KEY', ''),
-  mapTilesUrl: setting('VITE_MAP_TILES', defaultMapServices.mapTilesUrl),
+  /**
+   * The map tiles' address template ({z}/{x}/{y}, and {key} for `mapKey`): the server's
+   * stand-in tiles unless the installation names a tile service whose usage policy it keeps.
+   */
+  mapTilesUrl: setting('VITE_MAP_TILES', standInTiles),
+  /** The tile service's attribution, shown on every map; empty gives the known services' own. */
+  mapAttribution: setting('VITE_MAP_ATTRIBUTION', ''),
   /**
    * The address that shared links begin with (a link is it, "/#" and the screen's short
    * route). Empty: the page's own origin in a browser, the server's in the native shell,

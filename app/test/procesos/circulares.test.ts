@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/core/settings';
-import { CircularesController } from '../../src/controller/procesos/CircularesController';
+import {
+  CircularesController,
+  nombreGrupo,
+} from '../../src/controller/procesos/CircularesController';
 import { Language } from '../../src/language/Language';
 import type { Circular } from '../../src/models/CircularesModel';
+import type { GrupoCircular } from '../../src/models/GrupoCircularesModel';
 import {
   fakeContext,
   flush,
@@ -71,6 +75,19 @@ describe('circulars list', () => {
     ]);
   });
 
+  it.each([
+    [{ NombreGrupo_eu: 'Lehiaketak' }, 'Lehiaketak'],
+    [{ NombreGrupo_Eu: 'Lizentziak' }, 'Lizentziak'],
+    [{ NombreGrupo_eu: '', NombreGrupo_Eu: 'Lizentziak' }, 'Lizentziak'],
+    [{ NombreGrupo_eu: 'Arbitrajea', NombreGrupo_Eu: '' }, 'Arbitrajea'],
+    [{ NombreGrupo_eu: null, NombreGrupo_Eu: null }, ''],
+  ])('the Basque heading of %j reads %j', (names, heading) => {
+    Language.load(false);
+    expect(nombreGrupo({ IdGrupo: 1, NombreGrupo_ca: 'Grupo', ...names } as GrupoCircular)).toBe(
+      heading,
+    );
+  });
+
   it('shows the circulars without a loading state when the groups never arrive', async () => {
     fakes.http.on('GET /api/GrupoCirculares', () => new Promise(() => undefined));
     fakes.http.on('GET /api/Circulares', respond(200, [circular(1, 1)]));
@@ -84,12 +101,36 @@ describe('circulars list', () => {
 });
 
 describe('opening a circular', () => {
+  const viewerUrl = 'https://docs.google.com/viewer';
   const viewer = (file: string) =>
-    `${settings.documentViewerUrl}?url=` +
+    `${viewerUrl}?url=` +
     encodeURIComponent(`${settings.publicSiteUrl}/doc/circulares/${file}`) +
     '&embedded=true';
 
-  it('opens the document of the active language in the viewer', async () => {
+  function withViewer(): void {
+    Object.assign(settings, { documentViewerUrl: viewerUrl });
+  }
+
+  afterEach(() => {
+    Object.assign(settings, { documentViewerUrl: '' });
+  });
+
+  it('without a viewer setting, opens the document of the active language itself', async () => {
+    expect(settings.documentViewerUrl).toBe('');
+    const screen = open([]);
+    await flush();
+    screen.verCircular(circular(5, 1));
+    Language.load(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    screen.verCircular(circular(5, 1, { DocumentoEu: 'zirkularra #5?.pdf' }));
+    expect(fakes.browser.opened).toEqual([
+      `${settings.publicSiteUrl}/doc/circulares/circular-5-es.pdf`,
+      `${settings.publicSiteUrl}/doc/circulares/zirkularra %235%3F.pdf`,
+    ]);
+  });
+
+  it('with a viewer setting, opens the document of the active language in the viewer', async () => {
+    withViewer();
     const screen = open([]);
     await flush();
     screen.verCircular(circular(5, 1));
@@ -103,6 +144,7 @@ describe('opening a circular', () => {
   });
 
   it('keeps a file name from adding parameters to the viewer address, and opens the folder for an empty one', async () => {
+    withViewer();
     const screen = open([]);
     screen.verCircular(circular(6, 1, { DocumentoCa: 'a&embedded=false#x?.pdf' }));
     await vi.advanceTimersByTimeAsync(1000);

@@ -5,6 +5,7 @@ import { pick } from '../../language/pick';
 import { CircularesModel, type Circular } from '../../models/CircularesModel';
 import { GrupoCircularesModel, type GrupoCircular } from '../../models/GrupoCircularesModel';
 import { whileShown } from '../../service/screen';
+import { firstFilled } from './firstFilled';
 import { createTapLock, type TapLock } from '../../service/tapLock';
 
 /** After a document opens, further taps wait this long. */
@@ -25,15 +26,26 @@ export interface CircularSection {
   circulares: Circular[];
 }
 
-/** The Basque name comes as `NombreGrupo_eu` or as `NombreGrupo_Eu`. */
+/** The Basque name comes as `NombreGrupo_eu` or as `NombreGrupo_Eu`: the one filled counts. */
 export function nombreGrupo(grupo: GrupoCircular): string {
-  return pick(grupo.NombreGrupo_ca, grupo.NombreGrupo_eu ?? grupo.NombreGrupo_Eu) ?? '';
+  return pick(
+    firstFilled(grupo.NombreGrupo_ca),
+    firstFilled(grupo.NombreGrupo_eu, grupo.NombreGrupo_Eu),
+  );
 }
 
 /** Where the document of the active language lies on the public web site. */
 export function documentAddress(circular: Circular): string {
   const file = pick(circular.DocumentoCa, circular.DocumentoEu) ?? '';
   return `${settings.publicSiteUrl}/doc/circulares/${file}`;
+}
+
+/**
+ * The document's own address to open: a "#" or "?" in the file name stays part of the
+ * name instead of ending the path.
+ */
+export function directAddress(circular: Circular): string {
+  return documentAddress(circular).replace(/#/g, '%23').replace(/\?/g, '%3F');
 }
 
 /** The viewer's address; the document's own address is one encoded parameter of it. */
@@ -82,11 +94,16 @@ export class CircularesController {
     }));
   }
 
-  /** Opens the document in the viewer, in a window above the application. */
+  /**
+   * Opens the document in a window above the application: the document itself (the
+   * platform's PDF viewer, or a new tab), or, where the installation names an online
+   * viewer, that viewer showing it.
+   */
   verCircular(circular: Circular): void {
     if (!this.guard.tryLock()) return;
     this.state.activable = false;
-    this.ctx.platform.browser.open(viewerAddress(circular));
+    const address = settings.documentViewerUrl ? viewerAddress(circular) : directAddress(circular);
+    this.ctx.platform.browser.open(address);
   }
 
   volver(): void {
