@@ -1,27 +1,10 @@
 import Database from 'better-sqlite3';
-import { test, expect, screenshot, type Page } from './support/fixtures';
-import { openApp, settled } from './support/app';
+import { test, expect, screenshot } from './support/fixtures';
+import { drawnTiles, openApp, outsideRequests, settled } from './support/app';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-const mapPicture =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">' +
-  '<rect width="600" height="600" fill="#e8efe3"/>' +
-  '<path d="M0 380 L600 250 M220 0 L300 600" stroke="#fff" stroke-width="28"/>' +
-  '<path d="M0 380 L600 250 M220 0 L300 600" stroke="#f6d78b" stroke-width="14"/>' +
-  '<circle cx="300" cy="300" r="16" fill="#0e7abb"/></svg>';
-
-/** The static map service is outside: it answers here with a small drawing and records what was asked. */
-async function fakeMapService(page: Page): Promise<string[]> {
-  const asked: string[] = [];
-  await page.context().route('https://maps.googleapis.com/**', (route) => {
-    asked.push(route.request().url());
-    return route.fulfill({ contentType: 'image/svg+xml', body: mapPicture });
-  });
-  return asked;
-}
-
-test('a facility found by part of its town opens with its data and map picture', async ({
+test('a facility found by part of its town opens with its data and the way there', async ({
   page,
   server,
 }) => {
@@ -33,19 +16,21 @@ test('a facility found by part of its town opens with its data and map picture',
        '100', '', 1, NULL)`,
   ).run();
   db.close();
-  const asked = await fakeMapService(page);
+  const outside = await outsideRequests(page, server.url);
 
   await openApp(page, '/instalaciones');
   const rows = page.getByRole('main').getByRole('listitem');
   await expect(rows).toHaveCount(47);
   await expect(page.getByPlaceholder('Buscar...')).toBeVisible();
+  // Each row names the facility's town under its name.
+  await expect(rows.first().locator('.list-item__subtitle')).not.toBeEmpty();
   await settled(page);
   await screenshot(page, 'facilities');
 
   await page.getByRole('searchbox', { name: 'Buscar' }).fill('zubieta b');
-  await expect(rows).toHaveText(['Estadio Ibaialde']);
+  await expect(rows).toHaveText(['Estadio IbaialdeZubieta Berri']);
   await page.getByRole('searchbox', { name: 'Buscar' }).fill('4899');
-  await expect(rows).toHaveText(['Estadio Ibaialde']);
+  await expect(rows).toHaveText(['Estadio IbaialdeZubieta Berri']);
   await page.getByRole('button', { name: 'Estadio Ibaialde' }).click();
 
   await expect(page).toHaveURL(/#\/detalleInstalacion\//);
@@ -57,37 +42,47 @@ test('a facility found by part of its town opens with its data and map picture',
   await expect(data).toContainText('Dimensiones: 100x');
   await expect(data).toContainText('Luz artificial: Sí');
 
-  const place = 'Plaza+Uno+%26+Dos+3,Zubieta Berri,Bizkaia,Espa%C3%B1a';
-  const map = page.getByRole('main').locator('img');
-  await expect(map).toHaveAttribute(
-    'src',
-    `https://maps.googleapis.com/maps/api/staticmap?center=${place}&zoom=16&size=1200x1200` +
-      `&markers=icon:${server.url}/img/app/pin_instalacion_azul.png%7C${place}&sensor=false&key=`,
-  );
-  await expect.poll(() => asked.length).toBe(1);
-  const request = new URL(asked[0]);
-  expect(request.searchParams.get('center')).toBe('Plaza Uno & Dos 3,Zubieta Berri,Bizkaia,España');
-  expect(request.searchParams.get('key')).toBe('');
-  await settled(page);
-  await screenshot(page, 'facility-detail');
+  // Without a position there is no map to draw; the way there is looked up by the address.
+  const way = page.getByRole('link', { name: 'Cómo llegar' });
+  await expect(way).toHaveAttribute('target', '_blank');
+  const address = new URL((await way.getAttribute('href'))!);
+  expect(address.origin + address.pathname).toBe('https://www.openstreetmap.org/directions');
+  expect(address.searchParams.get('to')).toBe('Plaza Uno & Dos 3, Zubieta Berri, Bizkaia, España');
+  await expect(page.getByRole('img', { name: /^Mapa/ })).toHaveCount(0);
+  expect(outside).toEqual([]);
 
+  await settled(page);
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/#\/instalaciones$/);
 });
 
-test('a facility with coordinates is centred on them; a map that fails leaves its place empty', async ({
+test('a facility with coordinates shows its map, drawn from the server’s own tiles without the internet', async ({
   page,
+  server,
 }) => {
-  await page.context().route('https://maps.googleapis.com/**', (route) => route.abort());
+  const outside = await outsideRequests(page, server.url);
   await openApp(page, '/instalaciones');
   await page.getByRole('searchbox', { name: 'Buscar' }).fill('ALDABE');
-  await page.getByRole('button', { name: 'Campo Municipal de Aldabe' }).click();
+  await page.getByRole('button', { name: /^Campo Municipal de Aldabe/ }).click();
   await expect(page.locator('.facility-data')).toContainText('Luz artificial: No');
-  const map = page.getByRole('main').locator('img');
-  await expect(map).toHaveAttribute('src', /\?center=43\.179930,-3\.619593&zoom=16&/);
-  await expect(map).toHaveAttribute('src', /%7C43\.179930,-3\.619593&sensor=false&key=$/);
-  await expect(map).toHaveCSS('visibility', 'hidden');
-  await expect(page.locator('.facility-data')).toBeVisible();
+
+  const map = page.getByRole('img', { name: 'Mapa: Campo Municipal de Aldabe' });
+  const tiles = await drawnTiles(map);
+  expect(tiles.every((tile) => tile.startsWith(`${server.url}/tiles/16/`))).toBe(true);
+  await expect(map.locator('.leaflet-marker-icon')).toHaveAttribute(
+    'src',
+    `${server.url}/img/app/pin_instalacion_azul.png`,
+  );
+  await expect(map.locator('.leaflet-control-attribution')).toHaveText('Mapa de demostración');
+  // A picture to look at: no zoom controls, and dragging moves the page, not the map.
+  await expect(map.locator('.leaflet-control-zoom')).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Cómo llegar' })).toHaveAttribute(
+    'href',
+    'https://www.openstreetmap.org/directions?to=43.17993%2C-3.619593',
+  );
+  await settled(page);
+  await screenshot(page, 'facility-detail');
+  expect(outside).toEqual([]);
 });
 
 test('a facility route that does not decode stays on its loading indicator', async ({ page }) => {

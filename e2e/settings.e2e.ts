@@ -1,5 +1,13 @@
 import { test, expect, screenshot, type Page } from './support/fixtures';
-import { apiSession, openApp, waitForDeviceUser, type DeviceUser, settled } from './support/app';
+import {
+  apiSession,
+  drawnTiles,
+  openApp,
+  outsideRequests,
+  waitForDeviceUser,
+  type DeviceUser,
+  settled,
+} from './support/app';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -89,21 +97,11 @@ test('opened straight from start-up, the screen waits for the device user', asyn
   ).toHaveText('Castellano');
 });
 
-test('the contact screen shows the four rows and the map picture in both languages', async ({
+test('the contact screen shows the four rows, links to call, write and find the seat, and its map in both languages', async ({
   page,
   server,
 }) => {
-  const asked: string[] = [];
-  await page.context().route('https://maps.googleapis.com/**', (route) => {
-    asked.push(route.request().url());
-    return route.fulfill({
-      contentType: 'image/svg+xml',
-      body:
-        '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600">' +
-        '<rect width="600" height="600" fill="#e8efe3"/>' +
-        '<circle cx="300" cy="300" r="16" fill="#0e7abb"/></svg>',
-    });
-  });
+  const outside = await outsideRequests(page, server.url);
   await openApp(page, '/contacto');
   const rows = page.getByRole('main').getByRole('listitem');
   await expect(page.getByRole('heading', { level: 2 })).toHaveText('Contacto');
@@ -114,15 +112,33 @@ test('the contact screen shows the four rows and the map picture in both languag
     /^E-mail: \S+@\S+$/,
   ]);
   const values = (await rows.allInnerTexts()).map((row) => row.replace(/^[^:]+: /, ''));
-  await expect.poll(() => asked.length).toBe(1);
-  const map = new URL(asked[0]);
-  expect(map.searchParams.get('size')).toBe('1200x1200');
-  expect(map.searchParams.get('markers')).toMatch(
-    new RegExp(`^icon:${server.url}/img/app/pin_contacto_azul\\.png\\|.+,Bizkaia,España$`),
+  await expect(page.getByRole('link', { name: `Tel.: ${values[1]}` })).toHaveAttribute(
+    'href',
+    `tel:${values[1]!.replace(/\s/g, '')}`,
   );
-  expect(map.searchParams.has('center')).toBe(false);
+  await expect(page.getByRole('link', { name: `E-mail: ${values[3]}` })).toHaveAttribute(
+    'href',
+    `mailto:${values[3]}`,
+  );
+  await expect(rows.nth(2).getByRole('link')).toHaveCount(0);
+  const address = page.getByRole('link', { name: `Dirección: ${values[0]}` });
+  await expect(address).toHaveAttribute('target', '_blank');
+  expect(new URL((await address.getAttribute('href'))!).searchParams.get('query')).toBe(
+    `${values[0]}, Bizkaia, España`,
+  );
+
+  // Without a map key the picture service is not asked: the map is drawn from the tiles.
+  const map = page.getByRole('img', { name: 'Mapa: Contacto' });
+  expect((await drawnTiles(map)).every((tile) => tile.startsWith(`${server.url}/tiles/16/`))).toBe(
+    true,
+  );
+  await expect(map.locator('.leaflet-marker-icon')).toHaveAttribute(
+    'src',
+    `${server.url}/img/app/pin_contacto_azul.png`,
+  );
   await settled(page);
   await screenshot(page, 'contact');
+  expect(outside).toEqual([]);
 
   await page.evaluate(() => {
     window.location.hash = '#/configuracion';

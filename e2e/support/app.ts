@@ -3,7 +3,7 @@
  * page, then the main page), wait for the device user, and reach the server's API with
  * the device user's own session for setting up data.
  */
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 /** The application identifier of the build (the default of VITE_APP_NAME). */
 export const APP_NAME = 'eus.zorv.app';
@@ -261,4 +261,28 @@ export async function pictureFailed(page: Page, ending: string): Promise<void> {
       ),
     )
     .toBe(true);
+}
+
+/**
+ * Records every request of the test's pages that goes anywhere but `origin` (and refuses
+ * it, as a machine without the internet would): a screen that needs no outside service
+ * leaves the list empty.
+ */
+export async function outsideRequests(page: Page, origin: string): Promise<string[]> {
+  const asked: string[] = [];
+  await page.context().route(
+    (url) => /^https?:$/.test(url.protocol) && url.origin !== origin,
+    (route) => {
+      asked.push(route.request().url());
+      return route.abort('internetdisconnected');
+    },
+  );
+  return asked;
+}
+
+/** Waits until the map in `map` has drawn tiles, and gives their addresses. */
+export async function drawnTiles(map: Locator): Promise<string[]> {
+  const tiles = map.locator('img.leaflet-tile-loaded');
+  await expect(tiles.first()).toBeVisible();
+  return tiles.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
 }

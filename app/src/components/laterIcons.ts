@@ -17,6 +17,7 @@ import {
   Mail,
   Map,
   MapPin,
+  Navigation,
   Phone,
   Printer,
   RefreshCw,
@@ -24,6 +25,7 @@ import {
   Shield,
   Star,
   Trash2,
+  Undo2,
   User,
   Users,
 } from 'lucide-vue-next';
@@ -57,4 +59,6 @@ export const laterIcons = {
   check: Check,
   share: Share2,
   calendarAdd: CalendarPlus,
+  directions: Navigation,
+  undo: Undo2,
 } as const;

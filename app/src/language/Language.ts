@@ -16,6 +16,13 @@ export function text(key: TextKey | string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The text for `key` with each "{name}" in it replaced by `fields[name]`. */
+export function textWith(key: TextKey, fields: Record<string, string | number>): string {
+  return text(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in fields ? String(fields[name]) : whole,
+  );
+}
+
 /** The group numeral for group `n`, or "" for a group without one. */
 export function roman(n: unknown): string {
   // Looked up as given, like a text: a group number from 0 to 20 (or its digits) finds its

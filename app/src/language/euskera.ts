@@ -181,4 +181,9 @@ export const euskera: LanguageTable = {
   // What a chart is, before its summary: "Grafiko zirkularra: 5 irabaziak, 3 galduak".
   graficoCircular: 'Grafiko zirkularra',
   graficoBarras: 'Barra-grafikoa',
+  // Maps drawn by the client: the stand-in tiles' attribution, a map's spoken name ({lugar}:
+  // what it shows) and the link to the way there.
+  mapaDemostracion: 'Demo-mapa',
+  mapaDe: 'Mapa: {lugar}',
+  comoLlegar: 'Nola iritsi',
 };

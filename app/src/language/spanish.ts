@@ -179,6 +179,11 @@ export const spanish = {
   // What a chart is, before its summary: "Gráfico circular: 5 ganados, 3 perdidos".
   graficoCircular: 'Gráfico circular',
   graficoBarras: 'Gráfico de barras',
+  // Maps drawn by the client: the stand-in tiles' attribution, a map's spoken name ({lugar}:
+  // what it shows) and the link to the way there.
+  mapaDemostracion: 'Mapa de demostración',
+  mapaDe: 'Mapa: {lugar}',
+  comoLlegar: 'Cómo llegar',
 };
 
 /** One interface-text table: the language code, the group numerals and the texts by key. */

@@ -8,7 +8,7 @@ import {
   parseLocalDateTime,
 } from '../../src/language/dates';
 import { euskera } from '../../src/language/euskera';
-import { Language, roman, text } from '../../src/language/Language';
+import { Language, roman, text, textWith } from '../../src/language/Language';
 import { pickField } from '../../src/language/pick';
 import { spanish } from '../../src/language/spanish';
 import { installFakes } from '../fakes';
@@ -65,7 +65,18 @@ describe('interface texts', () => {
       'alejar',
       'graficoCircular',
       'graficoBarras',
+      'mapaDemostracion',
+      'mapaDe',
+      'comoLlegar',
     ]);
+  });
+
+  it('fills the named places of a text, and leaves a place it is not given', () => {
+    Language.load(true);
+    expect(textWith('mapaDe', { lugar: 'Lasesarre' })).toBe('Mapa: Lasesarre');
+    expect(textWith('datosGuardadosDia', { hora: '18:42' })).toBe(
+      'Sin conexión · datos del {dia} a las 18:42',
+    );
   });
 
   it('texts keep their exact letters, trailing blanks included', () => {

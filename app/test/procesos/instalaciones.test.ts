@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../src/core/settings';
 import {
   DetalleInstalacionController,
   facilityMapAddress,
+  facilityPlace,
   hasLighting,
   placeText,
   queryValue,
@@ -120,12 +121,12 @@ describe('facility detail', () => {
     expect(queryValue('Espa%C3%B1a,%zz')).toBe('Espa%C3%B1a,%25zz');
   });
 
-  it('builds the map picture address in order, also without a map key', () => {
-    expect(settings.staticMapKey).toBe('');
+  it('builds the map picture address in order', () => {
+    Object.assign(settings, { staticMapKey: 'clave' });
     expect(facilityMapAddress('43.26,-2.93')).toBe(
       `${settings.staticMapUrl}?center=43.26,-2.93&zoom=16&size=1200x1200` +
         `&markers=icon:${settings.publicSiteUrl}/img/app/pin_instalacion_azul.png%7C43.26,-2.93` +
-        '&sensor=false&key=',
+        '&sensor=false&key=clave',
     );
   });
 
@@ -143,23 +144,57 @@ describe('facility detail', () => {
     expect(hasLighting(value)).toBe(lit);
   });
 
-  it('shows the record of its route with the map and the lighting text of the active language', () => {
+  function enterWith(record: Instalacion): DetalleInstalacionController {
+    const screen = new DetalleInstalacionController(ctx, {
+      instalacion: paramEncode.encode(record),
+    });
+    enterScreen(screen, ctx);
+    return screen;
+  }
+
+  it('shows the record of its route with the picture service’s map (given a key) and the lighting text of the active language', () => {
+    Object.assign(settings, { staticMapKey: 'clave' });
     Language.load(false);
     const record = campo({
       DireccionCampo: 'Ibaiondo',
       PoblacionCampo: 'Barakaldo',
       LuzArtificial: 0,
     });
-    const screen = new DetalleInstalacionController(ctx, {
-      instalacion: paramEncode.encode(record),
-    });
-    enterScreen(screen, ctx);
+    const screen = enterWith(record);
     expect(ctx.loadingHidden).toBe(1);
     expect(screen.state.instalacion).toEqual(record);
     expect(screen.state.imgInstalacion).toBe(facilityMapAddress(`Ibaiondo,Barakaldo${region}`));
     expect(screen.state.luzArtificial).toBe('Ez');
     screen.volver();
     expect(ctx.clicks).toEqual([{ path: '/instalaciones', back: true }]);
+  });
+
+  it('without a map key asks no picture and draws the map at the facility’s position', () => {
+    const screen = enterWith(campo({ Coordenadas: '', coordenadas: '43.17993,-3.619593' }));
+    expect(screen.state).toMatchObject({
+      imgInstalacion: null,
+      punto: { latitud: 43.17993, longitud: -3.619593 },
+    });
+    expect(enterWith(campo({ Coordenadas: 'sin dato' })).state.punto).toBeNull();
+  });
+
+  it.each([
+    [
+      'by position, named',
+      campo({ NombreCampo: 'Aldabe', Coordenadas: '43.17993,-3.619593' }),
+      { latitude: 43.17993, longitude: -3.619593, text: 'Aldabe' },
+    ],
+    [
+      'by address, town and region',
+      campo({ DireccionCampo: 'Calle Mayor 3', PoblacionCampo: 'Barakaldo' }),
+      { text: 'Calle Mayor 3, Barakaldo, Bizkaia, España' },
+    ],
+    ['by region alone', campo({}), { text: 'Bizkaia, España' }],
+  ])('the way there is looked up %s', (_label, record, place) => {
+    expect(facilityPlace(record)).toEqual(place);
+    const screen = enterWith(record);
+    expect(screen.state.comoLlegar).toBe(fakes.maps.directionsAddress(place));
+    expect(screen.comoLlegarEnVentana).toBe(true);
   });
 
   it.each([
@@ -172,4 +207,8 @@ describe('facility detail', () => {
     enterScreen(screen, ctx);
     expect(screen.state).toMatchObject({ instalacion: null, imgInstalacion: null });
   });
+});
+
+afterEach(() => {
+  Object.assign(settings, { staticMapKey: '' });
 });

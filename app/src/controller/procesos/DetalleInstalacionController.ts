@@ -3,15 +3,24 @@ import type { AppContext } from '../../core/context';
 import { settings } from '../../core/settings';
 import { text } from '../../language/Language';
 import type { Instalacion } from '../../models/InstalacionesModel';
+import type { MapPlace } from '../../platform';
+import { parseCoordinates } from '../../service/distance';
 import { decodeParam } from '../../service/paramEncode';
 import { firstFilled } from './firstFilled';
 
 export interface DetalleInstalacionState {
   /** The facility from the route; null while the route gives none. */
   instalacion: Instalacion | null;
-  /** The map picture's address; null until it is built. */
+  /**
+   * The map picture service's address, built on entry where the installation has a key
+   * for the service; null otherwise, when the screen draws the map itself.
+   */
   imgInstalacion: string | null;
+  /** The facility's position, for the map the screen draws; null when it has none. */
+  punto: { latitud: number; longitud: number } | null;
   luzArtificial: string;
+  /** Where "Cómo llegar" leads: the way to the facility in the platform's maps. */
+  comoLlegar: string;
 }
 
 /**
@@ -43,6 +52,38 @@ export function placeText(instalacion: Instalacion): string {
   return queryValue(place);
 }
 
+/** The facility's position in either spelling of its field, if it gives one. */
+export function facilityPoint(
+  instalacion: Instalacion,
+): { latitud: number; longitud: number } | null {
+  return parseCoordinates(firstFilled(instalacion.Coordenadas, instalacion.coordenadas));
+}
+
+/** The facility as the platform's maps look it up: its position, else its address and town. */
+export function facilityPlace(instalacion: Instalacion): MapPlace {
+  const punto = facilityPoint(instalacion);
+  if (punto) {
+    return {
+      latitude: punto.latitud,
+      longitude: punto.longitud,
+      text: textOf(instalacion.NombreCampo),
+    };
+  }
+  const parts = [instalacion.DireccionCampo, instalacion.PoblacionCampo].map(textOf);
+  return { text: [...parts, ...regionNames()].filter((part) => part.trim() !== '').join(', ') };
+}
+
+/** The province and the country of `regionSuffix`, as plain text. */
+export function regionNames(): string[] {
+  let region = settings.regionSuffix;
+  try {
+    region = decodeURIComponent(region);
+  } catch {
+    // A suffix that is no valid percent-encoding is taken as written.
+  }
+  return region.split(',').filter((name) => name.trim() !== '');
+}
+
 /** A square map at zoom 16 centred on the place, with the facility pin on it. */
 export function facilityMapAddress(place: string): string {
   return (
@@ -70,8 +111,13 @@ export class DetalleInstalacionController {
   readonly state: DetalleInstalacionState = reactive<DetalleInstalacionState>({
     instalacion: null,
     imgInstalacion: null,
+    punto: null,
     luzArtificial: '',
+    comoLlegar: '',
   }) as DetalleInstalacionState;
+
+  /** The facility pin on the map the screen draws. */
+  readonly pinUrl = `${settings.publicSiteUrl}/img/app/pin_instalacion_azul.png`;
 
   constructor(
     private readonly ctx: AppContext,
@@ -82,8 +128,19 @@ export class DetalleInstalacionController {
     const instalacion = decodeParam<Instalacion>(this.params.instalacion ?? '');
     if (!instalacion || typeof instalacion !== 'object' || Array.isArray(instalacion)) return;
     this.state.instalacion = instalacion;
-    this.state.imgInstalacion = facilityMapAddress(placeText(instalacion));
+    // Without a key the picture service answers with an error picture: the screen draws
+    // the map from the map tiles instead.
+    if (settings.staticMapKey) {
+      this.state.imgInstalacion = facilityMapAddress(placeText(instalacion));
+    }
+    this.state.punto = facilityPoint(instalacion);
     this.state.luzArtificial = text(hasLighting(instalacion.LuzArtificial) ? 'si' : 'no');
+    this.state.comoLlegar = this.ctx.platform.maps.directionsAddress(facilityPlace(instalacion));
+  }
+
+  /** A web map opens in a window of its own; a maps app takes its address from the page. */
+  get comoLlegarEnVentana(): boolean {
+    return /^https?:/i.test(this.state.comoLlegar);
   }
 
   volver(): void {

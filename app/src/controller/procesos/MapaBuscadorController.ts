@@ -6,7 +6,7 @@ import { text } from '../../language/Language';
 import { pick, pickField } from '../../language/pick';
 import type { Categoria } from '../../models/CategoriaModel';
 import { PartidoModel, type Partido } from '../../models/PartidoModel';
-import { DistanciaKm } from '../../service/distance';
+import { DistanciaKm, parseCoordinates } from '../../service/distance';
 import { decodeParam, encode } from '../../service/paramEncode';
 import { whileShown } from '../../service/screen';
 
@@ -68,15 +68,7 @@ export function ventanasDia(now: Date): Array<[Date, Date]> {
 
 /** The pitch position of a match, or null when `Coordenadas` gives no usable point. */
 export function coordenadasPartido(partido: Pick<Partido, 'Coordenadas'>): Punto | null {
-  const text = partido.Coordenadas;
-  if (typeof text !== 'string' || text === '') return null;
-  const pieces = text.split(',');
-  if (pieces.length < 2) return null;
-  const latitud = Number(pieces[0]);
-  const longitud = Number(pieces[1]);
-  if (!Number.isFinite(latitud) || !Number.isFinite(longitud)) return null;
-  if (latitud === 0 || longitud === 0) return null;
-  return { latitud, longitud };
+  return parseCoordinates(partido.Coordenadas);
 }
 
 /** A pitch counts as within `radio` km while its distance, cut to whole kilometres, is not above it. */
