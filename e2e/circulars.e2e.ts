@@ -1,21 +1,12 @@
 import { test, expect, screenshot, type Page } from './support/fixtures';
-import { openApp, updateDeviceUser, reloadApp, settled } from './support/app';
+import { openApp, outsideRequests, updateDeviceUser, reloadApp, settled } from './support/app';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-/** The document viewer is an outside service: answered here with a small page. */
-test.beforeEach(async ({ context }) => {
-  await context.route('https://docs.google.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>Visor</title>' }),
-  );
-});
-
 const group = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 
-test('circulars stand under their groups and open in the document viewer', async ({
-  page,
-  server,
-}) => {
+test('circulars stand under their groups and open their own PDF', async ({ page, server }) => {
+  const outside = await outsideRequests(page, server.url);
   await openApp(page, '/circulares');
   await expect(page.getByRole('heading', { level: 2 })).toHaveText('Circulares');
   await expect(page.getByRole('heading', { level: 3 })).toHaveText([
@@ -37,17 +28,17 @@ test('circulars stand under their groups and open in the document viewer', async
   await group(page, 'Competiciones')
     .getByRole('button', { name: '13/2026 - Designaciones arbitrales 2026-2027' })
     .click();
-  const viewer = new URL((await popup).url());
-  expect(`${viewer.origin}${viewer.pathname}`).toBe('https://docs.google.com/viewer');
-  expect([...viewer.searchParams]).toEqual([
-    ['url', `${server.url}/doc/circulares/circular-13-es.pdf`],
-    ['embedded', 'true'],
-  ]);
+  // Without a document-viewer setting the document itself opens, from the federation's server.
+  const opened = await popup;
+  const address = `${server.url}/doc/circulares/circular-13-es.pdf`;
+  await expect.poll(() => opened.url()).toBe(address);
   // The application stays where it was, and the document is there to be read.
   await expect(page).toHaveURL(/#\/circulares$/);
-  const document = await page.request.get(viewer.searchParams.get('url') ?? '');
+  const document = await page.request.get(address);
   expect(document.ok()).toBe(true);
   expect(document.headers()['content-type']).toContain('pdf');
+  expect((await document.body()).subarray(0, 5).toString()).toBe('%PDF-');
+  expect(outside).toEqual([]);
 });
 
 test('in Basque the headings, rows and documents are the Basque ones', async ({ page, server }) => {
@@ -61,8 +52,8 @@ test('in Basque the headings, rows and documents are the Basque ones', async ({ 
   await expect(group(page, 'Txapelketak').getByRole('heading')).toHaveText('Txapelketak');
   const popup = page.waitForEvent('popup');
   await group(page, 'Eskola futbola').getByRole('button').first().click();
-  const viewer = new URL((await popup).url());
-  expect(viewer.searchParams.get('url')).toBe(`${server.url}/doc/circulares/circular-12-eu.pdf`);
+  const opened = await popup;
+  await expect.poll(() => opened.url()).toBe(`${server.url}/doc/circulares/circular-12-eu.pdf`);
   await settled(page);
   await screenshot(page, 'circulars-eu');
 });

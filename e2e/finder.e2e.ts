@@ -1,5 +1,12 @@
 import { test, expect, screenshot, type Page } from './support/fixtures';
-import { apiSession, currentPath, openApp, settled } from './support/app';
+import {
+  apiSession,
+  currentPath,
+  drawnTiles,
+  openApp,
+  outsideRequests,
+  settled,
+} from './support/app';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -111,9 +118,10 @@ async function search(page: Page, km: number, dia: number, category: Category): 
 
 test('a search near the seat shows its pins on the map, a pin opens its pitch, and back searches again', async ({
   page,
+  server,
 }) => {
-  // No network here: tiles fail, pins and taps must not.
-  await page.route('https://tile.openstreetmap.org/**', (route) => route.abort());
+  // No internet here: the map's tiles are the server's own.
+  const outside = await outsideRequests(page, server.url);
   await openApp(page);
   // The category with the most matches today within 20 km of the seat.
   const today = (await searches(page))
@@ -138,7 +146,12 @@ test('a search near the seat shows its pins on the map, a pin opens its pitch, a
   await expect
     .poll(() => pins.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBe(32);
+  expect((await drawnTiles(map)).every((tile) => tile.startsWith(`${server.url}/tiles/9/`))).toBe(
+    true,
+  );
+  await expect(map.locator('.leaflet-control-attribution')).toHaveText('Mapa de demostración');
   await screenshot(page, 'finder-map');
+  expect(outside).toEqual([]);
 
   // A tap on the uppermost pin at its own place, as a finger would.
   const tapped = await pins.evaluateAll((icons) => {
@@ -212,7 +225,8 @@ test('a search near the seat shows its pins on the map, a pin opens its pitch, a
 });
 
 test('a search with nothing in range returns to the form with its toast', async ({ page }) => {
-  await page.route('https://tile.openstreetmap.org/**', (route) => route.abort());
+  // Tiles that cannot load leave the pins and the taps working.
+  await page.route('**/tiles/**', (route) => route.abort());
   await openApp(page);
   const empty = (await searches(page)).filter(
     (s) => s.delivered.length > 0 && within(s.delivered, 5).length === 0,
