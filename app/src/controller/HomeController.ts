@@ -1,4 +1,4 @@
-import { reactive, watch, type WatchStopHandle } from 'vue';
+import { markRaw, reactive, watch, type WatchStopHandle } from 'vue';
 import type { AppContext, TimerId } from '../core/context';
 import type { Categoria } from '../models/CategoriaModel';
 import type { Competicion } from '../models/CompeticionModel';
@@ -8,9 +8,11 @@ import type { UserCompeticion } from '../models/UserCompeticionModel';
 import type { UserEquipo } from '../models/UserEquipoModel';
 import type { UserJugador } from '../models/UserJugadorModel';
 import type { UserRecord } from '../core/state';
+import { logError } from '../platform/log';
 import { paramEncode } from '../service/paramEncode';
 import { whileShown } from '../service/screen';
 import { equipoPath } from './equipos/teamRoute';
+import type { FollowGlance, HomeGlance } from './homeGlance';
 import { jugadorPath } from './jugadores/playerRoute';
 import { followKinds, type FollowRecord } from './usuarios/followKinds';
 import { FOLLOW_LIMIT, followLimitToast, type FollowKind } from './usuarios/followOutcome';
@@ -48,6 +50,8 @@ export interface HomeState {
    * moves on no more until they start it again.
    */
   carruselPausado: boolean;
+  /** The glance at the followed teams and groups; null until its code has come. */
+  glance: HomeGlance | null;
 }
 
 export class HomeController {
@@ -59,6 +63,7 @@ export class HomeController {
     carruselListo: false,
     newsAwaited: false,
     carruselPausado: false,
+    glance: null,
   }) as HomeState;
 
   private timer: TimerId | undefined;
@@ -116,11 +121,36 @@ export class HomeController {
       followList<UserCompeticion>(user, 'ZORV_APP_UserCompeticion') ?? [];
     this.state.jugadoresUsuario = followList<UserJugador>(user, 'ZORV_APP_UserJugador') ?? [];
     this.state.equiposUsuario = followList<UserEquipo>(user, 'ZORV_APP_UserEquipo') ?? [];
+    this.glanceAtFollows();
     // The next turn, so that the tiles are laid out before the carousel measures them.
     this.buildTimer = this.ctx.setTimeout(() => {
       this.buildTimer = undefined;
       if (this.state.noticias) this.buildCarousel();
     }, 0);
+  }
+
+  /** Fetches the glance's code and its reads only when something is followed. */
+  private glanceAtFollows(): void {
+    const teams = this.state.equiposUsuario ?? [];
+    const groups = this.state.competicionesUsuario ?? [];
+    if (teams.length === 0 && groups.length === 0) return;
+    const shown = this.shown;
+    import('./homeGlance').then(
+      ({ readGlance }) => {
+        if (shown.aborted) return;
+        this.state.glance = markRaw(readGlance([...teams], [...groups], shown));
+      },
+      (error: unknown) => logError('The home glance could not be loaded', error),
+    );
+  }
+
+  /** What the glance tells of a followed team or group; nothing for players. */
+  glanceOf(kind: FollowKind, follow: FollowRecord): FollowGlance | null {
+    const glance = this.state.glance;
+    if (!glance) return null;
+    if (kind === 'equipo') return glance.team(follow as UserEquipo);
+    if (kind === 'competicion') return glance.group(follow as UserCompeticion);
+    return null;
   }
 
   private buildCarousel(): void {

@@ -186,4 +186,13 @@ export const euskera: LanguageTable = {
   mapaDemostracion: 'Demo-mapa',
   mapaDe: 'Mapa: {lugar}',
   comoLlegar: 'Nola iritsi',
+  // The home screen's glance at followed teams and groups: the tag of a match line, home or
+  // away, a league place ({posicion}) and the leader of a group ({equipo}, {puntos}).
+  proximoPartido: 'Hurrengoa',
+  enJuego: 'Jokatzen',
+  enCasa: 'etxean',
+  fuera: 'kanpoan',
+  posicionLiga: '{posicion}.',
+  posicionLigaNombre: 'Sailkapeneko {posicion}. postua',
+  lider: 'Liderra: {equipo} · {puntos} puntu',
 };

@@ -184,6 +184,15 @@ export const spanish = {
   mapaDemostracion: 'Mapa de demostración',
   mapaDe: 'Mapa: {lugar}',
   comoLlegar: 'Cómo llegar',
+  // The home screen's glance at followed teams and groups: the tag of a match line, home or
+  // away, a league place ({posicion}) and the leader of a group ({equipo}, {puntos}).
+  proximoPartido: 'Próximo',
+  enJuego: 'En juego',
+  enCasa: 'en casa',
+  fuera: 'fuera',
+  posicionLiga: '{posicion}º',
+  posicionLigaNombre: 'Posición {posicion} en la clasificación',
+  lider: 'Líder: {equipo} · {puntos} ptos',
 };
 
 /** One interface-text table: the language code, the group numerals and the texts by key. */

@@ -1,6 +1,7 @@
 import { clasificacionDefaults, type FreshRecord, type Clasificacion } from '@zorv/contract';
 import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
+import { anyOf, anyGroup, type GroupKey } from './batchedFilter';
 import { filtrarDescansaClasificacion, filtrarDescansaClasificaciones } from './restReplacement';
 
 export type { Clasificacion } from '@zorv/contract';
@@ -14,6 +15,22 @@ export const ClasificacionModel = Connect.init({
   getClasificacion(idCompeticion: number, idGrupo: number): Promise<Clasificacion[]> {
     return this.$deliver(
       this.$filter(`IdCompeticion == ${idCompeticion}`).$filter(`IdGrupo == ${idGrupo}`).$get(),
+      listOf(isRecord<Clasificacion>),
+    ).then(filtrarDescansaClasificaciones);
+  },
+
+  /** The standings row of each of `idsEquipo`, in one request. */
+  getDeEquipos(idsEquipo: readonly number[]): Promise<Clasificacion[]> {
+    return this.$deliver(
+      this.$filter(anyOf(idsEquipo, (id) => `IdEquipo eq ${id}`)).$get(),
+      listOf(isRecord<Clasificacion>),
+    ).then(filtrarDescansaClasificaciones);
+  },
+
+  /** The rows at the top (place 1) of each of `grupos`, in one request; level teams share it. */
+  getLideres(grupos: readonly GroupKey[]): Promise<Clasificacion[]> {
+    return this.$deliver(
+      this.$filter(anyGroup(grupos)).$filter('Posicion eq 1').$get(),
       listOf(isRecord<Clasificacion>),
     ).then(filtrarDescansaClasificaciones);
   },

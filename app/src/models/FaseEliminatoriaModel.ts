@@ -1,6 +1,7 @@
 import { faseEliminatoriaDefaults, type FreshRecord, type FaseEliminatoria } from '@zorv/contract';
 import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
+import { anyOf } from './batchedFilter';
 
 export type { FaseEliminatoria } from '@zorv/contract';
 
@@ -13,6 +14,14 @@ export const FaseEliminatoriaModel = Connect.init({
   getFases(idCompeticion: number): Promise<FaseEliminatoria[]> {
     return this.$deliver(
       this.$filter(`IdCompeticion == ${idCompeticion}`).$get(),
+      listOf(isRecord<FaseEliminatoria>),
+    );
+  },
+
+  /** The knockout phases of each of `idsCompeticion`, in one request; none for leagues. */
+  getDeCompeticiones(idsCompeticion: readonly number[]): Promise<FaseEliminatoria[]> {
+    return this.$deliver(
+      this.$filter(anyOf(idsCompeticion, (id) => `IdCompeticion eq ${id}`)).$get(),
       listOf(isRecord<FaseEliminatoria>),
     );
   },

@@ -3,6 +3,7 @@ import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 import { parseLocalDateTime } from '../language/dates';
 import { pickField } from '../language/pick';
+import { anyGroup, type GroupKey } from './batchedFilter';
 import type { FaseEliminatoria } from './FaseEliminatoriaModel';
 
 export type { FechaGrupo } from '@zorv/contract';
@@ -59,6 +60,11 @@ export const FechaGrupoModel = Connect.init({
       this.$filter(`IdCompeticion == ${idCompeticion}`).$filter(`IdGrupo == ${idGrupo}`).$get(),
       listOf(isRecord<FechaGrupo>),
     );
+  },
+
+  /** The round dates of each of `grupos`, in one request. */
+  getDeGrupos(grupos: readonly GroupKey[]): Promise<FechaGrupo[]> {
+    return this.$deliver(this.$filter(anyGroup(grupos)).$get(), listOf(isRecord<FechaGrupo>));
   },
 
   /** The current round of a round list in ascending round order, by the device's clock. */

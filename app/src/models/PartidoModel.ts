@@ -1,7 +1,8 @@
 import { partidoDefaults, type FreshRecord, type Partido } from '@zorv/contract';
 import { isRecord, listOf } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
-import { filtrarDescansa, filtrarDescansaEquipo } from './restReplacement';
+import { filtrarDescansa, filtrarDescansaEquipo, isRestFixture } from './restReplacement';
+import { anyOf } from './batchedFilter';
 
 export type { Partido } from '@zorv/contract';
 
@@ -89,6 +90,25 @@ export const PartidoModel = Connect.init({
       }
       return filtrarDescansa(combined).sort((a, b) => a.Jornada - b.Jornada);
     });
+  },
+
+  /**
+   * The matches of any of `idsEquipo` that kick off from `fechaDesde` (included) to
+   * `fechaHasta` (excluded), in one request, by kick-off; rest fixtures are left out.
+   */
+  getPartidosDeEquipos(
+    idsEquipo: readonly number[],
+    fechaDesde: string,
+    fechaHasta: string,
+  ): Promise<Partido[]> {
+    const equipos = anyOf(idsEquipo, (id) => `IdEqLocal eq ${id} or IdEqVisitante eq ${id}`);
+    return this.$deliver(
+      this.$filter(equipos)
+        .$filter(`FechaHora ge datetime'${fechaDesde}'`)
+        .$filter(`FechaHora lt datetime'${fechaHasta}'`)
+        .$get(),
+      isPartidos,
+    ).then((partidos) => filtrarDescansa(partidos.filter((p) => !isRestFixture(p))));
   },
 
   getAll(): Promise<Partido[]> {

@@ -7,6 +7,16 @@ function restName<T>(name: T): T | string {
   return typeof name === 'string' && name.includes(REST_MARK) ? text('descansa') : name;
 }
 
+/** Whether a match is a group's rest fixture, as the server sends it (before replacement). */
+export function isRestFixture(partido: {
+  equipoLocal?: unknown;
+  equipoVisitante?: unknown;
+}): boolean {
+  return [partido.equipoLocal, partido.equipoVisitante].some(
+    (name) => typeof name === 'string' && name.includes(REST_MARK),
+  );
+}
+
 /** Replaces a resting team's name, home and away, in one match record (in place). */
 export function filtrarDescansaEquipo<
   T extends { equipoLocal?: unknown; equipoVisitante?: unknown },

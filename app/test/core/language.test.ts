@@ -68,6 +68,13 @@ describe('interface texts', () => {
       'mapaDemostracion',
       'mapaDe',
       'comoLlegar',
+      'proximoPartido',
+      'enJuego',
+      'enCasa',
+      'fuera',
+      'posicionLiga',
+      'posicionLigaNombre',
+      'lider',
     ]);
   });
 
