@@ -107,12 +107,14 @@ test('a team shows its matches, then its statistics with a drawn pie and two dra
   await expect(figures.getByRole('heading', { name: 'ESTADÍSTICAS DE PARTIDOS' })).toBeVisible();
   const pie = figures.locator('.my-chart');
   expect(await paintedPixels(page, pie)).toBeGreaterThan(1000);
-  // At a pixel ratio of 3 the pie takes half the chart area's width.
-  const [pieWidth, areaWidth] = await pie.evaluate((el) => [
+  // The pie takes the chart area's whole width, drawn with three pixels to a screen pixel.
+  const [pieWidth, areaWidth, drawnWidth] = await pie.evaluate((el) => [
     el.querySelector('canvas')?.getBoundingClientRect().width ?? 0,
     el.getBoundingClientRect().width,
+    el.querySelector('canvas')?.width ?? 0,
   ]);
-  expect(pieWidth).toBeCloseTo(Math.floor(areaWidth / 2), -1);
+  expect(pieWidth).toBeCloseTo(areaWidth, -1);
+  expect(drawnWidth).toBeCloseTo(pieWidth * 3, -1);
   await screenshot(page, 'team-statistics');
 
   await page.getByRole('button', { name: 'Goles', exact: true }).click();
@@ -125,6 +127,18 @@ test('a team shows its matches, then its statistics with a drawn pie and two dra
   const names = await squad.locator('tbody tr td:first-child').allTextContents();
   const sorted = [...names].sort((a, b) => a.localeCompare(b, 'es', { sensitivity: 'accent' }));
   expect(names).toEqual(sorted);
+  // The short headings read out as their full names, which the legend spells out.
+  for (const name of ['Goles', 'Goles en propia puerta', 'Tarjetas amarillas', 'Tarjetas rojas']) {
+    await expect(squad.getByRole('columnheader', { name, exact: true })).toBeVisible();
+  }
+  const legend = figures.locator('.plantilla__leyenda');
+  await expect(legend.locator('dt')).toHaveText(['G:', 'P.P.:', 'T.A.:', 'T.R.:']);
+  await expect(legend.locator('dd')).toHaveText([
+    'Goles',
+    'Goles en propia puerta',
+    'Tarjetas amarillas',
+    'Tarjetas rojas',
+  ]);
   await screenshot(page, 'team-squad');
 
   await page.getByRole('button', { name: 'Tarjetas', exact: true }).click();

@@ -49,9 +49,14 @@ export function usesTableForm(
   return leading !== null && Number(leading[1]) < 3;
 }
 
-/** High-density screens draw the chart at half the element's width. */
-export function chartWidth(dpr: number | string | null | undefined): '50%' | '100%' {
-  return Number(dpr) >= 2 ? '50%' : '100%';
+/**
+ * The pixels drawn per screen pixel: a chart takes the element's whole width on every
+ * screen, and a high-density screen gets as many more pixels as it shows, so that the
+ * drawing and its legends stay sharp at their full size.
+ */
+export function drawingRatio(dpr: number | string | null | undefined): number {
+  const ratio = Number(dpr);
+  return Number.isFinite(ratio) && ratio >= 1 ? Math.min(ratio, 4) : 1;
 }
 
 export interface TableForm {
@@ -187,6 +192,7 @@ export interface ChartConfig {
   data: ChartData;
   options: {
     responsive: false;
+    devicePixelRatio: number;
     indexAxis?: 'y';
     animation: { onComplete: () => void };
     plugins: { legend: { position: 'bottom' | 'top' } };
@@ -207,6 +213,7 @@ export function chartConfig(
   type: ChartType,
   finished: () => void,
   palette: ChartPalette = DEFAULT_PALETTE,
+  devicePixelRatio = 1,
 ): ChartConfig {
   let reported = false;
   const onComplete = () => {
@@ -220,6 +227,7 @@ export function chartConfig(
       data: chartData(model, type, palette),
       options: {
         responsive: false,
+        devicePixelRatio,
         animation: { onComplete },
         plugins: { legend: { position: 'bottom' } },
       },
@@ -230,6 +238,7 @@ export function chartConfig(
     data: chartData(model, type, palette),
     options: {
       responsive: false,
+      devicePixelRatio,
       indexAxis: 'y',
       animation: { onComplete },
       plugins: { legend: { position: 'top' } },
@@ -283,9 +292,12 @@ function loadChartJs(): Promise<ChartKit> {
 /** Where the chart view gets its kit from; tests put a fake kit here. */
 export const chartKit: { load: () => Promise<ChartKit> } = { load: loadChartJs };
 
-/** Height of a drawing for its width: a pie leaves room for its legend, bars stay low. */
+/**
+ * Height of a drawing for its width: a pie leaves room for its legend below (and grows no
+ * taller than a phone's screen can show), bars stay low with room for a legend of two lines.
+ */
 function drawingHeight(type: ChartType, width: number): number {
-  return type === 'PieChart' ? Math.round(width * 1.25) : 150;
+  return type === 'PieChart' ? Math.min(Math.round(width * 1.25), 440) : 170;
 }
 
 /** One chart view on one element: draws on request and releases its chart. */
@@ -310,7 +322,7 @@ export class ChartView {
     const doc = this.element.ownerDocument;
     const box = doc.createElement('div');
     box.className = 'chart-box';
-    box.style.width = chartWidth(settings.dpr);
+    box.style.width = '100%';
     box.setAttribute('role', 'img');
     box.setAttribute('aria-label', chartSummary(model, type));
     const canvas = doc.createElement('canvas');
@@ -327,6 +339,7 @@ export class ChartView {
       type,
       () => box.style.removeProperty('width'),
       chartPalette(this.element),
+      drawingRatio(settings.dpr),
     );
     this.chart = kit.draw(canvas, config);
   }

@@ -195,4 +195,6 @@ export const euskera: LanguageTable = {
   posicionLiga: '{posicion}.',
   posicionLigaNombre: 'Sailkapeneko {posicion}. postua',
   lider: 'Liderra: {equipo} · {puntos} puntu',
+  // The squad's column names in full.
+  golesPropiaPuerta: 'Norberaren atean sartutako golak',
 };

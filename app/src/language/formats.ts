@@ -38,10 +38,20 @@ export function groupHeading(
   grupo: unknown,
   capitals = false,
 ): string {
+  return groupHeadingParts(categoria, competicion, grupo, capitals).join(' / ');
+}
+
+/** The three parts of `groupHeading`: category, competition, and the group word with its numeral. */
+export function groupHeadingParts(
+  categoria: NamedRecord,
+  competicion: NamedRecord,
+  grupo: unknown,
+  capitals = false,
+): [string, string, string] {
   const word = text('grupo');
   return [
     pickField(categoria, 'DescripcionCategoria'),
     pickField(competicion, 'DescripcionCompeticion'),
     `${capitals ? word.toUpperCase() : word} ${roman(grupo)}`,
-  ].join(' / ');
+  ];
 }

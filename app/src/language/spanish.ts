@@ -193,6 +193,8 @@ export const spanish = {
   posicionLiga: '{posicion}º',
   posicionLigaNombre: 'Posición {posicion} en la clasificación',
   lider: 'Líder: {equipo} · {puntos} ptos',
+  // The squad's column names in full.
+  golesPropiaPuerta: 'Goles en propia puerta',
 };
 
 /** One interface-text table: the language code, the group numerals and the texts by key. */

@@ -75,6 +75,7 @@ describe('interface texts', () => {
       'posicionLiga',
       'posicionLigaNombre',
       'lider',
+      'golesPropiaPuerta',
     ]);
   });
 

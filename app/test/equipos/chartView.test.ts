@@ -7,7 +7,7 @@ import {
   CHART_COLORS,
   ChartView,
   chartKit,
-  chartWidth,
+  drawingRatio,
   tableForm,
   usesTableForm,
   type ChartConfig,
@@ -83,13 +83,18 @@ describe('choice of form', () => {
     expect(usesTableForm(platform, version)).toBe(expected);
   });
 
-  it.each<[number, string]>([
-    [3, '50%'],
-    [2, '50%'],
-    [1.5, '100%'],
-    [1, '100%'],
-  ])('pixel ratio %s draws at width %s', (dpr, width) => {
-    expect(chartWidth(dpr)).toBe(width);
+  it.each<[number | string | null, number]>([
+    [3, 3],
+    [2, 2],
+    [1.5, 1.5],
+    [1, 1],
+    ['2', 2],
+    [0.5, 1],
+    [null, 1],
+    ['x', 1],
+    [12, 4],
+  ])('pixel ratio %s draws %s pixels per screen pixel', (dpr, ratio) => {
+    expect(drawingRatio(dpr)).toBe(ratio);
   });
 });
 
@@ -181,12 +186,12 @@ describe('chart form', () => {
     ]);
   });
 
-  it.each<[number, string]>([
-    [3, '50%'],
-    [1, '100%'],
+  it.each<[number, number]>([
+    [3, 3],
+    [1, 1],
   ])(
-    'at pixel ratio %s holds width %s until the kit reports the drawing finished',
-    async (dpr, width) => {
+    'at pixel ratio %s takes the whole width, drawn at ratio %s, held until the kit reports the drawing finished',
+    async (dpr, ratio) => {
       const element = document.createElement('div');
       await new ChartView(element).draw({
         model: pie,
@@ -196,7 +201,8 @@ describe('chart form', () => {
         dpr,
       });
       const box = element.querySelector<HTMLElement>('.chart-box');
-      expect(box?.style.width).toBe(width);
+      expect(box?.style.width).toBe('100%');
+      expect(kit.drawn[0].config.options.devicePixelRatio).toBe(ratio);
       expect(box?.querySelector('canvas')).toBe(kit.drawn[0].canvas);
       kit.drawn[0].finish();
       expect(box?.style.width).toBe('');
