@@ -217,6 +217,19 @@ test('federated football: a group opens on its current round, steps through roun
     'Ptos',
   ]);
   await picture(page, 'competition-standings-all');
+  // On a phone the names stay on one line and in place while the figures scroll sideways.
+  const team = standings.locator('tbody tr').first().locator('td').nth(1);
+  const [teamBox, rowBox] = [
+    await team.boundingBox(),
+    await standings.locator('tbody tr').first().boundingBox(),
+  ];
+  expect(rowBox!.height).toBeLessThan(50);
+  await page.locator('#clasificacion .table-wrap').evaluate((wrap) => wrap.scrollBy(200, 0));
+  await expect
+    .poll(async () => (await standings.locator('th').nth(5).boundingBox())!.x)
+    .toBeLessThan(300);
+  expect((await team.boundingBox())!.x).toBe(teamBox!.x);
+  await picture(page, 'competition-standings-all-scrolled');
   await toggle.click();
   await expect(standings.locator('th')).toHaveText(short);
 
@@ -325,6 +338,14 @@ test('a knockout competition shows its phases in place of round dates', async ({
     'JORNADA 3 (Semifinales)',
     'JORNADA 4 (Final)',
   ]);
+  // No points table for a knockout: a note in its place.
+  await page.getByRole('button', { name: 'Clasificación' }).click();
+  await expect(
+    page.locator('#clasificacion').getByText('Esta competición se juega por eliminatorias'),
+  ).toBeVisible();
+  await expect(page.locator('#clasificacion table')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Toca para ver todos los datos' })).toHaveCount(0);
+  await picture(page, 'competition-knockout-standings');
 });
 
 test('a cold open on a weak signal takes one session token for all the reads it is refused', async ({

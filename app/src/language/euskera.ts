@@ -195,6 +195,8 @@ export const euskera: LanguageTable = {
   posicionLiga: '{posicion}.',
   posicionLigaNombre: 'Sailkapeneko {posicion}. postua',
   lider: 'Liderra: {equipo} · {puntos} puntu',
-  // The squad's column names in full.
+  // The squad's column names in full, and the note of a knockout competition's standings.
   golesPropiaPuerta: 'Norberaren atean sartutako golak',
+  sinClasificacion:
+    'Txapelketa hau kanporaketaz jokatzen da: ez dago puntuen araberako sailkapenik.',
 };

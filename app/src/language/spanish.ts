@@ -193,8 +193,10 @@ export const spanish = {
   posicionLiga: '{posicion}º',
   posicionLigaNombre: 'Posición {posicion} en la clasificación',
   lider: 'Líder: {equipo} · {puntos} ptos',
-  // The squad's column names in full.
+  // The squad's column names in full, and the note of a knockout competition's standings.
   golesPropiaPuerta: 'Goles en propia puerta',
+  sinClasificacion:
+    'Esta competición se juega por eliminatorias: no tiene clasificación por puntos.',
 };
 
 /** One interface-text table: the language code, the group numerals and the texts by key. */

@@ -276,6 +276,20 @@ describe('entering', () => {
     expect(c.state.header3).toBe('Juvenil / Liga Vasca / grupo II');
   });
 
+  it.each([
+    ['without phases is a league', [], false],
+    ['with phases is a knockout, whose standings are no points table', fases, true],
+  ])('a competition %s', async (_label, phases, knockout) => {
+    expect((await open(browserRoute(), { fases: phases })).state.eliminatoria).toBe(knockout);
+  });
+
+  it('splits the title line so that a narrow screen shortens the names, never the group', async () => {
+    const c = await open(browserRoute());
+    expect(c.tituloPartes).toEqual({ nombres: 'Juvenil / Liga Vasca /', grupo: 'grupo II' });
+    Language.load(false);
+    expect(c.tituloPartes.grupo).toBe('Multzoa II');
+  });
+
   it('reads matches, round dates, phases and standings of the group at once, and its crests', async () => {
     const c = await open(notificationRoute('4'));
     expect(c.cargando).toBe(false);

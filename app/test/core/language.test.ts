@@ -76,6 +76,7 @@ describe('interface texts', () => {
       'posicionLigaNombre',
       'lider',
       'golesPropiaPuerta',
+      'sinClasificacion',
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { groupHeading } from '../../language/formats';
+import { groupHeading, groupHeadingParts } from '../../language/formats';
 import { text } from '../../language/Language';
 import { groupFeed } from '../../service/calendar';
 import { decodeParam } from '../../service/paramEncode';
@@ -54,6 +54,8 @@ export interface CompeticionState {
   retorno: string;
   /** The crests of the group's teams; null until they arrive. */
   escudos: CrestIndex | null;
+  /** A knockout competition (it has phases): its standings are no points table. */
+  eliminatoria: boolean;
 }
 
 /** A route segment as a whole number, or null when it is anything else. */
@@ -103,6 +105,7 @@ export class CompeticionController {
       mostrar: false,
       retorno: '',
       escudos: null,
+      eliminatoria: false,
     }) as CompeticionState;
   }
 
@@ -146,6 +149,20 @@ export class CompeticionController {
     return footballTypeTitle(this.state.tipo);
   }
 
+  /**
+   * The title line in two parts: the names ("Juvenil / Liga Vasca /"), which a narrow screen
+   * may wrap and shorten, and the group ("grupo II"), which it always shows whole.
+   */
+  get tituloPartes(): { nombres: string; grupo: string } {
+    const { categoria, competicion, grupo } = this.state;
+    const [nombreCategoria, nombreCompeticion, grupoTexto] = groupHeadingParts(
+      categoria,
+      competicion,
+      grupo,
+    );
+    return { nombres: `${nombreCategoria} / ${nombreCompeticion} /`, grupo: grupoTexto };
+  }
+
   /** Content shows once the group has at least one match. */
   get cargando(): boolean {
     return this.state.partidos.length === 0;
@@ -171,6 +188,7 @@ export class CompeticionController {
         state.partidos = markRaw(asList(partidos));
         state.clasificacion = markRaw(asList(clasificacion));
         state.fechaGrupo = markRaw(buildRoundList(asList(fechas), asList(fases)));
+        state.eliminatoria = asList(fases).length > 0;
         const jornada =
           state.jornadaSolicitada || new FechaGrupoModel().calcularJornadaActual(state.fechaGrupo);
         // The last entry's number, 0 included; only an empty round list keeps 1.
