@@ -2,6 +2,7 @@ import { test, expect, screenshot, type Page } from './support/fixtures';
 import {
   CATEGORY_TAP_LOCK_MS,
   TOAST_MS,
+  UNDO_MS,
   apiSession,
   settled,
   stillScreen,
@@ -255,10 +256,24 @@ test('the editing screens switch notifications and remove follows on the server'
     )
     .toBe(false);
 
-  await removed
-    .getByRole('button', { name: `Eliminar ${equipos.value[1].DescripcionEquipo}` })
-    .click();
+  // A removal can be taken back for a few seconds; the server hears of it only then.
+  const name = equipos.value[1].DescripcionEquipo;
+  await removed.getByRole('button', { name: `Eliminar ${name}` }).click();
   await expect(removed).toHaveCount(0);
+  const undo = page.getByRole('status').filter({ hasText: `Eliminado: ${name}` });
+  await expect(undo).toBeVisible();
+  await settled(page);
+  await screenshot(page, 'follow-team-edit-undo');
+  await undo.getByRole('button', { name: 'Deshacer' }).click();
+  await expect(removed).toHaveCount(1);
+  await expect(undo).toHaveCount(0);
+  await page.clock.fastForward(UNDO_MS);
+  expect(await serverList(page, s, '/api/userEquipo')).toHaveLength(2);
+
+  await removed.getByRole('button', { name: `Eliminar ${name}` }).click();
+  await expect(removed).toHaveCount(0);
+  await page.clock.fastForward(UNDO_MS);
+  await expect(undo).toHaveCount(0);
   await expect.poll(async () => (await serverList(page, s, '/api/userEquipo')).length).toBe(1);
   await settled(page);
   await screenshot(page, 'follow-team-edit');
@@ -286,7 +301,41 @@ test('removing the last followed player leaves the editing screen empty and the 
   await expect(page.getByRole('switch')).toHaveCount(0);
   await page.getByRole('button', { name: 'Eliminar Navarro Sarasola, Ander' }).click();
   await expect(page.getByRole('listitem')).toHaveCount(0);
-  expect(await serverList(page, s, '/api/userJugador')).toEqual([]);
-  await go(page, page.getByRole('button', { name: 'Volver' }), /#\/home$/);
+  // The emptied screen says so and offers to follow someone.
   await expect(page.getByText('Ahora mismo no tienes ningún jugador añadido')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Añadir jugador' })).toBeVisible();
+  await settled(page);
+  await screenshot(page, 'follow-player-edit-empty');
+  // Leaving within the undo time tells the server at once.
+  expect(await serverList(page, s, '/api/userJugador')).toHaveLength(1);
+  await go(page, page.getByRole('button', { name: 'Volver' }), /#\/home$/);
+  await expect.poll(() => serverList(page, s, '/api/userJugador')).toEqual([]);
+  await expect(page.getByText('Ahora mismo no tienes ningún jugador añadido')).toBeVisible();
+});
+
+test('a removal the server refuses comes back to its place with a toast', async ({ page }) => {
+  await openHome(page);
+  const s = await session(page);
+  for (const IdJugador of [1, 2]) {
+    await page.request.post('/api/userJugador', {
+      headers: s.headers,
+      data: { IdUser: s.IdUser, IdJugador },
+    });
+  }
+  await page.reload();
+  await go(page, page.getByRole('button', { name: 'Mis jugadores' }), /#\/editarJugadores$/);
+  const rows = page.getByRole('listitem');
+  const names = await rows.allInnerTexts();
+  await page.route('**/api/userJugador/*', (route) =>
+    route.request().method() === 'DELETE' ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await rows
+    .first()
+    .getByRole('button', { name: /^Eliminar / })
+    .click();
+  await expect(rows).toHaveCount(1);
+  await page.clock.fastForward(UNDO_MS);
+  await expect(page.locator('#toast')).toHaveText(`No se ha podido eliminar: ${names[0]}`);
+  await expect(rows).toHaveText(names);
+  expect(await serverList(page, s, '/api/userJugador')).toHaveLength(2);
 });

@@ -156,6 +156,9 @@ export const CATEGORY_TAP_LOCK_MS = 500;
 /** How long a toast stays over the screen, taking every tap. */
 export const TOAST_MS = 4000;
 
+/** How long an editing screen's removal can be taken back before the server hears of it. */
+export const UNDO_MS = 5000;
+
 /**
  * Waits until the screen is still and whole, as a screenshot should show it: every picture
  * loaded (or failed) and no slide, fade or toast animation running (a loading indicator's

@@ -199,4 +199,8 @@ export const euskera: LanguageTable = {
   golesPropiaPuerta: 'Norberaren atean sartutako golak',
   sinClasificacion:
     'Txapelketa hau kanporaketaz jokatzen da: ez dago puntuen araberako sailkapenik.',
+  // Removing a follow on the editing screens: {nombre} is what was removed.
+  eliminado: 'Ezabatuta: {nombre}',
+  deshacer: 'Desegin',
+  noEliminado: 'Ezin izan da ezabatu: {nombre}',
 };

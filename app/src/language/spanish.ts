@@ -197,6 +197,10 @@ export const spanish = {
   golesPropiaPuerta: 'Goles en propia puerta',
   sinClasificacion:
     'Esta competición se juega por eliminatorias: no tiene clasificación por puntos.',
+  // Removing a follow on the editing screens: {nombre} is what was removed.
+  eliminado: 'Eliminado: {nombre}',
+  deshacer: 'Deshacer',
+  noEliminado: 'No se ha podido eliminar: {nombre}',
 };
 
 /** One interface-text table: the language code, the group numerals and the texts by key. */

@@ -77,6 +77,9 @@ describe('interface texts', () => {
       'lider',
       'golesPropiaPuerta',
       'sinClasificacion',
+      'eliminado',
+      'deshacer',
+      'noEliminado',
     ]);
   });
 

@@ -7,6 +7,7 @@ import { AnadirEquipoController } from '../../src/controller/usuarios/equipos/An
 import { EditarEquiposController } from '../../src/controller/usuarios/equipos/EditarEquiposController';
 import { AnadirJugadorController } from '../../src/controller/usuarios/jugadores/AnadirJugadorController';
 import { EditarJugadoresController } from '../../src/controller/usuarios/jugadores/EditarJugadoresController';
+import { UNDO_MS } from '../../src/controller/usuarios/FollowEditController';
 import type { UserRecord } from '../../src/core/state';
 import { paramEncode } from '../../src/service/paramEncode';
 import {
@@ -17,7 +18,7 @@ import {
   type FakeContext,
   type FakePlatform,
 } from '../fakes';
-import { enterScreen } from '../screens';
+import { enterScreen, leaveScreen } from '../screens';
 
 let fakes: FakePlatform;
 let ctx: FakeContext;
@@ -296,17 +297,78 @@ describe('editing followed items', () => {
     },
   );
 
-  it('removing takes the entry out of the device user list once the server confirms; a failure keeps it', async () => {
-    user.ZORV_APP_UserJugador.push(...([{ IdUserJugador: 1 }, { IdUserJugador: 2 }] as never[]));
-    fakes.http
-      .on('DELETE /api/userJugador/1', respond(200, null))
-      .on('DELETE /api/userJugador/2', respond(500, {}));
+  const players = () =>
+    [
+      { IdUserJugador: 1, APP_ZORV_Ficha: { Apellido1: 'Uno', Apellido2: 'A', Nombre: 'Ane' } },
+      { IdUserJugador: 2, APP_ZORV_Ficha: { Apellido1: 'Dos', Apellido2: 'B', Nombre: 'Beñat' } },
+      { IdUserJugador: 3, APP_ZORV_Ficha: { Apellido1: 'Tres', Apellido2: 'C', Nombre: 'Irati' } },
+    ] as never[];
+  const ids = () => user.ZORV_APP_UserJugador.map((f) => f.IdUserJugador);
+  const deletes = () => fakes.http.requests.filter((r) => r.method === 'DELETE').map((r) => r.path);
+
+  function editPlayers(): EditarJugadoresController {
+    user.ZORV_APP_UserJugador.push(...players());
+    fakes.http.on((request) => request.method === 'DELETE', respond(200, null));
     const screen = new EditarJugadoresController(ctx);
-    const [first, second] = screen.seguidos;
-    screen.eliminar(second);
-    screen.eliminar(first);
-    await flush();
-    expect(user.ZORV_APP_UserJugador).toEqual([{ IdUserJugador: 2 }]);
+    enterScreen(screen, ctx);
+    return screen;
+  }
+
+  it('removing takes the entry out of the device user’s own list at once, and tells the server once the undo time is over', async () => {
+    const screen = editPlayers();
+    screen.eliminar(screen.seguidos[1]!);
+    expect(ids()).toEqual([1, 3]);
     expect(screen.seguidos).toBe(root.userLogged?.ZORV_APP_UserJugador);
+    expect(screen.state.pendiente?.nombre).toBe('Dos B, Beñat');
+    await vi.advanceTimersByTimeAsync(UNDO_MS - 1);
+    expect(deletes()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deletes()).toEqual(['/api/userJugador/2']);
+    expect(screen.state.pendiente).toBeNull();
+  });
+
+  it('"Deshacer" puts the entry back where it stood, and the server hears nothing', async () => {
+    const screen = editPlayers();
+    screen.eliminar(screen.seguidos[1]!);
+    screen.deshacer();
+    await vi.advanceTimersByTimeAsync(UNDO_MS * 2);
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(deletes()).toEqual([]);
+    expect(screen.state.pendiente).toBeNull();
+  });
+
+  it.each([
+    [
+      'a second removal',
+      (screen: EditarJugadoresController) => screen.eliminar(screen.seguidos[0]!),
+    ],
+    ['leaving the screen', (screen: EditarJugadoresController) => leaveScreen(screen)],
+  ])('%s tells the server of the removal waiting for its undo time at once', async (_l, act) => {
+    const screen = editPlayers();
+    screen.eliminar(screen.seguidos[2]!);
+    act(screen);
+    await flush();
+    expect(deletes()).toEqual(['/api/userJugador/3']);
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
+    expect(ids()).not.toContain(3);
+  });
+
+  it('a refused removal brings the entry back to its place, with a toast', async () => {
+    // No answer: the device lost its connection.
+    fakes.http.once('DELETE /api/userJugador/1', respond(0, null));
+    const screen = editPlayers();
+    screen.eliminar(screen.seguidos[0]!);
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
+    await flush();
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(ctx.toasts.map((t) => t.message)).toEqual(['No se ha podido eliminar: Uno A, Ane']);
+  });
+
+  it('an emptied screen leads to following something again', () => {
+    const screen = editPlayers();
+    for (const entry of [...screen.seguidos]) screen.eliminar(entry);
+    expect(screen.seguidos).toEqual([]);
+    screen.anadir();
+    expect(ctx.clicks).toEqual([{ path: '/anadirJugador' }]);
   });
 });

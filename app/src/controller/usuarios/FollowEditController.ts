@@ -1,4 +1,6 @@
-import type { AppContext } from '../../core/context';
+import { reactive } from 'vue';
+import type { AppContext, TimerId } from '../../core/context';
+import { textWith } from '../../language/Language';
 import type { RecordKey } from '../../connect/Connect';
 import { followList } from '../../models/followModel';
 import type { UserCompeticion } from '../../models/UserCompeticionModel';
@@ -8,14 +10,38 @@ import { followKind, type FollowRecord } from './followKinds';
 import { followModels, unfollow } from './followFlows';
 import type { FollowKind } from './followOutcome';
 
+/** How long a removal waits for "Deshacer" before the server is told. */
+export const UNDO_MS = 5000;
+
+/** A removal that can still be taken back: the entry, where it stood, and its name. */
+export interface PendingRemoval {
+  entry: FollowRecord;
+  index: number;
+  nombre: string;
+}
+
+export interface FollowEditState {
+  /** The latest removal while "Deshacer" can take it back; null otherwise. */
+  pendiente: PendingRemoval | null;
+}
+
 /**
  * The editing screen of one kind of follow: the device user's own list, with remove and,
  * for the kinds that have one (`switchLockMs`), the notification switch, which holds back
  * further switches for that long.
+ *
+ * A removed entry leaves the list at once (here and on the home screen, which shows the
+ * same list), and the screen offers to take it back for `UNDO_MS`. The server is told when
+ * that time is over, when another entry is removed, or when the screen is left, whichever
+ * comes first; should it refuse, the entry returns to its place and a toast says so, so
+ * that the list ends up as the server holds it.
  */
 export class FollowEditController {
-  readonly state = {};
+  readonly state: FollowEditState = reactive<FollowEditState>({
+    pendiente: null,
+  }) as FollowEditState;
   private readonly switchLock: TapLock | null;
+  private undoTimer: TimerId | undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -29,6 +55,8 @@ export class FollowEditController {
 
   leave(): void {
     this.switchLock?.dispose();
+    // Leaving ends the wait: the removal shown is the one the server is asked for.
+    this.confirmarEliminacion();
   }
 
   get conNotificacion(): boolean {
@@ -48,9 +76,53 @@ export class FollowEditController {
     return (entry as unknown as Record<string, RecordKey>)[followKind(this.kind).key]!;
   }
 
-  /** Takes the entry out of the list once the server confirms; a failure keeps it. */
+  /** Takes the entry out of the list at once and offers to take the removal back. */
   eliminar(entry: FollowRecord): void {
-    void unfollow(this.kind, this.ctx.root.userLogged, entry);
+    const list = this.list();
+    const index = list?.indexOf(entry) ?? -1;
+    if (!list || index < 0) return;
+    this.confirmarEliminacion();
+    list.splice(index, 1);
+    this.state.pendiente = { entry, index, nombre: followKind(this.kind).title(entry) };
+    this.undoTimer = this.ctx.setTimeout(() => this.confirmarEliminacion(), UNDO_MS);
+  }
+
+  /** "Deshacer": the entry goes back where it stood, and the server hears nothing. */
+  deshacer(): void {
+    const pendiente = this.state.pendiente;
+    if (!pendiente) return;
+    this.stopUndoTimer();
+    this.state.pendiente = null;
+    this.putBack(pendiente);
+  }
+
+  /** Sends the removal waiting for its undo time, if one is; a refusal puts the entry back. */
+  private confirmarEliminacion(): void {
+    const pendiente = this.state.pendiente;
+    this.stopUndoTimer();
+    if (!pendiente) return;
+    this.state.pendiente = null;
+    void unfollow(this.kind, this.ctx.root.userLogged, pendiente.entry).then((done) => {
+      if (done) return;
+      this.putBack(pendiente);
+      this.ctx.drawToast(textWith('noEliminado', { nombre: pendiente.nombre }));
+    });
+  }
+
+  private putBack({ entry, index }: PendingRemoval): void {
+    const list = this.list();
+    if (!list || list.includes(entry)) return;
+    list.splice(Math.min(index, list.length), 0, entry);
+  }
+
+  private stopUndoTimer(): void {
+    this.ctx.clearTimeout(this.undoTimer);
+    this.undoTimer = undefined;
+  }
+
+  /** The emptied screen's way to follow something. */
+  anadir(): void {
+    this.ctx.doClick(followKind(this.kind).addPath);
   }
 
   /** Whether the entry's notification switch is on. */
