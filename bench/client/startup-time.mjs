@@ -4,7 +4,9 @@
 // design floor: the round trips that a start-up needs at the least before that moment ×
 // the round trip, plus the bytes that arrived before it over the bandwidth. The round
 // trips the page really made in a row are given beside it: an avoidable one shows there,
-// and costs time against the floor instead of raising it.
+// and costs time against the floor instead of raising it. A second series starts a device
+// that follows teams and groups (the home screen's glance at them loads too) and adds the
+// moment the glance first stands on the screen.
 import { median } from '../lib/histogram.mjs';
 import {
   designFloor,
@@ -43,7 +45,11 @@ const markScript = () => {
       seen.news = true;
       mark('news', now());
     }
-    if (!seen.home || !seen.news) requestAnimationFrame(frame);
+    if (!seen.glance && document.querySelector('.follow-glance')) {
+      seen.glance = true;
+      mark('glance', now());
+    }
+    if (!seen.home || !seen.news || !seen.glance) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 };
@@ -52,9 +58,10 @@ const markScript = () => {
  * What each moment needs at the least, one round trip each: the shell, the document; the
  * home content (the device user's lists), the document, then its scripts, then the
  * registration; the first news tile, then the session token (the news read refused for want
- * of one went out beside the registration), the read repeated, and the picture.
+ * of one went out beside the registration), the read repeated, and the picture; the glance
+ * at follows, once the lists came, its own script beside the token, then its reads.
  */
-const designTrips = { shell: 1, home: 3, news: 6 };
+const designTrips = { shell: 1, home: 3, news: 6, glance: 5 };
 
 /** The design floor of a moment, and the round trips the page made in a row before it. */
 function floorOf(requests, until, name) {
@@ -62,8 +69,43 @@ function floorOf(requests, until, name) {
   return { trips: tripsInARow(done), ...designFloor(designTrips[name], done) };
 }
 
-async function oneStart(browser, origin) {
-  const { context, page, errors } = await phonePage(browser);
+/**
+ * A device that follows three teams and two groups: registered once in a page of its own,
+ * its follows made through the server's API; gives what its browser keeps (local storage:
+ * the device's identity and login), so that each start with it is cold but for that.
+ */
+async function followingDevice(browser, origin) {
+  const { context, page } = await phonePage(browser);
+  await page.goto(`${origin}/`);
+  const keptUser = await page.waitForFunction(() => localStorage.getItem('eus.zorv.app.userData'));
+  const { IdUser } = JSON.parse(await keptUser.jsonValue());
+  const login = await page.evaluate(() => localStorage.getItem('eus.zorv.app.loginUser'));
+  const token = await (
+    await page.request.get(`${origin}/api/token`, { headers: { Authorization: `Basic ${login}` } })
+  ).json();
+  const headers = { Authorization: `Session ${token.access_token}` };
+  const read = async (address) =>
+    (await (await page.request.get(`${origin}${address}`, { headers })).json()).value;
+  const teams = await read('/odata/Equipo?$filter=IdCompeticion eq 3&$top=3');
+  for (const team of teams) {
+    await page.request.post(`${origin}/api/userEquipo`, {
+      headers,
+      data: { IdUser, IdEquipo: team.IdEquipo, Notificar: true },
+    });
+  }
+  for (const IdGrupo of [1, 2]) {
+    await page.request.post(`${origin}/api/userCompeticion`, {
+      headers,
+      data: { IdUser, IdCompeticion: 3, IdGrupo, Notificar: true },
+    });
+  }
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+async function oneStart(browser, origin, storageState) {
+  const { context, page, errors } = await phonePage(browser, { storageState });
   const marks = {};
   await context.exposeBinding('__benchMark', (_source, name, time) => {
     marks[name] ??= time;
@@ -74,8 +116,10 @@ async function oneStart(browser, origin) {
   const requests = recordRequests(cdp);
   await page.goto(`${origin}/`);
   await page.waitForFunction(
-    () => document.querySelector('.news-carousel__picture')?.complete,
-    null,
+    (following) =>
+      document.querySelector('.news-carousel__picture')?.complete &&
+      (!following || document.querySelector('.follow-glance')),
+    Boolean(storageState),
     {
       timeout: 60_000,
       polling: 200,
@@ -86,12 +130,13 @@ async function oneStart(browser, origin) {
   const list = requests();
   const since = (name) => marks[name] - marks.navigation;
   const result = { errors };
-  for (const name of ['shell', 'home', 'news']) {
+  for (const name of ['shell', 'home', 'news', ...(storageState ? ['glance'] : [])]) {
     const floor = floorOf(list, marks[name], name);
     result[name] = { ms: since(name), ...floor, floorMs: floor.floorMs };
   }
+  const until = Math.max(marks.news, marks.glance ?? 0);
   result.requests = list
-    .filter((r) => r.end !== undefined && r.end <= marks.news)
+    .filter((r) => r.end !== undefined && r.end <= until)
     .map((r) => ({
       url: r.url.replace(origin, ''),
       startMs: Math.round(r.start - marks.navigation),
@@ -101,33 +146,52 @@ async function oneStart(browser, origin) {
   return result;
 }
 
+function series(runs, labels, suffix = '') {
+  const figures = [];
+  for (const [name, label] of Object.entries(labels)) {
+    const ms = median(runs.map((r) => r[name].ms));
+    const floorMs = median(runs.map((r) => r[name].floorMs));
+    const ratio = median(runs.map((r) => r[name].ms / r[name].floorMs));
+    const id = `${label}${suffix}`;
+    figures.push(
+      figure(id, ms, 'ms'),
+      figure(`${id}: design floor (${designTrips[name]} round trips + bytes)`, floorMs, 'ms'),
+      figure(`${id}: / design floor`, ratio, '×', name === 'home' ? ['<=', 1.3] : undefined),
+      figure(`${id}: round trips in a row`, median(runs.map((r) => r[name].trips)), ''),
+    );
+  }
+  return figures;
+}
+
 export async function startupTime({ browser, origin, options, log }) {
   const runs = [];
   for (let round = 0; round < options.rounds; round += 1) {
     log(`   cold start ${round + 1} of ${options.rounds}`);
     runs.push(await oneStart(browser, origin));
   }
-  const figures = [];
+  const following = await followingDevice(browser, origin);
+  const followingRuns = [];
+  for (let round = 0; round < options.rounds; round += 1) {
+    log(`   cold start with follows ${round + 1} of ${options.rounds}`);
+    followingRuns.push(await oneStart(browser, origin, following));
+  }
   const labels = {
     shell: 'shell first paint',
     home: 'home content shown',
     news: 'first news tile painted',
   };
-  for (const [name, label] of Object.entries(labels)) {
-    const ms = median(runs.map((r) => r[name].ms));
-    const floorMs = median(runs.map((r) => r[name].floorMs));
-    const ratio = median(runs.map((r) => r[name].ms / r[name].floorMs));
-    figures.push(
-      figure(label, ms, 'ms'),
-      figure(`${label}: design floor (${designTrips[name]} round trips + bytes)`, floorMs, 'ms'),
-      figure(`${label}: / design floor`, ratio, '×', name === 'home' ? ['<=', 1.3] : undefined),
-      figure(`${label}: round trips in a row`, median(runs.map((r) => r[name].trips)), ''),
-    );
-  }
+  const figures = [
+    ...series(runs, labels),
+    ...series(
+      followingRuns,
+      { ...labels, glance: 'glance at follows shown' },
+      ', following 3 teams and 2 groups',
+    ),
+  ];
   figures.push(
     figure(
       'page errors during start-up',
-      runs.reduce((t, r) => t + r.errors.length, 0),
+      [...runs, ...followingRuns].reduce((t, r) => t + r.errors.length, 0),
       'errors',
       ['==', 0],
       {
@@ -148,6 +212,7 @@ export async function startupTime({ browser, origin, options, log }) {
         ]),
       ),
       requestsOfLastRun: last.requests,
+      requestsOfLastRunFollowing: followingRuns[followingRuns.length - 1].requests,
     },
   };
 }

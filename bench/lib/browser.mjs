@@ -151,10 +151,12 @@ export function designFloor(trips, requests) {
  * A phone-sized page; desktop mode, as the client runs outside a native shell. The
  * DevTools protocol slows the page's own requests only, not its service worker's, so a part
  * that slows the network keeps the worker out (`serviceWorkers: 'block'`) or lets it finish
- * before it measures.
+ * before it measures. With `storageState`, the browser starts with what another context
+ * kept (its local storage).
  */
-export async function phonePage(browser, { serviceWorkers = 'allow' } = {}) {
+export async function phonePage(browser, { serviceWorkers = 'allow', storageState } = {}) {
   const context = await browser.newContext({
+    ...(storageState ? { storageState } : {}),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
