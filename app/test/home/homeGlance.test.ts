@@ -197,6 +197,23 @@ describe('the reads of the glance', () => {
     });
   });
 
+  it('without the server, tells what the answers kept from an earlier visit say', async () => {
+    Language.load(true);
+    const now = at('2027-01-08T09:00:00');
+    const follows = [team(40, 3)];
+    fakes.http.on(/\/odata\/Partido\?/, respond(200, { value: [partido({ IdPartido: 9 })] }));
+    fakes.http.on(/\/odata\/(Clasificacion|FaseEliminatoria)\?/, respond(200, { value: [] }));
+    readGlance(follows, [], new AbortController().signal, now);
+    await flush();
+    // The next visit finds no server: every read fails without an answer.
+    fakes.http.reset();
+    fakes.http.on(() => true, respond(0, null));
+    const offline = readGlance(follows, [], new AbortController().signal, now);
+    await flush();
+    await vi.waitFor(() => expect(offline.team(follows[0]!)?.line?.tag).toBe('Próximo'));
+    expect(fakes.http.requests.length).toBeGreaterThan(0);
+  });
+
   it('leaves the home screen’s start alone: no glance code or read while nothing but players is followed', async () => {
     vi.useFakeTimers();
     fakes.http.on('/odata/Noticias', respond(200, { value: [] }));
