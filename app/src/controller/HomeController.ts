@@ -54,6 +54,16 @@ export interface HomeState {
   glance: HomeGlance | null;
 }
 
+/** What is followed, as a text that changes with the followed teams and groups only. */
+function followedKeys(
+  teams: UserEquipo[] | undefined,
+  groups: UserCompeticion[] | undefined,
+): string {
+  const team = (t: UserEquipo) => t.APP_ZORV_Equipo?.IdEquipo ?? t.IdEquipo;
+  const group = (g: UserCompeticion) => `${g.IdCompeticion}-${g.IdGrupo}`;
+  return `${(teams ?? []).map(team).join(',')}|${(groups ?? []).map(group).join(',')}`;
+}
+
 export class HomeController {
   readonly state: HomeState = reactive<HomeState>({
     noticias: null,
@@ -69,7 +79,10 @@ export class HomeController {
   private timer: TimerId | undefined;
   private buildTimer: TimerId | undefined;
   private stopWatch: WatchStopHandle | undefined;
+  private stopGlanceWatch: WatchStopHandle | undefined;
   private listsTaken = false;
+  /** Numbers the glance's starts, so that only the latest one shows. */
+  private glanceAsked = 0;
   /** Replaced on entry by the signal that ends with the screen. */
   private shown = new AbortController().signal;
   private noticiasScroll: PagedScroller | null = null;
@@ -107,6 +120,8 @@ export class HomeController {
     this.timer = undefined;
     this.stopWatch?.();
     this.stopWatch = undefined;
+    this.stopGlanceWatch?.();
+    this.stopGlanceWatch = undefined;
     this.noticiasScroll = null;
   }
 
@@ -121,7 +136,13 @@ export class HomeController {
       followList<UserCompeticion>(user, 'ZORV_APP_UserCompeticion') ?? [];
     this.state.jugadoresUsuario = followList<UserJugador>(user, 'ZORV_APP_UserJugador') ?? [];
     this.state.equiposUsuario = followList<UserEquipo>(user, 'ZORV_APP_UserEquipo') ?? [];
-    this.glanceAtFollows();
+    // The lists may still change in place (the server's record taking the place of the one
+    // kept on the device): the glance reads again whenever what is followed changes.
+    this.stopGlanceWatch = watch(
+      () => followedKeys(this.state.equiposUsuario, this.state.competicionesUsuario),
+      () => this.glanceAtFollows(),
+      { immediate: true },
+    );
     // The next turn, so that the tiles are laid out before the carousel measures them.
     this.buildTimer = this.ctx.setTimeout(() => {
       this.buildTimer = undefined;
@@ -131,14 +152,16 @@ export class HomeController {
 
   /** Fetches the glance's code and its reads only when something is followed. */
   private glanceAtFollows(): void {
-    const teams = this.state.equiposUsuario ?? [];
-    const groups = this.state.competicionesUsuario ?? [];
+    const teams = [...(this.state.equiposUsuario ?? [])];
+    const groups = [...(this.state.competicionesUsuario ?? [])];
+    const asked = ++this.glanceAsked;
     if (teams.length === 0 && groups.length === 0) return;
     const shown = this.shown;
     import('./homeGlance').then(
       ({ readGlance }) => {
-        if (shown.aborted) return;
-        this.state.glance = markRaw(readGlance([...teams], [...groups], shown));
+        // A later change of the follows has asked again meanwhile.
+        if (shown.aborted || asked !== this.glanceAsked) return;
+        this.state.glance = markRaw(readGlance(teams, groups, shown));
       },
       (error: unknown) => logError('The home glance could not be loaded', error),
     );
