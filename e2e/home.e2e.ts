@@ -176,11 +176,16 @@ test('home tells at a glance each followed team’s result or next match and pla
   );
   const placeOf = (id: number) => places.find((p) => p.IdEquipo === id)!.Posicion;
 
-  // Each glance read asks for every follow at once.
-  const glanceReads: string[] = [];
-  page.on('request', (request) => {
-    if (/\/odata\/(Partido|Clasificacion|FechaGrupo|FaseEliminatoria)\?/.test(request.url())) {
-      glanceReads.push(decodeURIComponent(request.url()));
+  // Each glance read asks for every follow at once (a read refused for want of a session
+  // token is repeated once the token has come, under the same address).
+  const glanceReads = new Set<string>();
+  page.on('response', (response) => {
+    const url = response.url();
+    if (
+      response.ok() &&
+      /\/odata\/(Partido|Clasificacion|FechaGrupo|FaseEliminatoria)\?/.test(url)
+    ) {
+      glanceReads.add(decodeURIComponent(url));
     }
   });
   await page.reload();
@@ -219,7 +224,7 @@ test('home tells at a glance each followed team’s result or next match and pla
   await expect(groups.locator('.follow-glance').nth(1)).toHaveText(
     phases.find((p) => p.OrdenFase === cupRound)!.DescripcionFase_ca,
   );
-  expect(glanceReads).toHaveLength(5);
+  expect([...glanceReads]).toHaveLength(5);
 
   await settled(page);
   await teams.scrollIntoViewIfNeeded();

@@ -54,14 +54,18 @@ export interface HomeState {
   glance: HomeGlance | null;
 }
 
-/** What is followed, as a text that changes with the followed teams and groups only. */
+/**
+ * What is followed, as a text that changes with the set of followed teams and groups only
+ * (not with their order, nor with a list refilled with the same follows).
+ */
 function followedKeys(
   teams: UserEquipo[] | undefined,
   groups: UserCompeticion[] | undefined,
 ): string {
-  const team = (t: UserEquipo) => t.APP_ZORV_Equipo?.IdEquipo ?? t.IdEquipo;
+  const team = (t: UserEquipo) => String(t.APP_ZORV_Equipo?.IdEquipo ?? t.IdEquipo);
   const group = (g: UserCompeticion) => `${g.IdCompeticion}-${g.IdGrupo}`;
-  return `${(teams ?? []).map(team).join(',')}|${(groups ?? []).map(group).join(',')}`;
+  const set = (keys: string[]) => [...new Set(keys)].sort().join(',');
+  return `${set((teams ?? []).map(team))}|${set((groups ?? []).map(group))}`;
 }
 
 export class HomeController {
