@@ -53,6 +53,15 @@ const homeShared = new RegExp(
 const laterScreens =
   /\/src\/(?:views|controller|components\/(?!laterIcons\b)|models|language|service|directive|connect)\b/;
 
+/**
+ * The home screen's glance at followed teams and groups, with the match, standings and
+ * round models and the formats it reads them with: fetched by home as soon as something is
+ * followed, it stays small, instead of bringing every other screen along; the other
+ * screens take it from there.
+ */
+const homeGlance =
+  /\/src\/(?:controller\/(?:homeGlance|competiciones\/roundLabel)|models\/(?:PartidoModel|ClasificacionModel|FechaGrupoModel|FaseEliminatoriaModel|batchedFilter|restReplacement)|language\/formats)\b/;
+
 /** Chunks the main page has loaded before any screen, so no screen needs to preload them. */
 const alwaysLoaded = /^assets\/(?:index2|homeShared)-[\w-]+\.js$/;
 
@@ -379,7 +388,8 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             groups: [
-              { name: 'homeShared', test: homeShared, priority: 2 },
+              { name: 'homeShared', test: homeShared, priority: 3 },
+              { name: 'homeGlance', test: homeGlance, priority: 2 },
               { name: 'laterScreens', test: laterScreens, priority: 1 },
             ],
           },
