@@ -214,39 +214,34 @@ describe('the reads of the glance', () => {
     expect(fakes.http.requests.length).toBeGreaterThan(0);
   });
 
-  it('reads again when the follows change while home shows (the server’s record replacing the kept one)', async () => {
+  /** The home screen, entered with no news and a device user following `players` only. */
+  async function homeFollowing(players: object[]): Promise<HomeController> {
     vi.useFakeTimers();
     fakes.http.on('/odata/Noticias', respond(200, { value: [] }));
     root.userLogged = {
       ZORV_APP_UserEquipo: [],
       ZORV_APP_UserCompeticion: [],
-      ZORV_APP_UserJugador: [],
+      ZORV_APP_UserJugador: players,
       IdUser: 7,
     } as unknown as UserRecord;
     const ctx = fakeContext();
     const screen = new HomeController(ctx);
     enterScreen(screen, ctx);
     await vi.runAllTimersAsync();
+    return screen;
+  }
+
+  it('reads again when the follows change while home shows (the server’s record replacing the kept one)', async () => {
+    const screen = await homeFollowing([]);
     expect(screen.state.glance).toBeNull();
-    root.userLogged.ZORV_APP_UserEquipo.push(team(40, 3) as never);
+    root.userLogged!.ZORV_APP_UserEquipo.push(team(40, 3) as never);
     await vi.runAllTimersAsync();
     await vi.waitFor(() => expect(screen.state.glance).not.toBeNull());
     expect(fakes.http.requests.filter((r) => r.path.startsWith('/odata/Partido'))).toHaveLength(1);
   });
 
   it('leaves the home screen’s start alone: no glance code or read while nothing but players is followed', async () => {
-    vi.useFakeTimers();
-    fakes.http.on('/odata/Noticias', respond(200, { value: [] }));
-    root.userLogged = {
-      ZORV_APP_UserEquipo: [],
-      ZORV_APP_UserCompeticion: [],
-      ZORV_APP_UserJugador: [{ IdUserJugador: 1 }],
-      IdUser: 7,
-    } as unknown as UserRecord;
-    const ctx = fakeContext();
-    const screen = new HomeController(ctx);
-    enterScreen(screen, ctx);
-    await vi.runAllTimersAsync();
+    const screen = await homeFollowing([{ IdUserJugador: 1 }]);
     expect(fakes.http.requests.map((r) => r.path)).toEqual([
       '/odata/Noticias?$orderby=IdNoticia desc&$top=8',
     ]);
