@@ -339,7 +339,7 @@ test('a knockout competition shows its phases in place of round dates', async ({
     'JORNADA 4 (Final)',
   ]);
   // No points table for a knockout: a note in its place.
-  await page.getByRole('button', { name: 'Clasificación' }).click();
+  await page.getByRole('tab', { name: 'Clasificación' }).click();
   await expect(
     page.locator('#clasificacion').getByText('Esta competición se juega por eliminatorias'),
   ).toBeVisible();
