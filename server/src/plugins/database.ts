@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { openConnection } from '../db/connection.js';
 import type { Engine } from '../db/engine.js';
 import { createPool, postgresEngine, type PostgresEngine } from '../db/postgres/engine.js';
-import { postgresInserts } from '../db/postgres/inserts.js';
+import { loadPostgresFederation } from '../db/postgres/load.js';
 import { listenForNotices, listenerClient } from '../db/postgres/notices.js';
 import { applyPostgresSchema, underSchemaLock } from '../db/postgres/schema.js';
 import { markSeededEvents } from '../db/repository/push-events.js';
@@ -30,6 +30,8 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   reset: boolean;
   scale: Scale;
+  /** Multiplies the federation-scale data (the benchmarks' larger federations); 1 unless given. */
+  factor?: number;
   now: () => Date;
   /** Told when the connection that listens for the database's notices breaks. */
   onNoticeError?: (error: unknown) => void;
@@ -43,6 +45,7 @@ export function openSqliteDatabase({
   dbFile,
   reset,
   scale,
+  factor,
   now,
 }: Omit<DatabaseOptions, 'databaseUrl'>): Database.Database {
   mkdirSync(path.dirname(dbFile), { recursive: true });
@@ -58,7 +61,7 @@ export function openSqliteDatabase({
     // together on a new file fill it once.
     engine.transaction(function* () {
       if (yield* isSeeded()) return;
-      loadFederation(db, () => seed(sqliteInserts(db), { scale, now: now() }));
+      loadFederation(db, () => seed(sqliteInserts(db), { scale, factor, now: now() }));
       yield* optimizeSearchIndex();
       // The demo federation's news are no news to anyone.
       yield* markSeededEvents();
@@ -80,6 +83,7 @@ export async function openPostgresDatabase({
   databaseUrl,
   reset,
   scale,
+  factor,
   now,
   onNoticeError = () => undefined,
 }: Required<Pick<DatabaseOptions, 'databaseUrl'>> &
@@ -98,15 +102,8 @@ export async function openPostgresDatabase({
       if (reset) await client.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
       await applyPostgresSchema(client);
       if (await engine.readOn(client, isSeeded())) return;
-      const inserts = postgresInserts();
-      seed(inserts, { scale, now: now() });
-      // The totals of a whole federation are counted once at the end, not match by match.
-      await client.query('ALTER TABLE partido DISABLE TRIGGER equipo_totales_partido');
-      await inserts.flush(client);
-      await client.query('ALTER TABLE partido ENABLE TRIGGER equipo_totales_partido');
-      await client.query('SELECT equipo_totales_rebuild()');
-      // The planner's figures of the tables just filled, before the first request.
-      await client.query('ANALYZE');
+      const at = now();
+      await loadPostgresFederation(client, (inserts) => seed(inserts, { scale, factor, now: at }));
       await engine.readOn(client, markSeededEvents());
       await engine.readOn(client, markSeeded(now()));
     });

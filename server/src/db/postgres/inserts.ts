@@ -1,4 +1,7 @@
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type pg from 'pg';
+import { from as copyFrom } from 'pg-copy-streams';
 import {
   federationTables,
   rowValues,
@@ -8,50 +11,63 @@ import {
   type FederationValue,
 } from '../repository/federation.js';
 
-/** Rows sent in one INSERT: its parameters are one array a column. */
-const batchRows = 5000;
+/** Rows joined into one piece of COPY data: few enough pieces, none of them large. */
+const rowsPerPiece = 1000;
+
+const specials = /[\\\n\r\t]/;
+const escapes: Readonly<Record<string, string>> = {
+  '\\': '\\\\',
+  '\n': '\\n',
+  '\r': '\\r',
+  '\t': '\\t',
+};
+
+/** One value in COPY's text format: \N for null, backslash escapes for what would end it. */
+export function copyText(value: FederationValue): string {
+  if (value === null || value === undefined) return '\\N';
+  if (typeof value === 'number') return String(value);
+  return specials.test(value) ? value.replace(/[\\\n\r\t]/g, (char) => escapes[char]!) : value;
+}
 
 /**
- * The generators' writers for PostgreSQL: the rows are gathered in memory, a column at a
- * time, and `flush` writes each table in batches of thousands of rows with one statement a
- * batch (`INSERT … SELECT * FROM unnest(…)`), in the order that keeps every reference to a
- * row after it, so that a federation loads in about the time SQLite's row-by-row inserts take.
+ * The generators' writers for PostgreSQL: each row is written at once as a line of COPY's
+ * text format and kept, a table's lines in pieces of a thousand, until `copy` sends each
+ * table with one COPY … FROM STDIN. Rows keep the generators' order within their table.
  */
 export function postgresInserts(): FederationInserts & {
-  flush(client: pg.ClientBase): Promise<void>;
+  /** Sends every table's rows on `client`, in the caller's transaction. */
+  copy(client: pg.ClientBase): Promise<void>;
 } {
-  const rows = new Map<FederationTable, FederationValue[][]>();
+  const pieces = new Map<FederationTable, string[]>();
+  const pending = new Map<FederationTable, string[]>();
   const writers = Object.fromEntries(
     Object.keys(federationTables).map((name) => {
       const table = name as FederationTable;
-      const list: FederationValue[][] = [];
-      rows.set(table, list);
-      return [table, { run: (...values: never[]) => void list.push(rowValues(table, values)) }];
+      const width = federationTables[table].length;
+      const done: string[] = [];
+      const lines: string[] = [];
+      pieces.set(table, done);
+      pending.set(table, lines);
+      const run = (...values: Parameters<FederationInserts[FederationTable]['run']>) => {
+        const row = rowValues(table, values);
+        let line = copyText(row[0]);
+        for (let i = 1; i < width; i += 1) line += `\t${copyText(row[i])}`;
+        lines.push(`${line}\n`);
+        if (lines.length === rowsPerPiece) done.push(lines.splice(0).join(''));
+      };
+      return [table, { run }];
     }),
   ) as unknown as FederationInserts;
 
-  async function flush(client: pg.ClientBase): Promise<void> {
-    for (const [table, list] of rows) {
-      if (list.length === 0) continue;
-      const name = tableNames[table];
-      const columns = federationTables[table].map((column) => column.toLowerCase());
-      const types = await client.query<{ column_name: string; type: string }>(
-        `SELECT a.attname AS column_name, format_type(a.atttypid, a.atttypmod) AS type
-         FROM pg_attribute a WHERE a.attrelid = $1::regclass AND a.attnum > 0`,
-        [name],
-      );
-      const typeOf = new Map(types.rows.map((row) => [row.column_name, row.type]));
-      const arrays = columns.map((column, i) => `$${i + 1}::${typeOf.get(column)}[]`);
-      const sql = `INSERT INTO ${name} (${columns.join(', ')}) SELECT * FROM unnest(${arrays.join(', ')})`;
-      for (let start = 0; start < list.length; start += batchRows) {
-        const batch = list.slice(start, start + batchRows);
-        await client.query(
-          sql,
-          columns.map((_, i) => batch.map((row) => row[i] ?? null)),
-        );
-      }
-      list.length = 0;
+  async function copy(client: pg.ClientBase): Promise<void> {
+    for (const [table, done] of pieces) {
+      const lines = pending.get(table)!;
+      if (lines.length > 0) done.push(lines.splice(0).join(''));
+      if (done.length === 0) continue;
+      const columns = federationTables[table].map((column) => column.toLowerCase()).join(', ');
+      const sink = client.query(copyFrom(`COPY ${tableNames[table]} (${columns}) FROM STDIN`));
+      await pipeline(Readable.from(done.splice(0), { objectMode: false }), sink);
     }
   }
-  return Object.assign(writers, { flush });
+  return Object.assign(writers, { copy });
 }
