@@ -1,11 +1,12 @@
-// The server on PostgreSQL beside SQLite, in one run: the federation's load into each, the
-// group's matches read and the registration flow with 1, 2, 4 and 8 server processes on one
-// database, every configuration running at once and measured in turns.
+// The server on PostgreSQL beside SQLite, in one run: the federation ×1 and ×10 filled into
+// each, the group's matches read and the registration flow with 1, 2, 4 and 8 server processes
+// on one database, every configuration running at once and measured in turns.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startPostgres } from '../../scripts/lib/postgres.mjs';
 import { pickTargets } from '../lib/dataset.mjs';
+import { median } from '../lib/histogram.mjs';
 import { LoadPool } from '../lib/load.mjs';
 import { repoRoot, requireFromServer } from '../lib/paths.mjs';
 import { figure } from '../lib/report.mjs';
@@ -17,19 +18,58 @@ import { sideBySide } from './throughput.mjs';
 const pg = requireFromServer('pg');
 const now = () => new Date();
 
-/** Fills a new database of each engine with the federation, as a first start does; gives the seconds. */
-async function load(dbFile, url) {
-  const { openSqliteDatabase, openPostgresDatabase } = await import(
-    path.join(repoRoot, 'server/dist/plugins/database.js')
-  );
-  const options = { reset: false, scale: 'federation', now };
-  let started = performance.now();
-  openSqliteDatabase({ ...options, dbFile }).close();
-  const sqlite = (performance.now() - started) / 1000;
-  started = performance.now();
-  await (await openPostgresDatabase({ ...options, databaseUrl: url })).close();
-  const postgres = (performance.now() - started) / 1000;
-  return { sqlite, postgres };
+/** The sizes of the federation filled into each engine, as multiples of a real one. */
+const fillFactors = [1, 10];
+
+async function databaseModule() {
+  return import(path.join(repoRoot, 'server/dist/plugins/database.js'));
+}
+
+/** Fills `db` (a new SQLite file or an empty PostgreSQL database) as a first start does. */
+async function fill(db, factor) {
+  const { openSqliteDatabase, openPostgresDatabase } = await databaseModule();
+  const options = { reset: false, scale: 'federation', factor, now };
+  const started = performance.now();
+  if (db.startsWith('postgres://'))
+    await (await openPostgresDatabase({ ...options, databaseUrl: db })).close();
+  else openSqliteDatabase({ ...options, dbFile: db }).close();
+  return (performance.now() - started) / 1000;
+}
+
+/**
+ * Fills new databases of each engine with the federation ×1 and ×10, the engines in turns,
+ * `rounds` times; the median seconds of each. The last ×1 databases stay for the reads.
+ */
+async function fills({ rounds, cluster, dir, log }) {
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  const seconds = {};
+  let made = 0;
+  const kept = {};
+  try {
+    for (let round = 1; round <= rounds; round += 1) {
+      for (const factor of fillFactors) {
+        for (const engine of ['sqlite', 'postgres']) {
+          made += 1;
+          const name = `zorv_bench_${made}`;
+          let db = path.join(dir, `${name}.sqlite`);
+          if (engine === 'postgres') {
+            await admin.query(`CREATE DATABASE ${name}`);
+            db = cluster.url.replace(/\/postgres$/, `/${name}`);
+          }
+          log(`   filling the federation ×${factor} into ${engine} (round ${round}) …`);
+          (seconds[`${engine} ×${factor}`] ??= []).push(await fill(db, factor));
+          const keep = factor === 1 && round === rounds;
+          if (keep) kept[engine] = db;
+          else if (engine === 'postgres') await admin.query(`DROP DATABASE ${name}`);
+          else for (const suffix of ['', '-wal', '-shm']) rmSync(db + suffix, { force: true });
+        }
+      }
+    }
+  } finally {
+    await admin.end();
+  }
+  return { seconds, median: (key) => median(seconds[key]), kept };
 }
 
 export async function engines({ options, log }) {
@@ -38,14 +78,8 @@ export async function engines({ options, log }) {
   const clusters = [];
   const pool = new LoadPool(Math.max(2, Math.min(6, os.cpus().length - 9)));
   try {
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE zorv_bench');
-    await admin.end();
-    const url = cluster.url.replace(/\/postgres$/, '/zorv_bench');
-    const dbFile = path.join(dir, 'federation.sqlite');
-    log('   filling the federation into each engine …');
-    const seconds = await load(dbFile, url);
+    const filled = await fills({ rounds: options.rounds, cluster, dir, log });
+    const { sqlite: dbFile, postgres: url } = filled.kept;
     const targets = pickTargets(dbFile);
     for (const engine of ['sqlite', 'postgres']) {
       for (const workers of processCounts) {
@@ -54,11 +88,16 @@ export async function engines({ options, log }) {
       }
     }
     const key = (c) => `${c.engine} ${c.workers}`;
-    const figures = [
-      figure('federation ×1 filled on a first start, SQLite', seconds.sqlite, 's'),
-      figure('federation ×1 filled on a first start, PostgreSQL', seconds.postgres, 's'),
-      figure('filling, PostgreSQL / SQLite', seconds.postgres / seconds.sqlite, '×', ['<=', 2]),
-    ];
+    const figures = fillFactors.flatMap((factor) => {
+      const [sqlite, postgres] = ['sqlite', 'postgres'].map((e) =>
+        filled.median(`${e} ×${factor}`),
+      );
+      return [
+        figure(`federation ×${factor} filled on a first start, SQLite`, sqlite, 's'),
+        figure(`federation ×${factor} filled on a first start, PostgreSQL`, postgres, 's'),
+        figure(`filling ×${factor}, PostgreSQL / SQLite`, postgres / sqlite, '×', ['<=', 1.25]),
+      ];
+    });
     const connections = 64;
     const scenarios = [
       {
@@ -118,7 +157,10 @@ export async function engines({ options, log }) {
       }
     }
     figures.push(figure('non-2xx answers and errors', failed, '', ['==', 0], { guard: true }));
-    return { figures, detail: { connections, loadProcesses: pool.size, seconds, results } };
+    return {
+      figures,
+      detail: { connections, loadProcesses: pool.size, fillSeconds: filled.seconds, results },
+    };
   } finally {
     pool.close();
     for (const c of clusters) await c.stop();
