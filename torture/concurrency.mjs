@@ -1,33 +1,26 @@
 // Simultaneous writes of one device user through three server processes on one
 // database, over real HTTP: the limit holds, an item is stored once, and a changed
 // device user is one whole version.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { deviceSession, makeClient } from './lib/http.mjs';
 import { followItems } from './lib/items.mjs';
 import { startServer } from './lib/server.mjs';
+import { columnList } from './lib/store.mjs';
 
 const kinds = [
-  { url: '/api/userCompeticion', table: 'user_competicion' },
-  { url: '/api/userEquipo', table: 'user_equipo' },
-  { url: '/api/userJugador', table: 'user_jugador' },
+  { url: '/api/userCompeticion', table: 'user_competicion', item: ['IdCompeticion', 'IdGrupo'] },
+  { url: '/api/userEquipo', table: 'user_equipo', item: ['IdEquipo'] },
+  { url: '/api/userJugador', table: 'user_jugador', item: ['IdJugador'] },
 ];
 
-function rowsOf(dbFile, table, userId) {
-  const db = new Database(dbFile, { fileMustExist: true, readonly: true });
-  try {
-    return db.prepare(`SELECT * FROM ${table} WHERE IdUser = ?`).all(userId);
-  } finally {
-    db.close();
-  }
-}
-
-export async function concurrencyPhase({ workDir, repeats = 10 }) {
-  const dbFile = path.join(workDir, 'concurrency.sqlite');
-  const first = await startServer(dbFile);
-  const servers = [first, await startServer(dbFile), await startServer(dbFile)];
+export async function concurrencyPhase({ engine, repeats = 10 }) {
+  const database = await engine.database('concurrency');
+  const rowsOf = (kind, userId) =>
+    database.read(`SELECT ${columnList(kind.item)} FROM ${kind.table} WHERE IdUser = ?`, [userId]);
+  // The first process makes and fills the database; the others start on it as it is.
+  const first = await startServer(database.target);
+  const servers = [first, await startServer(database.target), await startServer(database.target)];
   const clients = servers.map((server) => makeClient(server.url, { maxSockets: 50 }));
-  const pool = followItems(dbFile, 12);
+  const pool = await followItems(database, 12);
   const faults = [];
   const statuses = {};
   const count = (status) => (statuses[status] = (statuses[status] ?? 0) + 1);
@@ -57,7 +50,7 @@ export async function concurrencyPhase({ workDir, repeats = 10 }) {
         for (const [k, kind] of kinds.entries()) {
           const mine = answers.filter((answer) => answer.k === k).map((answer) => answer.response);
           mine.forEach((response) => count(response.status));
-          const rows = rowsOf(dbFile, kind.table, user.IdUser);
+          const rows = await rowsOf(kind, user.IdUser);
           const created = mine.filter((response) => response.status === 201).length;
           const distinct = new Set(
             rows.map((row) =>
@@ -93,7 +86,7 @@ export async function concurrencyPhase({ workDir, repeats = 10 }) {
             .join(',');
           if (codes !== ['201', ...Array(19).fill('409')].join(','))
             faults.push(`${kind.table} same item: ${codes}`);
-          if (rowsOf(dbFile, kind.table, user.IdUser).length !== 1)
+          if ((await rowsOf(kind, user.IdUser)).length !== 1)
             faults.push(`${kind.table} same item: not one record`);
         }
       }
@@ -123,7 +116,7 @@ export async function concurrencyPhase({ workDir, repeats = 10 }) {
           .join(',');
         if (codes !== ['200', ...Array(19).fill('404')].join(','))
           faults.push(`same delete: ${codes}`);
-        if (rowsOf(dbFile, kinds[1].table, user.IdUser).length !== 0)
+        if ((await rowsOf(kinds[1], user.IdUser)).length !== 0)
           faults.push('same delete: a record left');
       }
       // 40 simultaneous changes of the device user.
@@ -145,13 +138,11 @@ export async function concurrencyPhase({ workDir, repeats = 10 }) {
           ),
         );
         answers.forEach((response) => count(response.status));
-        const db = new Database(dbFile, { fileMustExist: true, readonly: true });
-        const stored = db
-          .prepare(
-            'SELECT IdNotificacion, Idioma, NotificarNoticia FROM device_user WHERE IdUser = ?',
-          )
-          .get(user.IdUser);
-        db.close();
+        const [stored] = await database.read(
+          `SELECT ${columnList(['IdNotificacion', 'Idioma', 'NotificarNoticia'])}
+           FROM device_user WHERE IdUser = ?`,
+          [user.IdUser],
+        );
         const version = versions.find(
           (candidate) => candidate.IdNotificacion === stored.IdNotificacion,
         );

@@ -1,11 +1,10 @@
 // kill -9 the server at random moments during follow writes; after each restart every
-// answered write must be there, nothing half-written, and SQLite's checks must pass.
-import path from 'node:path';
-import Database from 'better-sqlite3';
+// answered write must be there, nothing half-written, and the engine's own checks must pass.
 import { makeRandom } from './lib/fuzz.mjs';
 import { deviceSession, makeClient } from './lib/http.mjs';
 import { followItems } from './lib/items.mjs';
 import { startServer } from './lib/server.mjs';
+import { columnList } from './lib/store.mjs';
 
 const followLimit = 10;
 
@@ -15,19 +14,32 @@ const kinds = [
     table: 'user_competicion',
     key: 'IdUserCompeticion',
     notificar: true,
+    columns: ['IdUserCompeticion', 'IdUser', 'IdCompeticion', 'IdGrupo', 'Notificar'],
   },
-  { url: '/api/userEquipo', table: 'user_equipo', key: 'IdUserEquipo', notificar: true },
-  { url: '/api/userJugador', table: 'user_jugador', key: 'IdUserJugador', notificar: false },
+  {
+    url: '/api/userEquipo',
+    table: 'user_equipo',
+    key: 'IdUserEquipo',
+    notificar: true,
+    columns: ['IdUserEquipo', 'IdUser', 'IdEquipo', 'Notificar'],
+  },
+  {
+    url: '/api/userJugador',
+    table: 'user_jugador',
+    key: 'IdUserJugador',
+    notificar: false,
+    columns: ['IdUserJugador', 'IdUser', 'IdJugador'],
+  },
 ];
 
 /** The items to follow: 15 of each kind, so that the limit of 10 is met now and then. */
-function itemPool(dbFile) {
+async function itemPool(database) {
   const names = [
     (item) => `${item.IdCompeticion}/${item.IdGrupo}`,
     (item) => String(item.IdEquipo),
     (item) => String(item.IdJugador),
   ];
-  return followItems(dbFile, 15).map((list, kind) =>
+  return (await followItems(database, 15)).map((list, kind) =>
     list.map((body) => ({ name: names[kind](body), body })),
   );
 }
@@ -41,78 +53,64 @@ const itemName = (kindIndex, row) =>
  * Reads the database as a fresh process finds it and compares it with what the
  * clients were told. Entries whose last write went unanswered take what is stored.
  */
-function verify(dbFile, users) {
-  const faults = [];
-  const db = new Database(dbFile, { fileMustExist: true });
-  try {
-    const integrity = db.pragma('integrity_check', { simple: true });
-    if (integrity !== 'ok') faults.push(`integrity check: ${integrity}`);
-    const foreign = db.pragma('foreign_key_check');
-    if (foreign.length > 0)
-      faults.push(`foreign key check: ${JSON.stringify(foreign.slice(0, 5))}`);
-    for (const [kindIndex, kind] of kinds.entries()) {
-      const rows = db.prepare(`SELECT * FROM ${kind.table}`).all();
-      const byUser = new Map();
-      for (const row of rows) {
-        if (kind.notificar && row.Notificar !== 0 && row.Notificar !== 1)
-          faults.push(`${kind.table} ${row[kind.key]}: Notificar ${row.Notificar}`);
-        const list = byUser.get(row.IdUser) ?? [];
-        list.push(row);
-        byUser.set(row.IdUser, list);
-      }
-      for (const user of users) {
-        const stored = new Map(
-          (byUser.get(user.id) ?? []).map((row) => [itemName(kindIndex, row), row]),
-        );
-        if (stored.size > followLimit)
-          faults.push(`user ${user.id} holds ${stored.size} ${kind.table}`);
-        const model = user.follows[kindIndex];
-        for (const name of new Set([...model.keys(), ...stored.keys()])) {
-          const known = model.get(name) ?? { state: 'absent' };
-          const row = stored.get(name);
-          if (known.state === 'unknown') {
-            model.set(
-              name,
-              row
-                ? { state: 'present', id: row[kind.key], notificar: row.Notificar }
-                : { state: 'absent' },
-            );
-            continue;
-          }
-          if (known.state === 'absent') {
-            if (row)
-              faults.push(
-                `user ${user.id} ${kind.table} ${name}: deleted or never created, yet stored`,
-              );
-            continue;
-          }
-          if (!row) {
-            faults.push(`user ${user.id} ${kind.table} ${name}: answered as stored, but missing`);
-            model.set(name, { state: 'absent' });
-            continue;
-          }
-          if (row[kind.key] !== known.id)
-            faults.push(
-              `user ${user.id} ${kind.table} ${name}: key ${row[kind.key]}, answered ${known.id}`,
-            );
-          if (
-            kind.notificar &&
-            known.notificar !== 'unknown' &&
-            row.Notificar !== known.notificar
-          ) {
-            faults.push(
-              `user ${user.id} ${kind.table} ${name}: Notificar ${row.Notificar}, answered ${known.notificar}`,
-            );
-          }
-          known.notificar = row.Notificar;
-        }
-      }
-      const strangers = rows.filter((row) => !users.some((user) => user.id === row.IdUser));
-      if (strangers.length > 0)
-        faults.push(`${strangers.length} ${kind.table} rows of no device user of this run`);
+async function verify(database, users) {
+  const faults = await database.integrity();
+  for (const [kindIndex, kind] of kinds.entries()) {
+    const rows = await database.read(`SELECT ${columnList(kind.columns)} FROM ${kind.table}`);
+    const byUser = new Map();
+    for (const row of rows) {
+      if (kind.notificar && row.Notificar !== 0 && row.Notificar !== 1)
+        faults.push(`${kind.table} ${row[kind.key]}: Notificar ${row.Notificar}`);
+      const list = byUser.get(row.IdUser) ?? [];
+      list.push(row);
+      byUser.set(row.IdUser, list);
     }
-  } finally {
-    db.close();
+    for (const user of users) {
+      const stored = new Map(
+        (byUser.get(user.id) ?? []).map((row) => [itemName(kindIndex, row), row]),
+      );
+      if (stored.size > followLimit)
+        faults.push(`user ${user.id} holds ${stored.size} ${kind.table}`);
+      const model = user.follows[kindIndex];
+      for (const name of new Set([...model.keys(), ...stored.keys()])) {
+        const known = model.get(name) ?? { state: 'absent' };
+        const row = stored.get(name);
+        if (known.state === 'unknown') {
+          model.set(
+            name,
+            row
+              ? { state: 'present', id: row[kind.key], notificar: row.Notificar }
+              : { state: 'absent' },
+          );
+          continue;
+        }
+        if (known.state === 'absent') {
+          if (row)
+            faults.push(
+              `user ${user.id} ${kind.table} ${name}: deleted or never created, yet stored`,
+            );
+          continue;
+        }
+        if (!row) {
+          faults.push(`user ${user.id} ${kind.table} ${name}: answered as stored, but missing`);
+          model.set(name, { state: 'absent' });
+          continue;
+        }
+        if (row[kind.key] !== known.id)
+          faults.push(
+            `user ${user.id} ${kind.table} ${name}: key ${row[kind.key]}, answered ${known.id}`,
+          );
+        if (kind.notificar && known.notificar !== 'unknown' && row.Notificar !== known.notificar) {
+          faults.push(
+            `user ${user.id} ${kind.table} ${name}: Notificar ${row.Notificar}, answered ${known.notificar}`,
+          );
+        }
+        known.notificar = row.Notificar;
+      }
+    }
+    const strangers = rows.filter((row) => !users.some((user) => user.id === row.IdUser));
+    if (strangers.length > 0)
+      faults.push(`${strangers.length} ${kind.table} rows of no device user of this run`);
   }
   return faults;
 }
@@ -167,11 +165,11 @@ async function write(client, random, user, pool) {
   return { response, op: 'delete' };
 }
 
-export async function crashPhase({ workDir, rounds, writes, seed, lanes = 20 }) {
+export async function crashPhase({ engine, rounds, writes, seed, lanes = 20 }) {
   const random = makeRandom(seed);
-  const dbFile = path.join(workDir, 'crash.sqlite');
-  let server = await startServer(dbFile);
-  const pool = itemPool(dbFile);
+  const database = await engine.database('crash');
+  let server = await startServer(database.target);
+  const pool = await itemPool(database);
   const users = [];
   {
     const client = makeClient(server.url);
@@ -184,8 +182,8 @@ export async function crashPhase({ workDir, rounds, writes, seed, lanes = 20 }) 
 
   const report = [];
   for (let round = 1; round <= rounds; round++) {
-    if (!server) server = await startServer(dbFile);
-    const before = round === 1 ? [] : verify(dbFile, users);
+    if (!server) server = await startServer(database.target);
+    const before = round === 1 ? [] : await verify(database, users);
     const client = makeClient(server.url, { maxSockets: lanes });
     const killAt = random.int(Math.ceil(writes * 0.05), writes);
     let issued = 0;
@@ -226,8 +224,8 @@ export async function crashPhase({ workDir, rounds, writes, seed, lanes = 20 }) 
     report.push({ round, killedAfterWrites: killAt, ...tally, faultsAtRestart: before });
   }
 
-  server = await startServer(dbFile);
-  const final = verify(dbFile, users);
+  server = await startServer(database.target);
+  const final = await verify(database, users);
   await server.stop();
   const last = report.at(-1);
   last.faultsAfterLastRestart = final;

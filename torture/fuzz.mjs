@@ -1,10 +1,7 @@
 // 10,000+ generated and damaged OData queries over real HTTP against one server:
 // never a 5xx, never a crash, every answer in bounded time, the database untouched.
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { answerFault, generateQueries, makeRandom, schemaFromRegistry } from './lib/fuzz.mjs';
 import { deviceSession, makeClient, percentile } from './lib/http.mjs';
 import { root, startServer } from './lib/server.mjs';
@@ -12,17 +9,6 @@ import { root, startServer } from './lib/server.mjs';
 const { definition, entitySets } = await import(
   path.join(root, 'server', 'dist', 'odata', 'registry.js')
 );
-
-function fileHash(dbFile) {
-  const db = new Database(dbFile, { fileMustExist: true });
-  try {
-    const [result] = db.pragma('wal_checkpoint(TRUNCATE)');
-    if (result.busy !== 0) throw new Error('the checkpoint could not finish');
-  } finally {
-    db.close();
-  }
-  return createHash('sha256').update(readFileSync(dbFile)).digest('hex');
-}
 
 /** Queries that cost the most the limits allow, and some just beyond them. */
 function expensiveQueries() {
@@ -113,13 +99,13 @@ async function rawAbuse(serverUrl, authorization, random, count) {
   return { sent: count, answers, fiveHundreds };
 }
 
-export async function fuzzPhase({ workDir, queries: count, seed, concurrency = 16 }) {
-  const dbFile = path.join(workDir, 'fuzz.sqlite');
-  const server = await startServer(dbFile);
+export async function fuzzPhase({ engine, queries: count, seed, concurrency = 16 }) {
+  const database = await engine.database('fuzz');
+  const server = await startServer(database.target);
   const client = makeClient(server.url, { maxSockets: concurrency });
   try {
     const { authorization } = await deviceSession(client, 'torture-fuzz');
-    const before = fileHash(dbFile);
+    const before = await database.fingerprint();
     const schema = schemaFromRegistry(entitySets, definition);
     const queries = generateQueries(schema, seed, count);
     const statuses = {};
@@ -174,7 +160,7 @@ export async function fuzzPhase({ workDir, queries: count, seed, concurrency = 1
     }
     const broken = await rawAbuse(server.url, authorization, makeRandom(seed + 1), 400);
     const health = await client.request({ path: '/odata/Categoria', headers: { authorization } });
-    const after = fileHash(dbFile);
+    const after = await database.fingerprint();
     times.sort((a, b) => a - b);
     const fiveHundreds = Object.entries(statuses)
       .filter(([status]) => Number(status) >= 500)

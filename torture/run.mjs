@@ -2,6 +2,7 @@
 // printed against its target and written as JSON to torture/results/.
 //   --only fuzz,concurrency,crash,soak   --soak-minutes 10   --soak-clients 200
 //   --fuzz-queries 12000   --crash-rounds 20   --crash-writes 1000   --seed 1
+//   --engine sqlite|postgres (sqlite; postgres on a throwaway cluster of the run's own)
 //   --results DIR (torture/results)
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { concurrencyPhase } from './concurrency.mjs';
 import { crashPhase } from './crash.mjs';
 import { fuzzPhase } from './fuzz.mjs';
 import { root } from './lib/server.mjs';
+import { engineKinds, openEngine } from './lib/store.mjs';
 import { soakPhase } from './soak.mjs';
 
 const { values } = parseArgs({
@@ -23,6 +25,7 @@ const { values } = parseArgs({
     'crash-rounds': { type: 'string', default: '20' },
     'crash-writes': { type: 'string', default: '1000' },
     seed: { type: 'string', default: '1' },
+    engine: { type: 'string', default: 'sqlite' },
     results: { type: 'string', default: path.join(root, 'torture', 'results') },
   },
 });
@@ -35,10 +38,24 @@ const number = (name) => {
   return value;
 };
 const seed = Math.floor(number('seed'));
+if (!engineKinds.includes(values.engine)) {
+  console.error(`--engine must be one of ${engineKinds.join(', ')}, not "${values.engine}"`);
+  process.exit(2);
+}
 const phases = values.only.split(',').map((phase) => phase.trim());
 const resultsDir = path.resolve(values.results);
 mkdirSync(resultsDir, { recursive: true });
 const workDir = mkdtempSync(path.join(tmpdir(), 'zorv-torture-'));
+const engine = await openEngine(values.engine, workDir, (line) => console.log(line));
+const stop = async () => {
+  await engine.stop();
+  rmSync(workDir, { recursive: true, force: true });
+};
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => stop().finally(() => process.exit(1)));
+}
+// The results of a run on PostgreSQL sit beside SQLite's, named apart.
+const resultName = (name) => (engine.kind === 'sqlite' ? name : `${name}-${engine.kind}`);
 
 let failed = false;
 let lines = [];
@@ -64,7 +81,7 @@ const summary = existsSync(summaryFile)
 
 async function phase(name, run, figures) {
   if (!phases.includes(name)) return;
-  console.log(`\n=== ${name} ===`);
+  console.log(`\n=== ${name} (${engine.kind}) ===`);
   const started = Date.now();
   lines = [];
   const failedBefore = failed;
@@ -72,12 +89,13 @@ async function phase(name, run, figures) {
   try {
     const result = await run();
     result.durationSeconds = Math.round((Date.now() - started) / 1000);
-    await writeJson(path.join(resultsDir, `${name}.json`), result);
+    await writeJson(path.join(resultsDir, `${resultName(name)}.json`), result);
     figures(result);
   } catch (error) {
     figure(`${name} ran to the end`, String(error?.stack ?? error), 'no error', false);
   }
-  summary.phases[name] = {
+  summary.phases[resultName(name)] = {
+    engine: engine.kind,
     ranAt: new Date(started).toISOString(),
     node: process.version,
     seed,
@@ -89,7 +107,7 @@ async function phase(name, run, figures) {
 
 await phase(
   'fuzz',
-  () => fuzzPhase({ workDir, queries: Math.floor(number('fuzz-queries')), seed }),
+  () => fuzzPhase({ engine, queries: Math.floor(number('fuzz-queries')), seed }),
   (r) => {
     figure('queries sent over HTTP', r.queries, '>= 10000', r.queries >= 10_000);
     figure('5xx answers', r.fiveHundreds, '0', r.fiveHundreds === 0);
@@ -121,7 +139,9 @@ await phase(
       r.serverAnswersAfterwards,
     );
     figure(
-      'database file unchanged (SHA-256 after checkpoint)',
+      engine.kind === 'sqlite'
+        ? 'database file unchanged (SHA-256 after checkpoint)'
+        : 'database unchanged (SHA-256 of every row version and sequence)',
       r.databaseUnchanged,
       'true',
       r.databaseUnchanged,
@@ -131,7 +151,7 @@ await phase(
 
 await phase(
   'concurrency',
-  () => concurrencyPhase({ workDir }),
+  () => concurrencyPhase({ engine }),
   (r) => {
     figure('rounds of simultaneous writes through 3 processes', r.repeats, '10', r.repeats === 10);
     figure('5xx or unanswered', r.fiveHundreds, '0', r.fiveHundreds === 0);
@@ -148,7 +168,7 @@ await phase(
   'crash',
   () =>
     crashPhase({
-      workDir,
+      engine,
       rounds: Math.floor(number('crash-rounds')),
       writes: Math.floor(number('crash-writes')),
       seed,
@@ -193,7 +213,7 @@ await phase(
   'soak',
   () =>
     soakPhase({
-      workDir,
+      engine,
       minutes: number('soak-minutes'),
       clients: Math.floor(number('soak-clients')),
       seed,
@@ -236,7 +256,7 @@ await phase(
 );
 
 await writeJson(summaryFile, summary);
-rmSync(workDir, { recursive: true, force: true });
+await stop();
 console.log(
   `\n${failed ? 'Some figures missed their targets.' : 'Every figure met its target.'} Results: ${path.relative(process.cwd(), resultsDir) || '.'}/`,
 );

@@ -1,8 +1,6 @@
 // 200 simulated phones against one server for a set time: they register, take a
 // token, read what the screens read, follow and unfollow. Zero 5xx, stable memory,
 // and in the end the follow records equal what each phone was told.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { makeRandom } from './lib/fuzz.mjs';
 import { deviceSession, makeClient, percentile } from './lib/http.mjs';
 import { residentBytes, startServer } from './lib/server.mjs';
@@ -20,39 +18,27 @@ const kinds = [
 
 const e = encodeURIComponent;
 
-function catalogue(dbFile) {
-  const db = new Database(dbFile, { fileMustExist: true, readonly: true });
-  try {
-    const groups = db
-      .prepare(
-        'SELECT IdCompeticion, IdCategoria, NumeroGrupos FROM odata_Competicion WHERE NumeroGrupos >= 1',
-      )
-      .all()
-      .flatMap((c) =>
-        Array.from({ length: c.NumeroGrupos }, (_, g) => ({
-          IdCompeticion: c.IdCompeticion,
-          IdCategoria: c.IdCategoria,
-          IdGrupo: g + 1,
-        })),
-      );
-    return {
-      groups,
-      teams: db
-        .prepare('SELECT IdEquipo FROM odata_Equipo')
-        .all()
-        .map((row) => row.IdEquipo),
-      players: db
-        .prepare('SELECT DISTINCT IdFicha FROM odata_FichaEquipo')
-        .all()
-        .map((row) => row.IdFicha),
-      news: db
-        .prepare('SELECT IdNoticia FROM odata_Noticias')
-        .all()
-        .map((row) => row.IdNoticia),
-    };
-  } finally {
-    db.close();
-  }
+async function catalogue(database) {
+  const ids = async (column, view, distinct = '') =>
+    (await database.read(`SELECT ${distinct} "${column}" FROM "${view}"`)).map(
+      (row) => row[column],
+    );
+  const competitions = await database.read(
+    `SELECT "IdCompeticion", "IdCategoria", "NumeroGrupos" FROM "odata_Competicion"
+     WHERE "NumeroGrupos" >= 1`,
+  );
+  return {
+    groups: competitions.flatMap((c) =>
+      Array.from({ length: c.NumeroGrupos }, (_, g) => ({
+        IdCompeticion: c.IdCompeticion,
+        IdCategoria: c.IdCategoria,
+        IdGrupo: g + 1,
+      })),
+    ),
+    teams: await ids('IdEquipo', 'odata_Equipo'),
+    players: await ids('IdFicha', 'odata_FichaEquipo', 'DISTINCT'),
+    news: await ids('IdNoticia', 'odata_Noticias'),
+  };
 }
 
 /** The reads of one screen, sent together as the screen sends them. */
@@ -94,14 +80,14 @@ function screen(random, data) {
   return random.pick(screens);
 }
 
-export async function soakPhase({ workDir, minutes, clients: clientCount, seed }) {
-  const dbFile = path.join(workDir, 'soak.sqlite');
+export async function soakPhase({ engine, minutes, clients: clientCount, seed }) {
+  const database = await engine.database('soak');
   // Every phone's connections come from 127.0.0.1: beyond what the server allows one client.
-  const server = await startServer(dbFile, [
+  const server = await startServer(database.target, [
     '--connections-per-address',
     String(clientCount + 100),
   ]);
-  const data = catalogue(dbFile);
+  const data = await catalogue(database);
   const client = makeClient(server.url, { maxSockets: clientCount });
   const durationMs = minutes * 60_000;
   const started = Date.now();
@@ -246,13 +232,13 @@ export async function soakPhase({ workDir, minutes, clients: clientCount, seed }
       }
     }
   }
-  const db = new Database(dbFile, { fileMustExist: true, readonly: true });
-  const storedTotal = kinds.reduce(
-    (sum, kind) => sum + db.prepare(`SELECT count(*) AS n FROM ${kind.table}`).get().n,
-    0,
-  );
-  const integrity = db.pragma('integrity_check', { simple: true });
-  db.close();
+  let storedTotal = 0;
+  for (const kind of kinds) {
+    const [{ n }] = await database.read(`SELECT count(*) AS "n" FROM ${kind.table}`);
+    storedTotal += Number(n);
+  }
+  const faults = await database.integrity();
+  const integrity = faults.length === 0 ? 'ok' : faults.join('; ');
 
   clearTimeout(guard);
   const errorLogLines = server.errorLines();
