@@ -98,6 +98,24 @@ describe.skipIf(!onPostgres)('filling a PostgreSQL database', heavy, () => {
     expect(await catalog(filled)).toEqual(made);
   });
 
+  it('keeps a key that a view depends on, and fills around it', async () => {
+    const pool = await postgresPool();
+    await underSchemaLock(pool, async (client) => {
+      await applyPostgresSchema(client);
+      // Grouped by the key alone: the view needs the key to name the club's other columns.
+      await client.query(
+        `CREATE VIEW club_teams AS SELECT c.IdClub, c.NombreClub, count(e.IdEquipo) AS teams
+         FROM club c LEFT JOIN equipo e ON e.IdCLub = c.IdClub GROUP BY c.IdClub`,
+      );
+      await loadPostgresFederation(client, (inserts) => seed(inserts, { scale: 'demo', now }));
+    });
+    const { rows } = await pool.query('SELECT count(*) AS n, sum(teams) AS teams FROM club_teams');
+    const [teams] = (await pool.query('SELECT count(*) AS n FROM equipo WHERE IdCLub IS NOT NULL'))
+      .rows;
+    expect(rows).toEqual([{ n: expect.any(Number), teams: teams.n }]);
+    expect(rows[0].n).toBeGreaterThan(0);
+  });
+
   const demo = (inserts: FederationInserts) => seed(inserts, { scale: 'demo', now });
   it.each<[string, (inserts: FederationInserts) => void, RegExp]>([
     [
