@@ -299,6 +299,7 @@ export function fakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     online: new Set(),
     offline: new Set(),
     backbutton: new Set(),
+    pause: new Set(),
     resume: new Set(),
   };
   const linkListeners = new Set<(address: string) => void>();

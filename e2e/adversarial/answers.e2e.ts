@@ -1,4 +1,11 @@
-import { answered, apiSession, openRequests, withoutSlides } from '../support/app';
+import {
+  answered,
+  apiSession,
+  loadFailure,
+  loading,
+  openRequests,
+  withoutSlides,
+} from '../support/app';
 import { encodeRecord } from '../support/hostileRoutes';
 import type { Request } from '@playwright/test';
 import {
@@ -195,15 +202,16 @@ for (const [name, answer] of badAnswers) {
   });
 }
 
-test('screens whose reads fail or never come, with nothing kept, keep their loading indicator; an empty list shows no rows, and stands in later', async ({
+test('screens whose reads fail or never come, with nothing kept, show their error state and a retry that works; an empty list shows no rows, and stands in later', async ({
   page,
   hostile,
 }) => {
   const open = openRequests(page);
+  // The page's own clock, so that a read that never comes is given up without waiting.
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
   await withoutSlides(page);
-  const loading = page.locator('.screen-view [role="status"]');
 
   // Nothing of the news screen is kept yet.
   for (const [, answer] of badAnswers.filter(([n]) =>
@@ -213,21 +221,35 @@ test('screens whose reads fail or never come, with nothing kept, keep their load
     await enter(page, '/contacto');
     await enter(page, '/noticias');
     await answered(page, open);
-    await expect(loading).toBeVisible();
+    await expect(loadFailure(page)).toBeVisible();
+    await expect(loading(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'CARGAR MÁS' })).toHaveCount(0);
+    // The header and its back control stay in charge.
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeEnabled();
   }
-  // A read that never comes, of a screen never read before. The browser holds later
-  // requests for the same address behind it, so that one is read no more.
+  await screenshot(page, 'adversarial-answers-load-failure');
+  // The retry reads again, and what comes shows.
+  hostile.rules = [];
+  await loadFailure(page).getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(5);
+  await expect(loadFailure(page)).toHaveCount(0);
+
+  // A read that never comes, of a screen never read before: no wheel after 15 s. The
+  // browser holds later requests for the same address behind it, so that one is read no
+  // more.
   hostile.rules = [['GET /api/Circulares', { hang: true }]];
   await enter(page, '/circulares');
   const heldCirculars = heldBy(hostile, (r) => r.path === '/api/Circulares');
   await answered(page, open, heldCirculars);
-  await expect(loading).toBeVisible();
+  await expect(loading(page)).toBeVisible();
+  await page.clock.fastForward(15_000);
+  await expect(loadFailure(page)).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
 
   hostile.rules = [['GET /odata/Noticias', { json: { value: [] } }]];
   await enter(page, '/contacto');
   await enter(page, '/noticias');
-  await expect(loading).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
   await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'CARGAR MÁS' })).toHaveCount(0);
   await expect(page.locator('.stored-data')).toHaveCount(0);
@@ -238,7 +260,8 @@ test('screens whose reads fail or never come, with nothing kept, keep their load
   await enter(page, '/noticias');
   await answered(page, open, heldCirculars);
   await expect(page.locator('.stored-data')).toHaveText(/^Sin conexión · datos de las /);
-  await expect(loading).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
+  await expect(loadFailure(page)).toHaveCount(0);
   await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(0);
 
   // The home screen whose news fail: the tiles it read at the start, every section as usual.
@@ -301,7 +324,7 @@ test('a device user registration that answers badly never breaks the home screen
       );
       await page.goto('/index2.html#/home');
       await answered(page, open, 'hang' in answer ? held : undefined);
-      // Only a record becomes the device user; any other answer leaves the screen loading.
+      // Only a record becomes the device user; any other answer is the screen's failure.
       const record =
         'json' in answer &&
         typeof answer.json === 'object' &&
@@ -309,7 +332,7 @@ test('a device user registration that answers badly never breaks the home screen
         !Array.isArray(answer.json) &&
         !('drop' in answer) &&
         !('status' in answer);
-      await expect(page.locator('.screen-view [role="status"]')).toHaveCount(record ? 0 : 1);
+      await expect(loadFailure(page)).toHaveCount(record ? 0 : 1);
       await expect(page.locator('.home__section')).toHaveCount(record ? 3 : 0);
       // The top header's menu button (named in the language the answer left active).
       await expect(page.getByRole('banner').getByRole('button').first()).toBeEnabled();
@@ -319,7 +342,7 @@ test('a device user registration that answers badly never breaks the home screen
   await screenshot(page, 'adversarial-answers-registration-null-follows');
 });
 
-test('a token request that answers badly leaves the screens loading', async ({
+test('a token request that answers badly leaves the screens in their error state', async ({
   page,
   hostile,
   pageErrors,
@@ -333,7 +356,7 @@ test('a token request that answers badly leaves the screens loading', async ({
       await page.goto('/index2.html#/competiciones/F');
       await expect.poll(() => hostile.requests.some((r) => r.path === '/api/token')).toBe(true);
       await answered(page, open, answer.hang ? held : undefined);
-      await expect(page.locator('.screen-view [role="status"]')).toBeVisible();
+      await expect(loadFailure(page)).toBeVisible();
       expect(pageErrors, `errors after a token answer with ${name}`).toEqual([]);
       hostile.requests.length = 0;
     });

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext } from '@playwright/test';
-import { answered, openApp, openRequests, settled } from '../support/app';
+import { answered, loadFailure, openApp, openRequests, settled } from '../support/app';
 import { test, expect, screenshot, type Page } from '../support/fixtures';
 import { staticDir, test as hostileTest } from '../support/hostileServer';
 
@@ -57,7 +57,7 @@ async function packagedClient(context: BrowserContext, origin: string): Promise<
   });
 }
 
-test('started offline, the home screen keeps its loading and every screen its own; back online the next entry works', async ({
+test('started offline with nothing kept, every screen shows its error state under its own header; back online the screen shown heals by itself', async ({
   page,
   context,
   server,
@@ -66,8 +66,8 @@ test('started offline, the home screen keeps its loading and every screen its ow
   await context.setOffline(true);
   await page.goto('/');
   await page.waitForURL(/\/index2\.html#\/home$/);
-  // No device user without the network: the home screen keeps its loading indicator.
-  await expect(page.locator('.screen-view [role="status"]')).toBeVisible();
+  // No device user without the network: the home screen says so.
+  await expect(loadFailure(page)).toBeVisible();
   await screenshot(page, 'adversarial-offline-start');
 
   for (const entry of ['Noticias', 'Fútbol Federado', 'Circulares', 'Instalaciones']) {
@@ -75,13 +75,14 @@ test('started offline, the home screen keeps its loading and every screen its ow
     // The entered screen, alone, with its own header.
     await expect(page.locator('.screen .screen-header__title')).toHaveText([entry]);
     await settled(page, { quiet: false });
+    await expect(loadFailure(page)).toBeVisible();
   }
 
   await context.unrouteAll({ behavior: 'ignoreErrors' });
   await context.setOffline(false);
-  // The next screen entry registers the device user and reads its data.
-  await openFromMenu(page, 'Noticias');
-  await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(5);
+  // The facilities come without a tap, and the device user with them.
+  await expect(page.getByRole('main').getByRole('listitem').first()).toBeVisible();
+  await expect(loadFailure(page)).toHaveCount(0);
   await openFromMenu(page, 'Home');
   await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
   await expect(
@@ -172,7 +173,7 @@ test('in desktop mode a screen whose code is not loaded yet stays closed while o
   await expect(page.getByRole('heading', { name: 'Circulares', level: 2 })).toBeVisible();
 });
 
-test('the network dropping while a screen waits for its answers leaves it loading, and the next entry works', async ({
+test('the network dropping while a screen waits for its answers shows its error state, and it heals once the network is back', async ({
   page,
   context,
 }) => {
@@ -190,13 +191,11 @@ test('the network dropping while a screen waits for its answers leaves it loadin
   await context.setOffline(true);
   release();
   await answered(page, open);
-  await expect(page.locator('.screen-view [role="status"]')).toBeVisible();
+  await expect(loadFailure(page)).toBeVisible();
 
   await context.unrouteAll({ behavior: 'wait' });
   await context.setOffline(false);
-  await openFromMenu(page, 'Home');
-  await openFromMenu(page, 'Fútbol Federado');
-  await expect(page.locator('.screen-view [role="status"]')).toHaveCount(0);
+  await expect(loadFailure(page)).toHaveCount(0);
   await expect(page.locator('.screen-view').getByRole('button').nth(1)).toBeVisible();
 });
 

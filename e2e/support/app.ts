@@ -289,3 +289,9 @@ export async function drawnTiles(map: Locator): Promise<string[]> {
   await expect(tiles.first()).toBeVisible();
   return tiles.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
 }
+/** A screen's error state in its own area: the data did not come, and a button asks again. */
+export const loadFailure = (page: Page) =>
+  page.getByRole('alert').filter({ hasText: 'No se han podido cargar los datos.' });
+
+/** The loading placeholders (wheel or skeleton) of the screens on show. */
+export const loading = (page: Page) => page.locator('.screen-view [role="status"][aria-label]');

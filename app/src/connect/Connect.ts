@@ -1,6 +1,7 @@
 import type { ListBody } from '@zorv/contract';
 import {
   currentScreen,
+  readStarted,
   reportRead,
   type ReadFailureReason,
   type ReadOutcome,
@@ -453,6 +454,7 @@ function readThrough<T>(
 ): Promise<T> {
   const screen = currentScreen();
   const report = (outcome: ReadOutcome) => reportRead(outcome, screen);
+  readStarted(screen);
   return new Promise<T>((resolve, reject) => {
     // The caller has had its outcome: a value, or the failure for good.
     let settled = false;

@@ -97,6 +97,8 @@ export class HomeController {
 
   enter(shown: AbortSignal): void {
     this.shown = shown;
+    // A reload keeps the lists it took, and reads their glance again with its own signal.
+    if (this.listsTaken) this.watchGlance();
     if (!this.ctx.root.isOnline) return;
 
     this.state.newsAwaited = true;
@@ -126,7 +128,6 @@ export class HomeController {
     this.stopWatch = undefined;
     this.stopGlanceWatch?.();
     this.stopGlanceWatch = undefined;
-    this.noticiasScroll = null;
   }
 
   private takeLists(user: UserRecord): void {
@@ -140,18 +141,24 @@ export class HomeController {
       followList<UserCompeticion>(user, 'ZORV_APP_UserCompeticion') ?? [];
     this.state.jugadoresUsuario = followList<UserJugador>(user, 'ZORV_APP_UserJugador') ?? [];
     this.state.equiposUsuario = followList<UserEquipo>(user, 'ZORV_APP_UserEquipo') ?? [];
-    // The lists may still change in place (the server's record taking the place of the one
-    // kept on the device): the glance reads again whenever what is followed changes.
-    this.stopGlanceWatch = watch(
-      () => followedKeys(this.state.equiposUsuario, this.state.competicionesUsuario),
-      () => this.glanceAtFollows(),
-      { immediate: true },
-    );
+    this.watchGlance();
     // The next turn, so that the tiles are laid out before the carousel measures them.
     this.buildTimer = this.ctx.setTimeout(() => {
       this.buildTimer = undefined;
       if (this.state.noticias) this.buildCarousel();
     }, 0);
+  }
+
+  /**
+   * The lists may still change in place (the server's record taking the place of the one
+   * kept on the device): the glance reads again whenever what is followed changes.
+   */
+  private watchGlance(): void {
+    this.stopGlanceWatch = watch(
+      () => followedKeys(this.state.equiposUsuario, this.state.competicionesUsuario),
+      () => this.glanceAtFollows(),
+      { immediate: true },
+    );
   }
 
   /** Fetches the glance's code and its reads only when something is followed. */
@@ -180,8 +187,8 @@ export class HomeController {
     return null;
   }
 
+  /** Also after a reload, whose leaving stopped the auto-advance. */
   private buildCarousel(): void {
-    if (this.state.carruselListo) return;
     this.state.carruselListo = true;
     this.restartTimer();
   }
@@ -196,7 +203,7 @@ export class HomeController {
   private advance(): void {
     this.timer = undefined;
     const scroller = this.noticiasScroll;
-    if (!scroller) return;
+    if (!scroller || this.shown.aborted) return;
     const page = scroller.currentPage();
     scroller.goToPage(page >= CAROUSEL_PAGES - 1 ? 0 : page + 1, CAROUSEL_MOVE_MS);
   }

@@ -203,4 +203,8 @@ export const euskera: LanguageTable = {
   eliminado: 'Ezabatuta: {nombre}',
   deshacer: 'Desegin',
   noEliminado: 'Ezin izan da ezabatu: {nombre}',
+  // A screen whose data did not come, and the button that reads them again.
+  cargaFallida: 'Ezin izan dira datuak kargatu.',
+  cargaIncompleta: 'Ezin izan dira datu guztiak kargatu.',
+  reintentar: 'Saiatu berriro',
 };

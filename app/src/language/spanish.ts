@@ -201,6 +201,10 @@ export const spanish = {
   eliminado: 'Eliminado: {nombre}',
   deshacer: 'Deshacer',
   noEliminado: 'No se ha podido eliminar: {nombre}',
+  // A screen whose data did not come, and the button that reads them again.
+  cargaFallida: 'No se han podido cargar los datos.',
+  cargaIncompleta: 'No se han podido cargar todos los datos.',
+  reintentar: 'Reintentar',
 };
 
 /** One interface-text table: the language code, the group numerals and the texts by key. */

@@ -11,7 +11,8 @@ export interface DeviceInfo {
   available: boolean;
 }
 
-export type DeviceEvent = 'online' | 'offline' | 'backbutton' | 'resume';
+/** 'pause' and 'resume': the app went to the background, and came back to the foreground. */
+export type DeviceEvent = 'online' | 'offline' | 'backbutton' | 'pause' | 'resume';
 
 export interface DeviceBridge {
   isAvailable(): boolean;
@@ -48,7 +49,13 @@ export interface DeviceBridge {
 export type Listeners = Record<DeviceEvent, Set<() => void>>;
 
 export function listenerSets(): Listeners {
-  return { online: new Set(), offline: new Set(), backbutton: new Set(), resume: new Set() };
+  return {
+    online: new Set(),
+    offline: new Set(),
+    backbutton: new Set(),
+    pause: new Set(),
+    resume: new Set(),
+  };
 }
 
 export function emit(sets: Listeners, event: DeviceEvent): void {
@@ -87,7 +94,10 @@ export function browserInfo(): DeviceInfo {
   return { uuid: '', platform: 'browser', version: '', model: '', available: false };
 }
 
-/** Desktop browser: no device-ready event, no back button; the browser's own dialogs. */
+/**
+ * Desktop browser: no device-ready event, no back button; the browser's own dialogs. A page
+ * hidden (another tab, the phone's home screen) is the app in the background.
+ */
 export function webDevice(): DeviceBridge {
   const sets = listenerSets();
   let info = browserInfo();
@@ -95,6 +105,9 @@ export function webDevice(): DeviceBridge {
   if (hasWindow) {
     window.addEventListener('online', () => emit(sets, 'online'));
     window.addEventListener('offline', () => emit(sets, 'offline'));
+    document.addEventListener('visibilitychange', () =>
+      emit(sets, document.visibilityState === 'hidden' ? 'pause' : 'resume'),
+    );
   }
   return {
     isAvailable: () => true,

@@ -80,6 +80,7 @@ export function nativeDevice(): DeviceBridge {
     // With a listener, the back button no longer steps back in the web view by itself:
     // start-up decides (one screen back, or the exit dialog on the home screen).
     await App.addListener('backButton', () => emit(sets, 'backbutton'));
+    await App.addListener('pause', () => emit(sets, 'pause'));
     await App.addListener('resume', () => emit(sets, 'resume'));
     // A link opens the app: iOS keeps the event that started the app until someone
     // listens; Android tells only later links, and the starting one on asking.

@@ -1,6 +1,7 @@
 import { toRaw, watch } from 'vue';
 import { root } from '../core/state';
 import { keepAnswer } from '../connect/storedAnswers';
+import { answerTaken } from '../core/connection';
 import { Language } from '../language/Language';
 import type { UserRecord } from '../core/state';
 import { User, REGISTRATION_ID_KEY, deviceUserKey } from '../models/User';
@@ -78,7 +79,11 @@ export const loggedUser = {
     if (fromStore) refreshing = true;
     return new User()
       .newClient(
-        (late) => take(late, false),
+        (late) => {
+          take(late, false);
+          // The held record is the server's now, in place: the screen shows it.
+          if (!fromStore) answerTaken(deviceUserKey(platform.device.info().uuid));
+        },
         () => (standing = true),
       )
       .then((record: UserRecord) => take(record, standing))

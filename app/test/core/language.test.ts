@@ -80,6 +80,9 @@ describe('interface texts', () => {
       'eliminado',
       'deshacer',
       'noEliminado',
+      'cargaFallida',
+      'cargaIncompleta',
+      'reintentar',
     ]);
   });
 

@@ -16,7 +16,7 @@ import {
   type FakeContext,
   type FakePlatform,
 } from '../fakes';
-import { enterScreen } from '../screens';
+import { enterScreen, leaveScreen } from '../screens';
 import { alevin, categoria, partido } from './fixtures';
 
 let fakes: FakePlatform;
@@ -101,13 +101,16 @@ describe('search form', () => {
     expect(form.state.categorias).toBeNull();
   });
 
-  it('starts again from the defaults on each entry', async () => {
+  it.each([
+    [20, 20],
+    [99, 1],
+  ])('a reload keeps the choices; category %i is kept as %i', async (chosen, kept) => {
     const form = await openForm();
-    Object.assign(form.state, { distancia: 50, dia: 2, categoria: 20 });
+    Object.assign(form.state, { distancia: 50, dia: 2, categoria: chosen });
+    leaveScreen(form);
     enterScreen(form, ctx);
-    expect(form.state).toMatchObject({ distancia: 5, dia: 0, categoria: null });
     await flush();
-    expect(form.state.categoria).toBe(1);
+    expect(form.state).toMatchObject({ distancia: 50, dia: 2, categoria: kept });
   });
 });
 

@@ -195,6 +195,8 @@ export class CompeticionController {
         const last = state.fechaGrupo[state.fechaGrupo.length - 1];
         const highest = Math.trunc(Number(last?.Jornada));
         if (last && Number.isFinite(highest)) state.jornadaMaxima = highest;
+        // A reload keeps the tab and the round on show.
+        if (state.pestanya !== null) return;
         this.redireccionar(isTab(this.params.pestanya) ? this.params.pestanya : 'partidos');
         state.jornadaActual = Math.trunc(jornada);
       },

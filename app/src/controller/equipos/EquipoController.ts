@@ -106,6 +106,7 @@ export interface ChartDevice {
 /** The team screen: matches around the current round, and statistics in four sections. */
 export class EquipoController {
   readonly state: EquipoState;
+  private entered = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -171,10 +172,14 @@ export class EquipoController {
       this.applyTallies(tallies);
     }, ignore);
 
-    const [tab, section] = (this.params.pestanya ?? '').split(' ');
-    // The first tab appears with the screen, without a slide of its own.
-    this.state.pestanya = tab || 'partidos';
-    this.redireccionarEstadisticas(section || 'estadisticasPartidos');
+    // A reload keeps the tab and the section on show.
+    if (!this.entered) {
+      this.entered = true;
+      const [tab, section] = (this.params.pestanya ?? '').split(' ');
+      // The first tab appears with the screen, without a slide of its own.
+      this.state.pestanya = tab || 'partidos';
+      this.redireccionarEstadisticas(section || 'estadisticasPartidos');
+    }
 
     this.state.chartData = resultsChart(this.state, text);
 

@@ -41,12 +41,13 @@ export class BuscadorPartidosController {
 
   constructor(private readonly ctx: AppContext) {}
 
+  /** The form starts with 5 km and today; a reload keeps what was chosen, if it is still there. */
   enter(shown: AbortSignal): void {
-    Object.assign(this.state, { distancia: 5, dia: 0, categoria: null, categorias: null });
     whileShown(shown, new CategoriaModel().getAll()).then(
       (categorias) => {
+        const elegida = categorias.some((c) => c.IdCategoria === this.state.categoria);
         this.state.categorias = categorias;
-        this.state.categoria = categorias[0]?.IdCategoria ?? null;
+        if (!elegida) this.state.categoria = categorias[0]?.IdCategoria ?? null;
       },
       // Without the list the loading indicator stays.
       () => undefined,

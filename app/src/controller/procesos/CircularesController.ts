@@ -73,6 +73,8 @@ export class CircularesController {
   }
 
   enter(shown: AbortSignal): void {
+    // After a reload the guard that `leave` freed is open again.
+    this.state.activable = true;
     void whileShown(shown, new GrupoCircularesModel().getAll()).then((grupos) => {
       this.state.grupoCirculares = grupos;
     });

@@ -226,10 +226,15 @@ export class MapaBuscadorController {
     );
   }
 
+  /** Shows what a search found; what it says, it says once, not again after a reload. */
   private mostrar(partidos: Partido[], desde: Punto, radio: number): void {
+    const first = this.state.resumen === null;
+    const toast = (message: string) => {
+      if (first) this.ctx.drawToast(message);
+    };
     if (partidos.length === 0) {
       this.state.total = 0;
-      this.ctx.drawToast(text('noHayPartidos'));
+      toast(text('noHayPartidos'));
       this.state.resumen = 0;
       return;
     }
@@ -245,14 +250,14 @@ export class MapaBuscadorController {
     this.state.total = encontrados.length;
     if (encontrados.length > 0) {
       this.state.marcadores = marcadores;
-      if (this.state.sinPosicion) this.ctx.drawToast(text('noHayLocalizacion'));
+      if (this.state.sinPosicion) toast(text('noHayLocalizacion'));
     } else {
-      this.ctx.drawToast(
+      toast(
         this.state.sinPosicion
           ? `${text('noHayLocalizacion')} ${text('noHayPartidos')}`
           : text('noHayPartidos'),
       );
-      this.ctx.doClick('/buscadorPartidos');
+      if (first) this.ctx.doClick('/buscadorPartidos');
     }
     this.state.resumen = encontrados.length;
   }

@@ -37,11 +37,17 @@ export class NoticiasController {
 
   constructor(private readonly ctx: AppContext) {}
 
+  /**
+   * Reads the first page. After a reload the pages asked for since stay below it, less the
+   * news that the first page now holds.
+   */
   enter(shown: AbortSignal): void {
     this.shown = shown;
-    this.state.pagina = 1;
     void whileShown(shown, new NoticiasModel().getListadoNoticias(1)).then((noticias) => {
-      this.state.noticias = noticias.map((n) => prepararNoticia(n));
+      const first = noticias.map((n) => prepararNoticia(n));
+      const ids = new Set(first.map((n) => n.IdNoticia));
+      const older = (this.state.noticias ?? []).filter((n) => !ids.has(n.IdNoticia));
+      this.state.noticias = [...first, ...older];
     });
   }
 
