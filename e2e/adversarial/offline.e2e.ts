@@ -90,7 +90,7 @@ test('started offline with nothing kept, every screen shows its error state unde
   ).toHaveCount(8);
 });
 
-test('gone offline in mid-session, the home screen loads no news and no lists, its add controls do nothing; back online it loads again', async ({
+test('gone offline in mid-session, the home screen shows the news and follows it kept, and its add controls say nothing can change; back online it heals', async ({
   page,
   context,
   pageErrors,
@@ -114,41 +114,27 @@ test('gone offline in mid-session, the home screen loads no news and no lists, i
   await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(5);
   await expect(page.locator('.stored-data')).toHaveText(/^Sin conexión · datos de las \d\d:\d\d$/);
 
-  const before = newsReads(seen).length;
   await openFromMenu(page, 'Home');
   await settled(page, { quiet: false });
   await expect(page.getByRole('heading', { name: 'Mis equipos' })).toBeVisible();
-  await expect(strip).toHaveCount(0);
-  // Home, entered offline, reads nothing: it shows nothing stored either.
-  await expect(page.locator('.stored-data')).toHaveCount(0);
-  for (const empty of [
-    'Ahora mismo no tienes ningún equipo añadido',
-    'Ahora mismo no tienes ningún jugador añadido',
-    'Ahora mismo no tienes ninguna competición añadida',
-  ]) {
-    await expect(page.getByText(empty)).toBeVisible();
-  }
-  // The lists were never loaded, so their edit controls show.
-  for (const edit of ['Mis equipos', 'Mis jugadores', 'Mis competiciones']) {
-    await expect(page.getByRole('button', { name: `Editar ${edit}`, exact: true })).toBeVisible();
-  }
-  for (const add of ['Añadir equipo', 'Añadir jugador', 'Añadir competición']) {
-    await page.getByRole('button', { name: add }).click();
-  }
-  // A tap that was taken would have asked for its screen's code, and failed.
+  // Home, entered offline, shows what the device kept, and says so.
+  await expect(strip.getByRole('listitem').getByRole('button')).toHaveCount(8);
+  await expect(page.locator('.stored-data')).toHaveText(/^Sin conexión · datos de las \d\d:\d\d$/);
+  await expect(page.getByText('Ahora mismo no tienes ningún equipo añadido')).toBeVisible();
+  await page.getByRole('button', { name: 'Añadir equipo' }).click();
+  await expect(page.locator('#toast')).toHaveText(/Sin conexión: no se ha cambiado nada\./i);
   await answered(page, open);
   expect(pageErrors).toEqual([]);
   expect(new URL(page.url()).hash).toBe('#/home');
-  expect(newsReads(seen).length).toBe(before);
   await screenshot(page, 'adversarial-offline-home');
 
+  const before = newsReads(seen).length;
   await context.setOffline(false);
-  await openFromMenu(page, 'Noticias');
-  await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(5);
-  await openFromMenu(page, 'Home');
+  // Without a tap: the news are read again and the banner goes.
+  await expect(page.locator('.stored-data')).toHaveCount(0);
+  expect(newsReads(seen).length).toBeGreaterThan(before);
   await expect(strip.getByRole('listitem').getByRole('button')).toHaveCount(8);
   await expect(page.getByText('Ahora mismo no tienes ningún equipo añadido')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Mis equipos', exact: true })).toHaveCount(0);
 });
 
 test('in desktop mode a screen whose code is not loaded yet stays closed while offline, and opens once back online', async ({

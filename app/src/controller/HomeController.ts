@@ -11,6 +11,7 @@ import type { UserRecord } from '../core/state';
 import { logError } from '../platform/log';
 import { paramEncode } from '../service/paramEncode';
 import { whileShown } from '../service/screen';
+import { mayWrite } from '../service/writes';
 import { equipoPath } from './equipos/teamRoute';
 import type { FollowGlance, HomeGlance } from './homeGlance';
 import { jugadorPath } from './jugadores/playerRoute';
@@ -36,7 +37,7 @@ export interface HomeState {
   noticias: Noticia[] | null;
   /**
    * The device user's own lists (not copies), an empty one for a list the record lacks;
-   * absent until the device user is present, and for a visit entered offline.
+   * absent until the device user is present (the server's, or the one kept on the device).
    */
   equiposUsuario: UserEquipo[] | undefined;
   jugadoresUsuario: UserJugador[] | undefined;
@@ -95,12 +96,11 @@ export class HomeController {
 
   constructor(private readonly ctx: AppContext) {}
 
+  /** Also offline: the news and the device user kept on the device stand in for the server's. */
   enter(shown: AbortSignal): void {
     this.shown = shown;
     // A reload keeps the lists it took, and reads their glance again with its own signal.
     if (this.listsTaken) this.watchGlance();
-    if (!this.ctx.root.isOnline) return;
-
     this.state.newsAwaited = true;
     void whileShown(shown, new NoticiasModel().getAll()).then((noticias) => {
       this.state.newsAwaited = false;
@@ -275,11 +275,14 @@ export class HomeController {
     }[kind];
   }
 
-  /** The add control of a kind: the adding walk, or the limit toast for a full list. */
+  /**
+   * The add control of a kind: the adding walk, or the limit toast for a full list; offline,
+   * the toast that nothing can change.
+   */
   anadirSeguido(kind: FollowKind): void {
     const list = this.seguidos(kind);
-    // A list that was never loaded (entered offline) gives nothing to add to.
-    if (!list) return;
+    // Without the device user there is no list to add to.
+    if (!list || !mayWrite(this.ctx)) return;
     if (list.length >= FOLLOW_LIMIT) followLimitToast(this.ctx, kind);
     else this.ctx.doClick(followKinds[kind].addPath);
   }

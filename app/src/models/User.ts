@@ -1,6 +1,6 @@
 import { userRecordDefaults, type FreshRecord, type UserRecord } from '@zorv/contract';
 import { settings } from '../core/settings';
-import { isRecord } from '../connect/answers';
+import { anyAnswer, isRecord } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 import { platform } from '../platform';
 import { loginKey } from './Token';
@@ -81,8 +81,11 @@ export const User = Connect.init({
     }).then(keepRecordEntries);
   },
 
-  /** Sends the whole record; completes with the response body, which no screen reads. */
+  /**
+   * Sends the whole record; completes with the response body, which no screen reads, or
+   * rejects with the failure, so that a switch the server did not take goes back.
+   */
   update(id: number | string): Promise<unknown> {
-    return this.$deliver(this.$update(id));
+    return this.$deliver(this.$update(id), anyAnswer, 'reject');
   },
 });

@@ -83,6 +83,8 @@ describe('interface texts', () => {
       'cargaFallida',
       'cargaIncompleta',
       'reintentar',
+      'sinConexionSinCambios',
+      'cambioNoGuardado',
     ]);
   });
 

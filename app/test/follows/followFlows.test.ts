@@ -122,8 +122,9 @@ describe('following a team', () => {
   it.each([
     [409, { Message: 'exists' }, 'Ya ha añadido a ese equipo'],
     [400, { Message: 'MAX_COMP_REACHED' }, 'No puede añadir más equipos'],
-    [400, { Message: 'Bad field' }, null],
-    [500, { Message: 'down' }, null],
+    [400, { Message: 'Bad field' }, 'No se ha podido guardar el cambio.'],
+    [500, { Message: 'down' }, 'No se ha podido guardar el cambio.'],
+    [0, null, 'Sin conexión: no se ha cambiado nada.'],
   ])(
     'a create refused with %i decides at once, even while the team read is pending',
     async (status, body, toast) => {
@@ -269,7 +270,7 @@ describe('editing followed items', () => {
       1000,
     ],
   ] as const)(
-    '%s: the switch flips at once, sends the whole record and holds for %i ms',
+    '%s: the switch flips at once, sends the whole record, holds for %i ms and goes back when refused',
     async (_n, make, list, key, resource, lockMs) => {
       const entry = {
         [key]: 5,
@@ -279,23 +280,46 @@ describe('editing followed items', () => {
         APP_ZORV_Competicion: { IdCompeticion: 1 },
       };
       user[list].push(entry as never);
-      fakes.http.on(`PUT ${resource}/5`, respond(500, {}));
+      fakes.http
+        .once(`PUT ${resource}/5`, respond(200, {}))
+        .on(`PUT ${resource}/5`, respond(500, {}));
       const screen = make();
       const held = user[list][0] as { Notificar: boolean };
       screen.notificacion(held as never);
-      expect(held.Notificar).toBe(false);
+      expect([held.Notificar, screen.busy(held as never)]).toEqual([false, true]);
       await vi.advanceTimersByTimeAsync(lockMs - 1);
+      expect(screen.busy(held as never)).toBe(false);
       screen.notificacion(held as never);
       expect(held.Notificar).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       screen.notificacion(held as never);
-      // A refused update keeps the flipped value.
       expect(held.Notificar).toBe(true);
+      await flush();
+      // The server refused the second change: the switch shows what it holds, and says so.
+      expect(held.Notificar).toBe(false);
+      expect(ctx.toasts).toEqual([{ message: icon + 'No se ha podido guardar el cambio.' }]);
       const puts = fakes.http.sent(`PUT ${resource}/5`);
       expect(puts).toHaveLength(2);
       expect(puts[0].body).toMatchObject({ [key]: 5, IdUser: 7, Notificar: false });
     },
   );
+
+  it('offline, neither the switch nor removing changes anything, and the toast says so', async () => {
+    user.ZORV_APP_UserEquipo.push({ IdUserEquipo: 5, Notificar: true } as never);
+    root.isOnline = false;
+    const screen = new EditarEquiposController(ctx);
+    const held = screen.seguidos[0] as unknown as { Notificar: boolean };
+    screen.notificacion(held as never);
+    screen.eliminar(held as never);
+    await flush();
+    expect(held.Notificar).toBe(true);
+    expect(user.ZORV_APP_UserEquipo).toHaveLength(1);
+    expect(fakes.http.requests).toEqual([]);
+    expect(ctx.toasts.map((t) => t.message)).toEqual([
+      icon + 'Sin conexión: no se ha cambiado nada.',
+      icon + 'Sin conexión: no se ha cambiado nada.',
+    ]);
+  });
 
   const players = () =>
     [
@@ -361,6 +385,17 @@ describe('editing followed items', () => {
     await vi.advanceTimersByTimeAsync(UNDO_MS);
     await flush();
     expect(ids()).toEqual([1, 2, 3]);
+    expect(ctx.toasts.map((t) => t.message)).toEqual(['No se ha podido eliminar: Uno A, Ane']);
+  });
+
+  it('a removal whose undo time ends offline is not sent: the entry comes back, with a toast', async () => {
+    const screen = editPlayers();
+    screen.eliminar(screen.seguidos[0]!);
+    root.isOnline = false;
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
+    await flush();
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(deletes()).toEqual([]);
     expect(ctx.toasts.map((t) => t.message)).toEqual(['No se ha podido eliminar: Uno A, Ane']);
   });
 

@@ -130,6 +130,24 @@ describe('the follow control of the team and player screens', () => {
     await flush();
     expect(user.ZORV_APP_UserEquipo).toHaveLength(10);
     expect(followed.followed).toBe(true);
+    expect(ctx.toasts.at(-1)).toEqual({ message: `${icon}No se ha podido guardar el cambio.` });
+  });
+
+  it.each<[string, FollowTarget, boolean]>([
+    ['following a team', team, false],
+    ['stopping following a team', team, true],
+    ['following a player', player, false],
+  ])('offline, %s sends nothing, changes nothing and says so', async (_n, target, followed) => {
+    if (followed) {
+      user.ZORV_APP_UserEquipo = [{ IdUserEquipo: 3, IdEquipo: 31, IdUser: 7 }] as never;
+    }
+    root.isOnline = false;
+    const toggle = new FollowToggle(ctx, () => target);
+    toggle.toggle();
+    await flush();
+    expect(sent()).toEqual([]);
+    expect(toggle.followed).toBe(followed);
+    expect(ctx.toasts).toEqual([{ message: `${icon}Sin conexión: no se ha cambiado nada.` }]);
   });
 
   it.each<[string, () => FollowTarget | null, boolean]>([

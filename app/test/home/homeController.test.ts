@@ -281,20 +281,26 @@ describe('home screen limits', () => {
     },
   );
 
-  it('entered offline, it reads nothing and the add controls do nothing', async () => {
+  it('entered offline, it shows the news and the lists kept on the device; the add controls say that nothing can change', async () => {
+    root.userLogged = deviceUser({ ZORV_APP_UserEquipo: [{ IdUserEquipo: 1 }] as never });
+    fakes.http.on('/odata/Noticias', respond(200, { value: news(3) }));
+    enterScreen(new HomeController(ctx), ctx);
+    await flush();
+    fakes.device.fire('offline');
     root.isOnline = false;
-    root.userLogged = deviceUser();
     const home = new HomeController(ctx);
     enterScreen(home, ctx);
     await flush();
-    expect(fakes.http.requests).toEqual([]);
-    expect(home.newsStripShown).toBe(false);
-    expect(home.state.equiposUsuario).toBeUndefined();
+    expect(home.state.noticias).toHaveLength(3);
+    expect(home.newsStripShown).toBe(true);
+    expect(home.state.equiposUsuario).toEqual([{ IdUserEquipo: 1 }]);
     home.anadirEquipo();
     home.anadirJugador();
-    home.anadirCompeticion();
     expect(ctx.clicks).toEqual([]);
-    expect(ctx.toasts).toEqual([]);
+    expect(ctx.toasts.map((t) => t.message)).toEqual([
+      '<i class="icon-settings"></i>Sin conexión: no se ha cambiado nada.',
+      '<i class="icon-settings"></i>Sin conexión: no se ha cambiado nada.',
+    ]);
   });
 });
 

@@ -109,9 +109,18 @@ describe('settings screen', () => {
     expect(saved()).toHaveLength(saves);
   });
 
-  it('each switch has its own guard', async () => {
+  it('each switch has its own guard; while a save is on its way, both wait for it', async () => {
+    let answer: () => void = () => undefined;
+    fakes.http.reset();
+    fakes.http
+      .once('PUT /api/userapp/42', () => new Promise((done) => (answer = () => done(respond(200)))))
+      .on('PUT /api/userapp/42', respond(200, {}));
     const screen = open();
     screen.cambioIdioma();
+    screen.changeNotificarNoticia();
+    expect(screen.state).toMatchObject({ guardando: true, notificar: true });
+    answer();
+    await flush();
     screen.changeNotificarNoticia();
     screen.changeNotificarNoticia();
     await flush();
@@ -121,14 +130,33 @@ describe('settings screen', () => {
     ]);
   });
 
-  it('keeps the change for the process when the save fails', async () => {
+  it.each([
+    [0, 'Sin conexión: no se ha cambiado nada.'],
+    [500, 'No se ha podido guardar el cambio.'],
+  ])('a save that fails with %i puts the switch back and says so', async (status, toast) => {
     fakes.http.reset();
-    fakes.http.on('PUT /api/userapp/42', respond(0));
+    fakes.http.on('PUT /api/userapp/42', respond(status));
     const screen = open();
     screen.cambioIdioma();
-    await flush();
     expect(root.idioma).toBe(euskera);
-    expect(root.userLogged?.Idioma).toBe(false);
+    screen.changeNotificarNoticia();
+    await flush();
+    expect(root.idioma).toBe(spanish);
+    expect(root.userLogged).toMatchObject({ Idioma: true, NotificarNoticia: true });
+    expect(screen.state).toMatchObject({ modelCambioIdioma: true, guardando: false });
+    expect(ctx.toasts).toEqual([{ message: `<i class="icon-settings"></i>${toast}` }]);
+  });
+
+  it('offline, neither switch changes and nothing is sent', async () => {
+    const screen = open();
+    root.isOnline = false;
+    screen.cambioIdioma();
+    screen.changeNotificarNoticia();
+    await flush();
+    expect(root.idioma).toBe(spanish);
+    expect(screen.state).toMatchObject({ modelCambioIdioma: true, notificar: true });
+    expect(saved()).toEqual([]);
+    expect(ctx.toasts).toHaveLength(2);
   });
 
   it('opened before the device user exists, waits for it and then shows its switches', async () => {

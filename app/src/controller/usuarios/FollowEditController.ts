@@ -6,6 +6,7 @@ import { followList } from '../../models/followModel';
 import type { UserCompeticion } from '../../models/UserCompeticionModel';
 import type { UserEquipo } from '../../models/UserEquipoModel';
 import { createTapLock, type TapLock } from '../../service/tapLock';
+import { mayWrite, reportWriteFailure } from '../../service/writes';
 import { followKind, type FollowRecord } from './followKinds';
 import { followModels, unfollow } from './followFlows';
 import type { FollowKind } from './followOutcome';
@@ -23,6 +24,8 @@ export interface PendingRemoval {
 export interface FollowEditState {
   /** The latest removal while "Deshacer" can take it back; null otherwise. */
   pendiente: PendingRemoval | null;
+  /** The entries whose notification switch the server has not answered yet, by key. */
+  saving: Set<RecordKey>;
 }
 
 /**
@@ -34,11 +37,14 @@ export interface FollowEditState {
  * same list), and the screen offers to take it back for `UNDO_MS`. The server is told when
  * that time is over, when another entry is removed, or when the screen is left, whichever
  * comes first; should it refuse, the entry returns to its place and a toast says so, so
- * that the list ends up as the server holds it.
+ * that the list ends up as the server holds it. Offline a removal is refused at once, and
+ * one whose time comes while the device is offline is not sent: the entry returns with the
+ * toast. A switch flips at once and waits for the server, and goes back when refused.
  */
 export class FollowEditController {
   readonly state: FollowEditState = reactive<FollowEditState>({
     pendiente: null,
+    saving: new Set<RecordKey>(),
   }) as FollowEditState;
   private readonly switchLock: TapLock | null;
   private undoTimer: TimerId | undefined;
@@ -76,11 +82,19 @@ export class FollowEditController {
     return (entry as unknown as Record<string, RecordKey>)[followKind(this.kind).key]!;
   }
 
-  /** Takes the entry out of the list at once and offers to take the removal back. */
+  /** Whether the entry's switch is on its way to the server: its controls wait. */
+  busy(entry: FollowRecord): boolean {
+    return this.state.saving.has(this.keyOf(entry));
+  }
+
+  /**
+   * Takes the entry out of the list at once and offers to take the removal back; offline,
+   * the toast that nothing can change.
+   */
   eliminar(entry: FollowRecord): void {
     const list = this.list();
     const index = list?.indexOf(entry) ?? -1;
-    if (!list || index < 0) return;
+    if (!list || index < 0 || this.busy(entry) || !mayWrite(this.ctx)) return;
     this.confirmarEliminacion();
     list.splice(index, 1);
     this.state.pendiente = { entry, index, nombre: followKind(this.kind).title(entry) };
@@ -102,10 +116,17 @@ export class FollowEditController {
     this.stopUndoTimer();
     if (!pendiente) return;
     this.state.pendiente = null;
-    void unfollow(this.kind, this.ctx.root.userLogged, pendiente.entry).then((done) => {
-      if (done) return;
+    const failed = () => {
       this.putBack(pendiente);
       this.ctx.drawToast(textWith('noEliminado', { nombre: pendiente.nombre }));
+    };
+    // The signal went while the removal waited: nothing is sent, so nothing is half done.
+    if (!this.ctx.root.isOnline) {
+      failed();
+      return;
+    }
+    void unfollow(this.kind, this.ctx.root.userLogged, pendiente.entry).then((done) => {
+      if (!done) failed();
     });
   }
 
@@ -130,15 +151,26 @@ export class FollowEditController {
     return (entry as Notified).Notificar === true;
   }
 
-  /** Flips at once and sends the whole record; the outcome changes nothing. */
+  /**
+   * Flips at once and sends the whole record; the switch waits for the answer, and goes
+   * back when the server did not take it. Offline nothing flips.
+   */
   notificacion(entry: FollowRecord): void {
-    if (!this.switchLock?.tryLock()) return;
+    const key = this.keyOf(entry);
+    if (this.state.saving.has(key) || !this.switchLock?.tryLock()) return;
+    if (!mayWrite(this.ctx)) return;
     const notified = entry as Notified;
-    notified.Notificar = !notified.Notificar;
+    const before = notified.Notificar;
+    notified.Notificar = !before;
+    this.state.saving.add(key);
     followModels[this.kind]()
       .$setProperties(entry)
-      .update(this.keyOf(entry))
-      .catch(() => undefined);
+      .update(key)
+      .catch((failure: unknown) => {
+        notified.Notificar = before;
+        reportWriteFailure(this.ctx, failure);
+      })
+      .finally(() => this.state.saving.delete(key));
   }
 
   volver(): void {

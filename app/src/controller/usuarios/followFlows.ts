@@ -33,7 +33,8 @@ export const followModels: Record<
  * Follows a team: the create and the whole team's read go side by side, and the first
  * failure decides. Once both arrived, the toast shows and the follow record, with the team
  * in it, joins the device user's list; it gives that record. A refusal (already followed,
- * limit reached) shows its toast and gives null; so does any other failure, silently.
+ * limit reached) shows its toast and gives null; so does any other failure, with the toast
+ * that the change was not made.
  */
 export function followTeam(
   ctx: Pick<AppContext, 'drawToast'>,

@@ -4,6 +4,7 @@ import { followList, type FollowListName } from '../../models/followModel';
 import type { UserRecord } from '../../core/state';
 import type { TextKey } from '../../language/spanish';
 import { toastIcon } from '../../service/toast';
+import { reportWriteFailure } from '../../service/writes';
 
 /** The home screen lets the user add to a list only while it holds fewer entries. */
 export const FOLLOW_LIMIT = 10;
@@ -52,7 +53,7 @@ export function followRefusal(failure: unknown): 'repeated' | 'maximum' | null {
   return null;
 }
 
-/** Shows the toast for a refused create; any other failure shows nothing. */
+/** Shows the toast for a refused create, or that the follow was not made for another reason. */
 export function reportFollowFailure(
   ctx: Pick<AppContext, 'drawToast'>,
   kind: FollowKind,
@@ -60,6 +61,7 @@ export function reportFollowFailure(
 ): void {
   const refusal = followRefusal(failure);
   if (refusal) followToast(ctx, toastKeys[kind][refusal]);
+  else reportWriteFailure(ctx, failure);
 }
 
 /** Takes `entry` out of `list` where it stands now, if it is still there. */

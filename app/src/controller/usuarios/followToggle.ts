@@ -5,6 +5,7 @@ import type { UserEquipo } from '../../models/UserEquipoModel';
 import type { UserJugador } from '../../models/UserJugadorModel';
 import type { TextKey } from '../../language/spanish';
 import { createTapLock } from '../../service/tapLock';
+import { mayWrite } from '../../service/writes';
 import { followPlayer, followTeam, unfollow } from './followFlows';
 import { ADD_LOCK_MS, FOLLOW_LIMIT, followLimitToast, followToast } from './followOutcome';
 
@@ -24,7 +25,8 @@ function targetKey(target: FollowTarget): number {
  * The follow control of the team and player screens: whether the device user follows the
  * screen's team or player, and a tap that follows or stops following it, through the same
  * flows as the adding walks and the editing screens (the limit, the server's refusals and
- * their toasts). Taps are held back for a second after each accepted one.
+ * their toasts). Taps are held back for a second after each accepted one. Offline a tap
+ * changes nothing and says so.
  */
 export class FollowToggle {
   private readonly lock;
@@ -75,11 +77,11 @@ export class FollowToggle {
   toggle(): void {
     const target = this.current();
     const user = this.ctx.root.userLogged;
-    if (!target || !user || !this.lock.tryLock()) return;
+    if (!target || !user || !this.lock.tryLock() || !mayWrite(this.ctx)) return;
     const entry = this.entry();
     if (entry) {
       void unfollow(target.kind, user, entry).then((removed) => {
-        if (removed) followToast(this.ctx, names[target.kind].gone);
+        followToast(this.ctx, removed ? names[target.kind].gone : 'cambioNoGuardado');
       });
       return;
     }

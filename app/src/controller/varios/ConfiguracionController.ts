@@ -4,6 +4,7 @@ import { Language } from '../../language/Language';
 import type { UserRecord } from '../../core/state';
 import { User } from '../../models/User';
 import { createTapLock, type TapLock } from '../../service/tapLock';
+import { mayWrite, reportWriteFailure } from '../../service/writes';
 
 /** A switch ignores further taps this long after one was taken. */
 export const SWITCH_GUARD_MS = 500;
@@ -15,6 +16,8 @@ export interface ConfiguracionState {
   modelCambioIdioma: boolean;
   /** News messages switch. */
   notificar: boolean;
+  /** A save is on its way to the server: both switches wait for its answer. */
+  guardando: boolean;
 }
 
 export class ConfiguracionController {
@@ -22,6 +25,7 @@ export class ConfiguracionController {
     listo: false,
     modelCambioIdioma: false,
     notificar: false,
+    guardando: false,
   }) as ConfiguracionState;
 
   /** `pulsado` and `pulsado2`: one guard per switch, so they do not block each other. */
@@ -58,11 +62,16 @@ export class ConfiguracionController {
 
   cambioIdioma(): void {
     const user = this.ctx.root.userLogged;
-    if (!user || !this.pulsado.tryLock()) return;
+    if (!user || this.state.guardando || !this.pulsado.tryLock() || !mayWrite(this.ctx)) return;
+    const before = { modelCambioIdioma: this.state.modelCambioIdioma, Idioma: user.Idioma };
     this.state.modelCambioIdioma = !this.state.modelCambioIdioma;
     Language.load(this.state.modelCambioIdioma);
     user.Idioma = this.state.modelCambioIdioma;
-    this.save(user);
+    this.save(user, () => {
+      this.state.modelCambioIdioma = before.modelCambioIdioma;
+      Language.load(before.modelCambioIdioma);
+      user.Idioma = before.Idioma;
+    });
   }
 
   /** The language control's choice: Spanish (true) or Basque; the other one switches to it. */
@@ -72,10 +81,14 @@ export class ConfiguracionController {
 
   changeNotificarNoticia(): void {
     const user = this.ctx.root.userLogged;
-    if (!user || !this.pulsado2.tryLock()) return;
+    if (!user || this.state.guardando || !this.pulsado2.tryLock() || !mayWrite(this.ctx)) return;
+    const before = { notificar: this.state.notificar, NotificarNoticia: user.NotificarNoticia };
     this.state.notificar = !this.state.notificar;
     user.NotificarNoticia = this.state.notificar;
-    this.save(user);
+    this.save(user, () => {
+      this.state.notificar = before.notificar;
+      user.NotificarNoticia = before.NotificarNoticia;
+    });
   }
 
   volver(): void {
@@ -88,12 +101,23 @@ export class ConfiguracionController {
     this.state.listo = true;
   }
 
-  /** Sends the whole device user as held; the outcome is not shown. */
-  private save(user: UserRecord): void {
+  /**
+   * Sends the whole device user as held, one save at a time, since each carries both
+   * switches; when the server does not take it, `undo` puts the switch back and a toast
+   * says so.
+   */
+  private save(user: UserRecord, undo: () => void): void {
+    this.state.guardando = true;
     void new User()
       .$setProperties(toRaw(user))
       .update(user.IdUser)
-      .catch(() => undefined);
+      .catch((failure: unknown) => {
+        undo();
+        reportWriteFailure(this.ctx, failure);
+      })
+      .finally(() => {
+        this.state.guardando = false;
+      });
   }
 
   private stopWatching(): void {

@@ -8,6 +8,7 @@ import {
   type CategoryScreenParams,
 } from '../../competiciones/CategoryScreenController';
 import { ADD_LOCK_MS, appendFollow, followAddedToast, reportFollowFailure } from '../followOutcome';
+import { mayWrite } from '../../../service/writes';
 
 /** Follows a competition group chosen from the category accordion. */
 export class AnadirCompeticionController extends CategoryScreenController {
@@ -27,7 +28,7 @@ export class AnadirCompeticionController extends CategoryScreenController {
     if (!this.addLock.tryLock()) return;
     const user = this.ctx.root.userLogged;
     // Without the device user there is nobody to follow for.
-    if (!user) return;
+    if (!user || !mayWrite(this.ctx)) return;
     new UserCompeticionModel()
       .$setProperties({
         IdUserCompeticion: 0,

@@ -9,6 +9,7 @@ import { createTapLock } from '../../../service/tapLock';
 import { footballTypeTitle } from '../../competiciones/categoryAccordion';
 import { followTeam } from '../followFlows';
 import { ADD_LOCK_MS } from '../followOutcome';
+import { mayWrite } from '../../../service/writes';
 import { whileShown } from '../../../service/screen';
 
 export interface AnadirEquipoParams {
@@ -76,7 +77,7 @@ export class AnadirEquipoController {
   anadirEquipo(equipo: Equipo): void {
     if (!this.addLock.tryLock()) return;
     const user = this.ctx.root.userLogged;
-    if (!user) return;
+    if (!user || !mayWrite(this.ctx)) return;
     void followTeam(this.ctx, user, equipo.IdEquipo).then((record) => {
       if (record) this.ctx.doClick('/home');
     });

@@ -8,6 +8,7 @@ import { decodeParam } from '../../../service/paramEncode';
 import { createTapLock } from '../../../service/tapLock';
 import { followPlayer } from '../followFlows';
 import { ADD_LOCK_MS } from '../followOutcome';
+import { mayWrite } from '../../../service/writes';
 import { filterPlayers, sortPlayers } from './playerSearch';
 import { whileShown } from '../../../service/screen';
 
@@ -71,7 +72,7 @@ export class AnadirJugadorController {
   anadirJugador(jugador: Ficha): void {
     if (!this.addLock.tryLock()) return;
     const user = this.ctx.root.userLogged;
-    if (!user) return;
+    if (!user || !mayWrite(this.ctx)) return;
     const nested = {
       APP_ZORV_ClaseCategoriaClub: this.state.claseCategoria,
       APP_ZORV_Clubs: this.state.club,
