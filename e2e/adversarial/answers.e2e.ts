@@ -324,7 +324,8 @@ test('a device user registration that answers badly never breaks the home screen
       );
       await page.goto('/index2.html#/home');
       await answered(page, open, 'hang' in answer ? held : undefined);
-      // Only a record becomes the device user; any other answer is the screen's failure.
+      // Only a record becomes the device user; any other answer is the screen's failure,
+      // shown where the followed items would be, with the rest of the screen at work.
       const record =
         'json' in answer &&
         typeof answer.json === 'object' &&
@@ -334,6 +335,9 @@ test('a device user registration that answers badly never breaks the home screen
         !('status' in answer);
       await expect(loadFailure(page)).toHaveCount(record ? 0 : 1);
       await expect(page.locator('.home__section')).toHaveCount(record ? 3 : 0);
+      await expect(
+        page.getByRole('button', { name: /^(Fútbol Federado|Futbol Federatua)$/ }),
+      ).toBeVisible();
       // The top header's menu button (named in the language the answer left active).
       await expect(page.getByRole('banner').getByRole('button').first()).toBeEnabled();
       expect(pageErrors, `errors after a registration answer with ${name}`).toEqual([]);

@@ -66,8 +66,10 @@ test('started offline with nothing kept, every screen shows its error state unde
   await context.setOffline(true);
   await page.goto('/');
   await page.waitForURL(/\/index2\.html#\/home$/);
-  // No device user without the network: the home screen says so.
+  // No device user without the network: the followed items' place says so, and the
+  // rest of the home screen works.
   await expect(loadFailure(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Fútbol Federado' })).toBeEnabled();
   await screenshot(page, 'adversarial-offline-start');
 
   for (const entry of ['Noticias', 'Fútbol Federado', 'Circulares', 'Instalaciones']) {
