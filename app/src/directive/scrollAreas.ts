@@ -110,3 +110,21 @@ export function provideScrollRegistry(): ScrollRegistry {
 export function useScrollRegistry(): ScrollRegistry {
   return inject(registryKey, sharedRegistry);
 }
+
+/** What a pull at the top of a scroll area does: the screen reads its data again. */
+export interface PullTarget {
+  refresh(): void;
+  /** The reload that a pull asked for is waiting for its answers. */
+  readonly refreshing: boolean;
+}
+
+const pullKey: InjectionKey<PullTarget> = Symbol('pull to refresh');
+
+/** The screen's frame says what a pull does for the scroll areas inside it. */
+export function providePullTarget(target: PullTarget): void {
+  provide(pullKey, target);
+}
+
+export function usePullTarget(): PullTarget | null {
+  return inject(pullKey, null);
+}

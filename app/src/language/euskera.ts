@@ -203,11 +203,12 @@ export const euskera: LanguageTable = {
   eliminado: 'Ezabatuta: {nombre}',
   deshacer: 'Desegin',
   noEliminado: 'Ezin izan da ezabatu: {nombre}',
-  // A screen whose data did not come, the button that reads them again, and a change that
-  // was not made.
+  // A screen whose data did not come, the button that reads them again, a change that was
+  // not made, and a pull that reads them again.
   cargaFallida: 'Ezin izan dira datuak kargatu.',
   cargaIncompleta: 'Ezin izan dira datu guztiak kargatu.',
   reintentar: 'Saiatu berriro',
   sinConexionSinCambios: 'Konexiorik gabe: ez da ezer aldatu.',
   cambioNoGuardado: 'Ezin izan da aldaketa gorde.',
+  actualizando: 'Eguneratzen…',
 };

@@ -201,13 +201,14 @@ export const spanish = {
   eliminado: 'Eliminado: {nombre}',
   deshacer: 'Deshacer',
   noEliminado: 'No se ha podido eliminar: {nombre}',
-  // A screen whose data did not come, the button that reads them again, and a change that
-  // was not made.
+  // A screen whose data did not come, the button that reads them again, a change that was
+  // not made, and a pull that reads them again.
   cargaFallida: 'No se han podido cargar los datos.',
   cargaIncompleta: 'No se han podido cargar todos los datos.',
   reintentar: 'Reintentar',
   sinConexionSinCambios: 'Sin conexión: no se ha cambiado nada.',
   cambioNoGuardado: 'No se ha podido guardar el cambio.',
+  actualizando: 'Actualizando…',
 };
 
 /** One interface-text table: the language code, the group numerals and the texts by key. */

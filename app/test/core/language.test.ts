@@ -85,6 +85,7 @@ describe('interface texts', () => {
       'reintentar',
       'sinConexionSinCambios',
       'cambioNoGuardado',
+      'actualizando',
     ]);
   });
 

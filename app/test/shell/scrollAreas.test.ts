@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import ScrollArea from '../../src/directive/ScrollArea.vue';
+import { Language } from '../../src/language/Language';
 import {
   createScrollRefresher,
+  providePullTarget,
   provideScrollRegistry,
   ScrollRegistry,
   type ScrollAreaHandle,
@@ -132,5 +134,78 @@ describe('ScrollArea', () => {
     wrapper.unmount();
     vi.advanceTimersByTime(2000);
     expect(registry().keys()).toEqual([]);
+  });
+});
+
+describe('pull to refresh', () => {
+  beforeEach(() => Language.load(true));
+
+  function pullScreen() {
+    const target = reactive({
+      refreshed: 0,
+      refreshing: false,
+      refresh: () => void (target.refreshed += 1),
+    });
+    const Screen = defineComponent(() => {
+      provideScrollRegistry();
+      providePullTarget(target);
+      // In a screen, which scrolls as a whole at large text.
+      return () =>
+        h('div', { class: 'screen' }, [
+          h(ScrollArea, { id: 'listado', pull: true }, () => h('p', 'a')),
+        ]);
+    });
+    const wrapper = mount(Screen, { attachTo: document.body });
+    const area = wrapper.find('#listado');
+    const touch = (type: string, x: number, y: number) =>
+      area.element.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y } as Touch],
+        }),
+      );
+    const screen = wrapper.find('.screen');
+    return { wrapper, target, area, screen, touch };
+  }
+
+  it.each([
+    ['a pull far enough', 1, [0, 130]],
+    ['a pull too short', 0, [0, 100]],
+    ['a sideways swipe', 0, [140, 30]],
+    ['a push up', 0, [0, -130]],
+  ] as const)('%s reads again %i time(s)', async (_n, times, [dx, dy]) => {
+    const { wrapper, target, area, touch } = pullScreen();
+    touch('touchstart', 100, 100);
+    touch('touchmove', 100 + dx / 2, 100 + dy / 2);
+    touch('touchmove', 100 + dx, 100 + dy);
+    await nextTick();
+    expect(area.find('.pull-refresh').exists()).toBe(times > 0 || (dy > 0 && dx === 0));
+    touch('touchend', 0, 0);
+    await nextTick();
+    expect(target.refreshed).toBe(times);
+    expect(area.find('.pull-refresh').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('takes no pull while the area or its screen is scrolled or a reload is under way, and shows the wait', async () => {
+    const { wrapper, target, area, screen, touch } = pullScreen();
+    const status = area.find('[role="status"]');
+    expect(status.text()).toBe('');
+    for (const scrolled of [area, screen]) {
+      scrolled.element.scrollTop = 40;
+      touch('touchstart', 100, 100);
+      touch('touchmove', 100, 300);
+      touch('touchend', 0, 0);
+      scrolled.element.scrollTop = 0;
+    }
+    target.refreshing = true;
+    await nextTick();
+    expect(area.find('.pull-refresh').exists()).toBe(true);
+    expect(status.text()).toBe('Actualizando…');
+    touch('touchstart', 100, 100);
+    touch('touchmove', 100, 300);
+    touch('touchend', 0, 0);
+    expect(target.refreshed).toBe(0);
+    wrapper.unmount();
   });
 });
