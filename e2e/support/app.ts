@@ -295,3 +295,7 @@ export const loadFailure = (page: Page) =>
 
 /** The loading placeholders (wheel or skeleton) of the screens on show. */
 export const loading = (page: Page) => page.locator('.screen-view [role="status"][aria-label]');
+
+/** The bar under the header of a screen that shows part of its data. */
+export const failureBar = (page: Page) =>
+  page.getByRole('alert').filter({ hasText: 'No se han podido cargar todos los datos.' });
