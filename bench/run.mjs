@@ -11,7 +11,7 @@ import { printFigures, writeResults } from './lib/report.mjs';
 import { startServer } from './lib/servers.mjs';
 
 const parts = {
-  client: ['size', 'startup', 'lighthouse', 'heavy', 'leaks'],
+  client: ['size', 'startup', 'lighthouse', 'heavy', 'leaks', 'field', 'revisit'],
   server: ['throughput', 'mix', 'search', 'live', 'growth', 'cores', 'engines'],
 };
 const allParts = [...parts.client, ...parts.server];
@@ -73,6 +73,8 @@ async function clientParts() {
     lighthouse: async () => (await import('./client/lighthouse.mjs')).lighthouseRuns,
     heavy: async () => (await import('./client/heavy-screen.mjs')).heavyScreen,
     leaks: async () => (await import('./client/leaks.mjs')).leaks,
+    field: async () => (await import('./client/field.mjs')).field,
+    revisit: async () => (await import('./client/revisit.mjs')).revisit,
   };
   try {
     for (const name of parts.client.filter((p) => chosen.has(p))) {

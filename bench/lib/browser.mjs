@@ -79,17 +79,20 @@ export async function launchDebuggableChromium() {
 /** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4× CPU. */
 export const mobile = { rttMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3, cpu: 4 };
 
-/** Puts a page (its DevTools session) on the mobile profile's network and CPU. */
-export async function emulateMobile(cdp) {
+/** Puts a page (its DevTools session) on a link's network and CPU (the mobile profile's). */
+export async function emulateLink(cdp, link = mobile) {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: mobile.rttMs,
-    downloadThroughput: mobile.downBitsPerSecond / 8,
-    uploadThroughput: mobile.upBitsPerSecond / 8,
+    latency: link.rttMs,
+    downloadThroughput: link.downBitsPerSecond / 8,
+    uploadThroughput: link.upBitsPerSecond / 8,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: mobile.cpu });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: link.cpu });
 }
+
+/** Puts a page (its DevTools session) on the mobile profile's network and CPU. */
+export const emulateMobile = (cdp) => emulateLink(cdp, mobile);
 
 /**
  * Records the page's requests as the DevTools protocol reports them: address, start and
