@@ -104,12 +104,13 @@ test('a stored answer stands in while the server is down, and fresh data end the
   page,
   server,
 }) => {
+  // Taken before the read: the answer's fetch time is this minute or a later one.
+  const fetched = new Date();
   await openApp(page, '/circulares');
   const group = page.getByRole('heading', { level: 3 }).first();
   await expect(group).toHaveText('Competiciones');
   await expect(banner(page)).toHaveCount(0);
   await settled(page);
-  const fetched = new Date();
 
   await server.halt();
   await openFromMenu(page, 'Home');
