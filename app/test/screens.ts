@@ -13,3 +13,8 @@ export function enterScreen<C extends ScreenController>(controller: C, ctx: AppC
 export function leaveScreen(controller: ScreenController): void {
   shownScreens.get(controller)?.leave();
 }
+
+/** Reads a screen that `enterScreen` showed again, as its retry or a pull does. */
+export function reloadScreen(controller: ScreenController): void {
+  shownScreens.get(controller)?.reload();
+}

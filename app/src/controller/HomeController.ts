@@ -172,7 +172,9 @@ export class HomeController {
       ({ readGlance }) => {
         // A later change of the follows has asked again meanwhile.
         if (shown.aborted || asked !== this.glanceAsked) return;
-        this.state.glance = markRaw(readGlance(teams, groups, shown));
+        this.state.glance = markRaw(
+          readGlance(teams, groups, shown, new Date(), this.state.glance),
+        );
       },
       (error: unknown) => logError('The home glance could not be loaded', error),
     );

@@ -45,6 +45,8 @@ export interface FollowGlance {
 export interface HomeGlance {
   team(follow: UserEquipo): FollowGlance | null;
   group(follow: UserCompeticion): FollowGlance | null;
+  /** The answers read so far, from which a later glance starts. */
+  readonly answers: Readonly<GlanceData>;
 }
 
 /**
@@ -165,13 +167,16 @@ const isWhole = (value: unknown): value is number => Number.isSafeInteger(value)
 
 /**
  * Starts the reads of the glance at `teams` and `groups` and gives the glance, which fills
- * in as the answers come (each answer read while the screen is `shown` only).
+ * in as the answers come (each answer read while the screen is `shown` only). A glance read
+ * again (a reload of the screen) shows the answers of the one `before` it until its own
+ * come, so that the rows do not empty meanwhile.
  */
 export function readGlance(
   teams: readonly UserEquipo[],
   groups: readonly UserCompeticion[],
   shown: AbortSignal,
   now: Date = new Date(),
+  before: HomeGlance | null = null,
 ): HomeGlance {
   const data = reactive<GlanceData>({
     partidos: null,
@@ -179,6 +184,7 @@ export function readGlance(
     fechas: null,
     lideres: null,
     fases: null,
+    ...before?.answers,
   }) as GlanceData;
   const keep = <K extends keyof GlanceData>(field: K) => {
     return (list: NonNullable<GlanceData[K]>) => {
@@ -216,6 +222,7 @@ export function readGlance(
     data.fases && data.fases.filter((f) => f.IdCompeticion === idCompeticion);
 
   return {
+    answers: data,
     team(follow) {
       const idEquipo = follow.APP_ZORV_Equipo?.IdEquipo ?? follow.IdEquipo;
       const glance: FollowGlance = {};

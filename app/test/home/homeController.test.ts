@@ -14,7 +14,7 @@ import {
   type FakeContext,
   type FakePlatform,
 } from '../fakes';
-import { enterScreen, leaveScreen } from '../screens';
+import { enterScreen, leaveScreen, reloadScreen } from '../screens';
 
 let fakes: FakePlatform;
 let ctx: FakeContext;
@@ -301,6 +301,41 @@ describe('home screen limits', () => {
       '<i class="icon-settings"></i>Sin conexión: no se ha cambiado nada.',
       '<i class="icon-settings"></i>Sin conexión: no se ha cambiado nada.',
     ]);
+  });
+});
+
+describe('home screen glance', () => {
+  it('a reload reads the glance at the follows again, and the rows keep what they told meanwhile', async () => {
+    vi.useRealTimers();
+    root.userLogged = deviceUser({
+      ZORV_APP_UserEquipo: [
+        { IdUserEquipo: 1, IdEquipo: 40, APP_ZORV_Equipo: { IdEquipo: 40, IdCompeticion: 3 } },
+      ] as never,
+    });
+    fakes.http.on('/odata/Noticias', respond(200, { value: news(2) }));
+    fakes.http.on(
+      /\/odata\/Clasificacion\?/,
+      respond(200, { value: [{ IdEquipo: 40, Posicion: 4 }] }),
+    );
+    fakes.http.on(/\/odata\/(Partido|FaseEliminatoria)\?/, respond(200, { value: [] }));
+    const home = enterScreen(new HomeController(ctx), ctx);
+    const follow = home.state.equiposUsuario![0]!;
+    const badge = () => home.glanceOf('equipo', follow)?.badge?.text;
+    await vi.waitFor(() => expect(badge()).toBe('4º'));
+    const standings = () =>
+      fakes.http.requests.filter((r) => r.path.includes('/odata/Clasificacion')).length;
+    // The reload's reads wait for their answers.
+    fakes.http.reset();
+    fakes.http.on(
+      () => true,
+      () => new Promise<never>(() => undefined),
+    );
+    reloadScreen(home);
+    expect(badge()).toBe('4º');
+    await vi.waitFor(() => expect(standings()).toBe(1));
+    await flush();
+    expect(badge()).toBe('4º');
+    leaveScreen(home);
   });
 });
 

@@ -197,6 +197,28 @@ describe('the reads of the glance', () => {
     });
   });
 
+  it('read again, keeps telling what the glance before it read until its own answers come', async () => {
+    Language.load(true);
+    const now = at('2027-01-08T09:00:00');
+    const follows = [team(40, 3)];
+    fakes.http.on(/\/odata\/Partido\?/, respond(200, { value: [partido({ IdPartido: 9 })] }));
+    fakes.http.on(/\/odata\/(Clasificacion|FaseEliminatoria)\?/, respond(200, { value: [] }));
+    const first = readGlance(follows, [], new AbortController().signal, now);
+    await flush();
+    const line = first.team(follows[0]!)?.line;
+    expect(line?.tag).toBe('Próximo');
+    // The reload's reads wait: the row keeps its line instead of emptying.
+    fakes.http.reset();
+    fakes.http.on(
+      () => true,
+      () => new Promise<never>(() => undefined),
+    );
+    const again = readGlance(follows, [], new AbortController().signal, now, first);
+    await flush();
+    expect(again.team(follows[0]!)?.line).toEqual(line);
+    expect(readGlance(follows, [], new AbortController().signal, now).team(follows[0]!)).toBeNull();
+  });
+
   it('without the server, tells what the answers kept from an earlier visit say', async () => {
     Language.load(true);
     const now = at('2027-01-08T09:00:00');
