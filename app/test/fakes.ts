@@ -20,6 +20,7 @@ import {
   type DeviceBridge,
   type DeviceEvent,
   type DeviceInfo,
+  type EventStreams,
   type HttpClient,
   type HttpFailure,
   type HttpMethod,
@@ -188,6 +189,96 @@ export function fakeHttp(rules: Array<[Matcher, Answerer]> = []): FakeHttp {
     },
   };
   return http;
+}
+
+// ---------------------------------------------------------------- event streams
+
+/** A stream the code under test opened; the test speaks for the server. */
+export interface FakeStream {
+  url: string;
+  /** The address without the server base, percent-decoded. */
+  path: string;
+  /** The common headers when it opened. */
+  headers: Record<string, string>;
+  signal: AbortSignal;
+  /** Whether it is still open: neither ended, refused nor aborted. */
+  readonly open: boolean;
+  /** Sends an event ("partido", "abierto" …) with its data (made JSON) and optionally an id. */
+  send(type: string, data: unknown, id?: string): void;
+  /** A heartbeat: bytes without an event. */
+  beat(): void;
+  /** The server ends the stream. */
+  end(): void;
+  /** The server refuses it (status 0: no answer). */
+  refuse(status: number, body?: unknown): void;
+}
+
+export interface FakeEventStreams extends EventStreams {
+  /** Every stream opened, in order. */
+  streams: FakeStream[];
+  available: boolean;
+  /** The streams still open. */
+  openStreams(): FakeStream[];
+}
+
+export function fakeEventStreams(http: HttpClient = platform.http): FakeEventStreams {
+  const fake: FakeEventStreams = {
+    streams: [],
+    available: true,
+    isAvailable: () => fake.available,
+    openStreams: () => fake.streams.filter((stream) => stream.open),
+    open({ url, signal, onEvent, onActivity }) {
+      return new Promise<void>((resolve, reject) => {
+        let open = true;
+        let lastEventId = '';
+        const close = () => {
+          open = false;
+          signal.removeEventListener('abort', aborted);
+        };
+        const aborted = () => {
+          close();
+          resolve();
+        };
+        signal.addEventListener('abort', aborted);
+        const stream: FakeStream = {
+          url,
+          path: safeDecode(pathOf(url)),
+          headers: http.headers(),
+          signal,
+          get open() {
+            return open && !signal.aborted;
+          },
+          send(type, data, id) {
+            if (!stream.open) return;
+            if (id !== undefined) lastEventId = id;
+            onActivity?.();
+            onEvent({ type, data: JSON.stringify(data), lastEventId });
+          },
+          beat() {
+            if (stream.open) onActivity?.();
+          },
+          end() {
+            if (!stream.open) return;
+            close();
+            resolve();
+          },
+          refuse(status, body = null) {
+            if (!stream.open) return;
+            close();
+            reject({
+              status,
+              statusText: statusTexts[status] ?? '',
+              body,
+              request: { url, method: 'GET' },
+            } satisfies HttpFailure);
+          },
+        };
+        fake.streams.push(stream);
+        if (signal.aborted) aborted();
+      });
+    },
+  };
+  return fake;
 }
 
 // ---------------------------------------------------------------- storage
@@ -502,6 +593,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   storage: FakeStorage;
   http: FakeHttp;
+  eventStreams: FakeEventStreams;
   push: FakePush;
   position: FakePosition;
   vibration: FakeVibration;
@@ -518,10 +610,12 @@ export interface FakePlatform extends Platform {
  * selects the Spanish texts and installs the session token's access step.
  */
 export function installFakes(modules: Partial<FakePlatform> = {}): FakePlatform {
+  const http = modules.http ?? fakeHttp();
   const fakes: FakePlatform = {
     device: fakeDevice(),
     storage: fakeStorage(),
-    http: fakeHttp(),
+    http,
+    eventStreams: fakeEventStreams(http),
     push: fakePush(),
     position: fakePosition(),
     vibration: fakeVibration(),

@@ -1,6 +1,7 @@
 import type { AnswerStore } from './answers';
 import type { BrowserService } from './browser';
 import type { DeviceBridge } from './device';
+import type { EventStreams } from './eventStream';
 import type { HttpClient } from './http';
 import type { MapsService } from './maps';
 import type { PositionService } from './position';
@@ -16,6 +17,8 @@ export interface Platform {
   device: DeviceBridge;
   storage: KeyValueStorage;
   http: HttpClient;
+  /** Server-sent event streams, sent with the HTTP client's common headers. */
+  eventStreams: EventStreams;
   push: PushService;
   position: PositionService;
   vibration: VibrationService;

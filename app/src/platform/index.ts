@@ -1,6 +1,7 @@
 import { indexedAnswers } from './answers';
 import { webBrowser } from './browser';
 import { webDevice } from './device';
+import { fetchEventStreams } from './eventStream';
 import { fetchHttp } from './http';
 import { logError } from './log';
 import { webMaps } from './maps';
@@ -17,6 +18,7 @@ export type { Platform } from './Platform';
 export type { AnswerStore, StoredAnswer, StoredEntry } from './answers';
 export type { BrowserService } from './browser';
 export type { DeviceBridge, DeviceEvent, DeviceInfo } from './device';
+export type { EventStreams, StreamEvent, StreamRequest } from './eventStream';
 export type { HttpClient, HttpFailure, HttpMethod, HttpRequest, HttpResponse } from './http';
 export type { MapPlace, MapsService } from './maps';
 export type { Position, PositionOptions, PositionService } from './position';
@@ -69,10 +71,13 @@ function deferredWebShare(): ShareService {
 }
 
 function webPlatform(): Platform {
+  const http = fetchHttp();
   return {
     device: webDevice(),
     storage: webStorage(),
-    http: fetchHttp(),
+    http,
+    // Streams carry the session's header as every request does.
+    eventStreams: fetchEventStreams(() => http.headers()),
     push: webPush(),
     position: webPosition(),
     vibration: webVibration(),

@@ -13,6 +13,7 @@ import {
   randomIdentifier,
   type DeviceBridge,
 } from './device';
+import { fetchEventStreams } from './eventStream';
 import { fetchHttp } from './http';
 import { logError } from './log';
 import { nativeMaps } from './maps';
@@ -375,12 +376,14 @@ export async function preferencesStorage(): Promise<KeyValueStorage> {
 /** The platform modules inside the native shell, once the device's store has been read. */
 export async function nativePlatform(): Promise<Platform> {
   const device = nativeDevice();
+  const http = fetchHttp();
   return {
     device,
     storage: await preferencesStorage(),
     // The web view's fetch reaches the server (which allows the app's origin); its Audio
     // plays the packaged beep.
-    http: fetchHttp(),
+    http,
+    eventStreams: fetchEventStreams(() => http.headers()),
     push: nativePush(),
     position: nativePosition(),
     vibration: nativeVibration(),
