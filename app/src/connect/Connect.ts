@@ -91,6 +91,13 @@ export interface ConnectOperations {
   $buildUrl(command: string, fields: unknown): void;
   $getOne(id: RecordKey | null | undefined): Promise<unknown>;
   $get(): Promise<unknown>;
+  /**
+   * Sends the pending query as `$get` does, for a read that no screen shows again as it
+   * was: a search as it is typed, a look at live scores. Its answer is not kept on the
+   * device, no kept one stands in, and the screen's connection state does not hear of it;
+   * one unanswered after READ_TIMEOUT_MS fails without an answer (status 0).
+   */
+  $getFresh(): Promise<unknown>;
   $create(): Promise<unknown>;
   $update(id: RecordKey): Promise<unknown>;
   $remove(id: RecordKey): Promise<unknown>;
@@ -252,6 +259,34 @@ const baseOperations: ThisType<Self> &
     const read = this.$sync(url, 'GET').then((r) => r.body);
     readAddresses.set(read, url);
     return read;
+  },
+
+  $getFresh() {
+    const url = this.$currentUrl || this.$resourceUrl;
+    const sent = this.$sync(url, 'GET');
+    let late: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      late = setTimeout(
+        () =>
+          reject({
+            status: 0,
+            statusText: '',
+            body: null,
+            request: { url, method: 'GET' },
+          } satisfies HttpFailure),
+        READ_TIMEOUT_MS,
+      );
+    });
+    return Promise.race([sent, timeout]).then(
+      (response) => {
+        clearTimeout(late);
+        return response.body;
+      },
+      (failure: unknown) => {
+        clearTimeout(late);
+        throw failure;
+      },
+    );
   },
 
   $create() {

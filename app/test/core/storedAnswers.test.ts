@@ -232,6 +232,37 @@ describe('a read with nothing stored', () => {
   });
 });
 
+describe('a read that is not kept ($getFresh)', () => {
+  const fresh = () =>
+    new CategoriaModel().$deliver(
+      new CategoriaModel().$getFresh(),
+      listOf(isRecord<{ Id: number }>),
+      'reject',
+    );
+
+  it('keeps nothing, takes no stored answer, and tells the screen nothing', async () => {
+    fakes = installFakes({
+      answers: fakeAnswers({ [address]: { value: [{ Id: 7 }], fetchedAt: 1 } }),
+    });
+    const outcomes = heard();
+    fakes.http.once('/odata/Categoria', respond(200, { value: [{ Id: 1 }] }));
+    await expect(fresh()).resolves.toEqual([{ Id: 1 }]);
+    fakes.http.once('/odata/Categoria', respond(0));
+    await expect(fresh()).rejects.toMatchObject({ status: 0 });
+    expect(outcomes).toEqual([]);
+    expect(JSON.parse(fakes.answers.answers.get(address)?.text ?? '')).toEqual([{ Id: 7 }]);
+  });
+
+  it('fails without an answer once the server has not answered in time', async () => {
+    vi.useFakeTimers();
+    fakes.http.on('/odata/Categoria', () => new Promise(() => undefined));
+    const read = fresh();
+    const failed = expect(read).rejects.toMatchObject({ status: 0 });
+    await vi.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
+    await failed;
+  });
+});
+
 describe('the device user without the server', () => {
   const user = (over: Partial<UserRecord> = {}): UserRecord => ({
     ZORV_APP_NotificacionEnviada: [],
