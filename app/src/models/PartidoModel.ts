@@ -111,6 +111,17 @@ export const PartidoModel = Connect.init({
     ).then((partidos) => filtrarDescansa(partidos.filter((p) => !isRestFixture(p))));
   },
 
+  /**
+   * These matches as they stand now, for a screen that follows their scores: the read is
+   * not kept, and rejects when it fails.
+   */
+  getByIds(ids: readonly number[]): Promise<Partido[]> {
+    const condition = anyOf(ids, (id) => `IdPartido eq ${id}`);
+    return this.$deliver(this.$filter(condition).$getFresh(), isPartidos, 'reject').then(
+      filtrarDescansa,
+    );
+  },
+
   getAll(): Promise<Partido[]> {
     return this.$deliver(this.$get(), isPartidos).then(filtrarDescansa);
   },
