@@ -675,7 +675,7 @@ export async function recordNavigation(start = '/home'): Promise<NavigationRecor
 
 export interface FakeContext extends AppContext {
   /** Every navigation asked for: `back` for the backward slide, `how` for the two other kinds. */
-  clicks: Array<{ path: string; back?: boolean; how?: 'returnTo' | 'replace' }>;
+  clicks: Array<{ path: string; back?: boolean; how?: 'returnTo' | 'replace' | 'remember' }>;
   toasts: Array<{ message: string; type?: string }>;
   snapDisabled: number;
   loadingHidden: number;
@@ -696,6 +696,7 @@ export function fakeContext(overrides: Partial<AppContext> = {}): FakeContext {
     doClick: (path, back) => void ctx.clicks.push(back === undefined ? { path } : { path, back }),
     returnTo: (path) => void ctx.clicks.push({ path, how: 'returnTo' }),
     replacePath: (path) => void ctx.clicks.push({ path, how: 'replace' }),
+    rememberPath: (path) => void ctx.clicks.push({ path, how: 'remember' }),
     snapDisable: () => {
       ctx.snapDisabled += 1;
     },

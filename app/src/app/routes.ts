@@ -57,6 +57,10 @@ export const routeTable: ReadonlyArray<readonly [path: string, view: string]> = 
   ['/g/:idCompeticion/:grupo/:pestanya', 'competiciones/competicion'],
   ['/g/:idCompeticion/:grupo/:pestanya/:jornada', 'competiciones/competicion'],
   ['/p/:idPartido', 'procesos/enlacePartido'],
+  ['/c/:idClub', 'equipos/club'],
+  ['/i/:idCampo', 'procesos/detalleInstalacion'],
+  ['/busqueda', 'busqueda/busqueda'],
+  ['/busqueda/:texto', 'busqueda/busqueda'],
 ];
 
 /**

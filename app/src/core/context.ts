@@ -11,6 +11,11 @@ export interface AppContext {
   returnTo(path: string): void;
   /** Shows `path` in place of the current screen in the history. */
   replacePath(path: string): void;
+  /**
+   * Writes `path` into the current history entry without showing it: the screen stays, and
+   * a step back to this entry later shows `path` (a search keeps what was searched).
+   */
+  rememberPath(path: string): void;
   snapDisable(): void;
   hideLoading(): void;
   drawToast(message: string, type?: string): void;

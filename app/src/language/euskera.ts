@@ -211,4 +211,28 @@ export const euskera: LanguageTable = {
   sinConexionSinCambios: 'Konexiorik gabe: ez da ezer aldatu.',
   cambioNoGuardado: 'Ezin izan da aldaketa gorde.',
   actualizando: 'Eguneratzen…',
+  // The search: its control and field, the kinds of results, the recent searches and what
+  // the screen says while it searches ({texto} is the search, {n} how many were found).
+  buscarEnFederacion: 'Federazioan bilatu',
+  buscarPista: 'Taldea, kluba, txapelketa, jokalaria…',
+  buscarAyuda:
+    'Bilatu taldeak, klubak, txapelketak, jokalariak eta instalazioak izenaren hasieraren arabera.',
+  equipos: 'Taldeak',
+  clubes: 'Klubak',
+  competiciones: 'Txapelketak',
+  busquedasRecientes: 'Azken bilaketak',
+  borrarBusquedas: 'Azken bilaketak ezabatu',
+  sinResultados: 'Ez da ezer aurkitu «{texto}» bilatzean.',
+  unResultado: 'Emaitza 1',
+  resultados: '{n} emaitza',
+  busquedaFallida: 'Ezin izan da bilatu. Egiaztatu konexioa.',
+  grupoDe: '{competicion}, {grupo} multzoa',
+  // A club's screen: its teams.
+  equiposDelClub: 'Klubeko taldeak',
+  clubSinEquipos: 'Klub honek ez du talderik izena emanda.',
+  // The theme of the settings screen.
+  tema: 'Gaia',
+  temaSistema: 'Sistemaren arabera',
+  temaClaro: 'Argia',
+  temaOscuro: 'Iluna',
 };

@@ -209,6 +209,30 @@ export const spanish = {
   sinConexionSinCambios: 'Sin conexión: no se ha cambiado nada.',
   cambioNoGuardado: 'No se ha podido guardar el cambio.',
   actualizando: 'Actualizando…',
+  // The search: its control and field, the kinds of results, the recent searches and what
+  // the screen says while it searches ({texto} is the search, {n} how many were found).
+  buscarEnFederacion: 'Buscar en la federación',
+  buscarPista: 'Equipo, club, competición, jugador…',
+  buscarAyuda:
+    'Busca equipos, clubes, competiciones, jugadores e instalaciones por el principio de su nombre.',
+  equipos: 'Equipos',
+  clubes: 'Clubes',
+  competiciones: 'Competiciones',
+  busquedasRecientes: 'Búsquedas recientes',
+  borrarBusquedas: 'Borrar búsquedas recientes',
+  sinResultados: 'No se ha encontrado nada para «{texto}».',
+  unResultado: '1 resultado',
+  resultados: '{n} resultados',
+  busquedaFallida: 'No se ha podido buscar. Comprueba la conexión.',
+  grupoDe: '{competicion}, grupo {grupo}',
+  // A club's screen: its teams.
+  equiposDelClub: 'Equipos del club',
+  clubSinEquipos: 'Este club no tiene equipos inscritos.',
+  // The theme of the settings screen.
+  tema: 'Tema',
+  temaSistema: 'Como el sistema',
+  temaClaro: 'Claro',
+  temaOscuro: 'Oscuro',
 };
 
 /** One interface-text table: the language code, the group numerals and the texts by key. */

@@ -47,6 +47,14 @@ export const EquipoModel = Connect.init({
     );
   },
 
+  /** The teams of a club, each with its competition and that competition's category. */
+  getByClub(idClub: number): Promise<Equipo[]> {
+    return this.$deliver(
+      this.$filter(`IdCLub == ${idClub}`).$expand('APP_ZORV_Competicion/APP_ZORV_Categoria').$get(),
+      listOf(isRecord<Equipo>),
+    );
+  },
+
   getAll(): Promise<Equipo[]> {
     return this.$deliver(this.$get(), listOf(isRecord<Equipo>));
   },

@@ -1,7 +1,7 @@
 import type { AppContext } from '../core/context';
 import { hideLoading, root } from '../core/state';
 import { platform } from '../platform';
-import { doClick, replacePath, returnTo, snapDisable } from './navigation';
+import { doClick, rememberPath, replacePath, returnTo, snapDisable } from './navigation';
 import { drawToast } from './toast';
 
 /** The context that every screen's view hands its controller. */
@@ -10,6 +10,7 @@ export const appContext: AppContext = {
   doClick: (path, back) => doClick(path, back),
   returnTo: (path) => returnTo(path),
   replacePath: (path) => replacePath(path),
+  rememberPath: (path) => rememberPath(path),
   snapDisable: () => snapDisable(),
   hideLoading: () => hideLoading(),
   drawToast: (message, type) => drawToast(message, type),

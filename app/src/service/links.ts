@@ -8,11 +8,12 @@ import { doClick } from './navigation';
  * The short addresses that people share name their record by key, which the screen reads.
  */
 const linkable: RegExp[] = [
-  /^\/(?:home|noticias|circulares|instalaciones|buscadorPartidos|contacto|configuracion)$/,
+  /^\/(?:home|noticias|circulares|instalaciones|buscadorPartidos|contacto|configuracion|busqueda)$/,
   /^\/competiciones\/[EF]$/,
+  /^\/busqueda\/[^/]+$/,
   /^\/detalleNoticiaNotificacion\/[^/]+$/,
   /^\/competicionNotificacion\/[^/]+\/[^/]+\/[^/]+$/,
-  /^\/[ejnp]\/\d+$/,
+  /^\/[ejnpci]\/\d+$/,
   /^\/g\/\d+\/\d+(?:\/(?:partidos\/\d+|calendario|clasificacion|partidos))?$/,
 ];
 

@@ -85,6 +85,14 @@ export function replacePath(path: string): void {
   if (router) ignoreFailure(router.replace(asPath(path)));
 }
 
+/**
+ * Writes `path` into the current history entry and the address bar without a navigation:
+ * the screen shown stays as it is, and a step back to this entry later shows `path`.
+ */
+export function rememberPath(path: string): void {
+  router?.options.history.replace(asPath(path));
+}
+
 /** The screen word and the record of a path: "/equipo/…/partidos x" → "equipo/…". */
 const screenOf = (path: string): string => asPath(path).split('/').slice(1, 3).join('/');
 

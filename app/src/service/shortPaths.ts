@@ -31,6 +31,21 @@ export function groupPath(
   return path;
 }
 
+/** A club's screen: its teams. */
+export function clubPath(idClub: Key): string {
+  return `/c/${idClub}`;
+}
+
+/** A facility's screen. */
+export function facilityPath(idCampo: Key): string {
+  return `/i/${idCampo}`;
+}
+
+/** The search, optionally showing what was searched. */
+export function searchPath(texto?: string): string {
+  return texto ? `/busqueda/${encodeURIComponent(texto)}` : '/busqueda';
+}
+
 /** A match: the link opens its group on its round, once the match has been read. */
 export function matchPath(idPartido: Key): string {
   return `/p/${idPartido}`;

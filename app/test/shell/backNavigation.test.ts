@@ -7,6 +7,7 @@ import { root } from '../../src/core/state';
 import {
   bindRouter,
   doClick,
+  rememberPath,
   replacePath,
   resetNavigation,
   returnTo,
@@ -88,6 +89,24 @@ describe('back', () => {
     await settle();
     replacePath('/g/1/1/partidos/3');
     await settle();
+    doClick('/back');
+    await settle();
+    expect(shown()).toBe('/home');
+  });
+
+  it('to a screen that remembered another path shows that one, which it did not navigate to', async () => {
+    await open('/home');
+    doClick('/busqueda');
+    await settle();
+    rememberPath('/busqueda/zumardi');
+    await settle();
+    expect(shown()).toBe('/busqueda');
+    expect(window.location.hash).toBe('#/busqueda/zumardi');
+    doClick('/e/31');
+    await settle();
+    doClick('/back');
+    await settle();
+    expect(shown()).toBe('/busqueda/zumardi');
     doClick('/back');
     await settle();
     expect(shown()).toBe('/home');

@@ -23,6 +23,9 @@ describe('the route a link opens', () => {
     ['https://zorv.eus/#/g/12/2', '/g/12/2'],
     ['https://zorv.eus/#/g/12/2/clasificacion', '/g/12/2/clasificacion'],
     ['https://zorv.eus/#/g/12/2/partidos/3', '/g/12/2/partidos/3'],
+    ['zorv://open#/c/8', '/c/8'],
+    ['zorv://open#/i/3', '/i/3'],
+    ['zorv://open#/busqueda/atl%C3%A9tico%20zum', '/busqueda/atl%C3%A9tico%20zum'],
   ])('%s opens %s', (address, route) => {
     expect(linkRoute(address)).toBe(route);
   });
@@ -42,6 +45,8 @@ describe('the route a link opens', () => {
     ['a group with an unknown tab', 'zorv://open#/g/12/2/plantilla'],
     ['a round on a tab without rounds', 'zorv://open#/g/12/2/clasificacion/3'],
     ['a team on a tab of its own', 'zorv://open#/e/31/estadisticas'],
+    ['a club by an encoded record', 'zorv://open#/c/eyJJZCI6MX0='],
+    ['a search with a segment too many', 'zorv://open#/busqueda/a/b'],
     ['no address at all', 'not a link'],
   ])('%s opens nothing', (_what, address) => {
     expect(linkRoute(address)).toBeNull();

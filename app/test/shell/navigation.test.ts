@@ -91,8 +91,8 @@ describe('route matching', () => {
   });
 
   it('keeps the table order and holds every screen once per path', () => {
-    expect(routeTable).toHaveLength(38);
-    expect(new Set(routeTable.map(([path]) => path)).size).toBe(38);
+    expect(routeTable).toHaveLength(42);
+    expect(new Set(routeTable.map(([path]) => path)).size).toBe(42);
     expect(router.getRoutes().at(-1)?.name).toBe(FALLBACK_ROUTE);
   });
 

@@ -2,10 +2,11 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { settings } from '../../core/settings';
 import { text } from '../../language/Language';
-import type { Instalacion } from '../../models/InstalacionesModel';
+import { InstalacionesModel, type Instalacion } from '../../models/InstalacionesModel';
 import type { MapPlace } from '../../platform';
 import { parseCoordinates } from '../../service/distance';
 import { decodeParam } from '../../service/paramEncode';
+import { whileShown } from '../../service/screen';
 import { firstFilled } from './firstFilled';
 
 export interface DetalleInstalacionState {
@@ -105,6 +106,8 @@ export function hasLighting(value: unknown): boolean {
 
 export interface DetalleInstalacionParams {
   instalacion?: string;
+  /** The facility's key, for the route that reads it (a search result opens it so). */
+  idCampo?: string;
 }
 
 export class DetalleInstalacionController {
@@ -124,9 +127,22 @@ export class DetalleInstalacionController {
     private readonly params: DetalleInstalacionParams,
   ) {}
 
-  enter(): void {
+  enter(shown: AbortSignal): void {
+    if (this.params.idCampo !== undefined) {
+      const id = Number(this.params.idCampo);
+      if (!Number.isInteger(id) || id <= 0) return;
+      whileShown(shown, new InstalacionesModel().get(id)).then(
+        (instalacion) => this.show(instalacion),
+        () => undefined,
+      );
+      return;
+    }
     const instalacion = decodeParam<Instalacion>(this.params.instalacion ?? '');
     if (!instalacion || typeof instalacion !== 'object' || Array.isArray(instalacion)) return;
+    this.show(instalacion);
+  }
+
+  private show(instalacion: Instalacion): void {
     this.state.instalacion = instalacion;
     // Without a key the picture service answers with an error picture: the screen draws
     // the map from the map tiles instead.
@@ -143,7 +159,9 @@ export class DetalleInstalacionController {
     return /^https?:/i.test(this.state.comoLlegar);
   }
 
+  /** Back to the facilities; a facility opened by its key (a search's) steps back instead. */
   volver(): void {
-    this.ctx.doClick('/instalaciones', true);
+    if (this.params.idCampo !== undefined) this.ctx.doClick('/back');
+    else this.ctx.doClick('/instalaciones', true);
   }
 }
