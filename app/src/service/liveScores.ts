@@ -81,6 +81,11 @@ export interface LiveScreen {
   matches(): readonly Partido[];
   /** The matches that changed, only those shown and only when something of them changed. */
   update(changes: readonly LiveChange[]): void;
+  /**
+   * The matches came with the route, read some time before: those in play are read once
+   * when the follow starts, for the stream only tells what changes from then on.
+   */
+  fromRoute?: boolean;
 }
 
 export interface LiveFollow {
@@ -113,6 +118,7 @@ class Follow {
   private lastId: string | undefined;
   private endsInARow = 0;
   private reading = false;
+  private caughtUp = false;
   private readonly unsubscribe: Array<() => void>;
 
   constructor(
@@ -134,6 +140,10 @@ class Follow {
     this.ctx.clearTimeout(this.tick);
     this.tick = this.ctx.setTimeout(() => this.look(true), LIVE_POLL_MS);
     this.look(false);
+    if (this.screen.fromRoute && !this.caughtUp) {
+      this.caughtUp = true;
+      this.read(this.inPlay());
+    }
   }
 
   /** Which matches are in play now, and follows them by stream or, on `poll`, by a read. */

@@ -4,6 +4,7 @@ import { groupHeading, groupHeadingParts } from '../../language/formats';
 import { text } from '../../language/Language';
 import { groupFeed } from '../../service/calendar';
 import { decodeParam } from '../../service/paramEncode';
+import { followLiveScores, withChanges } from '../../service/liveScores';
 import { whileShown } from '../../service/screen';
 import type { ShareContent } from '../../service/share';
 import { groupPath } from '../../service/shortPaths';
@@ -186,6 +187,7 @@ export class CompeticionController {
         // The lists are replaced, never changed in place: left raw, rendering them tracks
         // nothing per record and a deep watch over them has nothing to walk.
         state.partidos = markRaw(asList(partidos));
+        this.followScores(shown);
         state.clasificacion = markRaw(asList(clasificacion));
         state.fechaGrupo = markRaw(buildRoundList(asList(fechas), asList(fases)));
         state.eliminatoria = asList(fases).length > 0;
@@ -239,6 +241,15 @@ export class CompeticionController {
   get calendario(): string | null {
     const idCompeticion = wholeNumber(this.state.competicion?.IdCompeticion);
     return idCompeticion === null ? null : groupFeed(idCompeticion, this.state.grupo);
+  }
+
+  /** The group's matches in play keep their scores current while the screen is shown. */
+  private followScores(shown: AbortSignal): void {
+    const { state } = this;
+    followLiveScores(this.ctx, shown, {
+      matches: () => state.partidos,
+      update: (changes) => (state.partidos = markRaw(withChanges(state.partidos, changes))),
+    }).check();
   }
 
   /**

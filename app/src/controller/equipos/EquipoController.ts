@@ -14,6 +14,7 @@ import { teamFeed } from '../../service/calendar';
 import { groupLine } from '../../language/groupLine';
 import { EquipoModel } from '../../models/EquipoModel';
 import { decodeParam, paramEncode } from '../../service/paramEncode';
+import { followLiveScores, withChanges } from '../../service/liveScores';
 import { whileShown } from '../../service/screen';
 import type { ShareContent } from '../../service/share';
 import { teamPath } from '../../service/shortPaths';
@@ -242,6 +243,12 @@ export class EquipoController {
         if (!list) return;
         this.state.partidos = list;
         this.refresh();
+        // The team's match in play keeps its score current while the screen is shown.
+        followLiveScores(this.ctx, shown, {
+          matches: () => this.state.partidos ?? [],
+          update: (changes) =>
+            (this.state.partidos = withChanges(this.state.partidos ?? [], changes)),
+        }).check();
       }, ignore);
     }, ignore);
   }

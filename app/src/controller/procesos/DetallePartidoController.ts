@@ -6,6 +6,7 @@ import { pickField } from '../../language/pick';
 import type { Categoria } from '../../models/CategoriaModel';
 import type { Partido } from '../../models/PartidoModel';
 import { decodeParam } from '../../service/paramEncode';
+import { followLiveScores, isInPlay, withChanges } from '../../service/liveScores';
 import { whileShown } from '../../service/screen';
 import type { ShareContent } from '../../service/share';
 import { matchPath } from '../../service/shortPaths';
@@ -65,6 +66,17 @@ export class DetallePartidoController {
     this.state.categoria = categoria;
     this.state.partidos = partidos;
     this.readCrests(partidos, shown);
+    // The pitch's matches in play show their score, kept current while the screen is shown.
+    followLiveScores(this.ctx, shown, {
+      matches: () => this.state.partidos ?? [],
+      update: (changes) => (this.state.partidos = withChanges(this.state.partidos ?? [], changes)),
+      fromRoute: true,
+    }).check();
+  }
+
+  /** Whether a match is being played now: its score then shows beside its teams. */
+  enJuego(partido: Partido): boolean {
+    return isInPlay(partido, Date.now());
   }
 
   /** The crests of the pitch's matches: one read for each group among them. */
