@@ -86,6 +86,8 @@ export class HomeController {
   private stopWatch: WatchStopHandle | undefined;
   private stopGlanceWatch: WatchStopHandle | undefined;
   private listsTaken = false;
+  /** Ends with the screen, or once another glance takes the place of the one shown. */
+  private glanceShown: AbortController | undefined;
   /** Numbers the glance's starts, so that only the latest one shows. */
   private glanceAsked = 0;
   /** Replaced on entry by the signal that ends with the screen. */
@@ -172,8 +174,13 @@ export class HomeController {
       ({ readGlance }) => {
         // A later change of the follows has asked again meanwhile.
         if (shown.aborted || asked !== this.glanceAsked) return;
+        // The glance before this one stops following its scores.
+        this.glanceShown?.abort();
+        const glanceShown = new AbortController();
+        shown.addEventListener('abort', () => glanceShown.abort(), { once: true });
+        this.glanceShown = glanceShown;
         this.state.glance = markRaw(
-          readGlance(teams, groups, shown, new Date(), this.state.glance),
+          readGlance(teams, groups, glanceShown.signal, new Date(), this.state.glance, this.ctx),
         );
       },
       (error: unknown) => logError('The home glance could not be loaded', error),

@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue';
-import { formatDateTime, formatLocalIso, parseLocalDateTime } from '../language/dates';
+import type { AppContext } from '../core/context';
+import { formatDateTime, formatLocalIso } from '../language/dates';
 import { score } from '../language/formats';
 import { text, textWith } from '../language/Language';
 import { pickField } from '../language/pick';
@@ -10,6 +11,7 @@ import { FechaGrupoModel, currentRound, type FechaGrupo } from '../models/FechaG
 import { PartidoModel, type Partido } from '../models/PartidoModel';
 import type { UserCompeticion } from '../models/UserCompeticionModel';
 import type { UserEquipo } from '../models/UserEquipoModel';
+import { followLiveScores, isInPlay, kickOffOf, withChanges } from '../service/liveScores';
 import { whileShown } from '../service/screen';
 import { roundLabel } from './competiciones/roundLabel';
 
@@ -18,8 +20,6 @@ import { roundLabel } from './competiciones/roundLabel';
 // leader. Four or five requests for every follow together, fetched with this file once the
 // home screen holds follows, so that neither weighs on its start.
 
-/** A match counts as in play this long after its kick-off. */
-export const MATCH_SPAN_MS = 2 * 60 * 60 * 1000;
 /** A result stands in place of the next match for this long after the kick-off. */
 export const RESULT_SHOWN_MS = 2 * 24 * 60 * 60 * 1000;
 /** The matches read run from this many days before the week's Monday … */
@@ -33,6 +33,8 @@ export interface GlanceLine {
   text: string;
   /** A match in play. */
   live: boolean;
+  /** The score the line tells of, when it tells of one: a change of it flashes. */
+  score?: string;
 }
 
 /** What the glance adds to one row; nothing while its answers have not come. */
@@ -62,12 +64,6 @@ export function glanceWindow(now: Date): [string, string] {
   return [formatLocalIso(start), formatLocalIso(end)];
 }
 
-/** When a match is played: its new date once postponed, else its kick-off; null for none. */
-export function kickOffOf(partido: Partido): Date | null {
-  if (partido.IdEstadoAplazado) return parseLocalDateTime(partido.FechaHoraAplazado);
-  return parseLocalDateTime(partido.FechaHora);
-}
-
 export type TeamMatch = { kind: 'next' | 'live' | 'result'; partido: Partido };
 
 const hasResult = (partido: Partido): boolean =>
@@ -77,7 +73,7 @@ const hasResult = (partido: Partido): boolean =>
   partido.RdoVisOficial !== undefined;
 
 /**
- * The match a team's row tells of: the one in play; else the result of one played in the
+ * The match a team's row tells of: the one in play (its final result not in yet); else the result of one played in the
  * last two days; else the next one; else the latest result read. A match played without
  * a result yet tells nothing once its time in play is over.
  */
@@ -94,7 +90,7 @@ export function teamMatch(
     .sort((a, b) => a.at - b.at || a.partido.IdPartido - b.partido.IdPartido);
   const played = own.filter((m) => m.at <= time);
   const latest = played[played.length - 1];
-  if (latest && time < latest.at + MATCH_SPAN_MS) return { kind: 'live', partido: latest.partido };
+  if (latest && isInPlay(latest.partido, time)) return { kind: 'live', partido: latest.partido };
   const result = played.reverse().find((m) => hasResult(m.partido));
   if (result && time < result.at + RESULT_SHOWN_MS) {
     return { kind: 'result', partido: result.partido };
@@ -143,6 +139,7 @@ function matchLine(idEquipo: number, match: TeamMatch): GlanceLine {
     tag: text(kind === 'live' ? 'enJuego' : 'resultado'),
     text: `${partido.equipoLocal} ${score(partido)} ${partido.equipoVisitante}`,
     live: kind === 'live',
+    score: score(partido),
   };
 }
 
@@ -169,7 +166,8 @@ const isWhole = (value: unknown): value is number => Number.isSafeInteger(value)
  * Starts the reads of the glance at `teams` and `groups` and gives the glance, which fills
  * in as the answers come (each answer read while the screen is `shown` only). A glance read
  * again (a reload of the screen) shows the answers of the one `before` it until its own
- * come, so that the rows do not empty meanwhile.
+ * come, so that the rows do not empty meanwhile. With `live`, the teams' matches in play
+ * keep their scores current while it is shown.
  */
 export function readGlance(
   teams: readonly UserEquipo[],
@@ -177,6 +175,7 @@ export function readGlance(
   shown: AbortSignal,
   now: Date = new Date(),
   before: HomeGlance | null = null,
+  live?: AppContext,
 ): HomeGlance {
   const data = reactive<GlanceData>({
     partidos: null,
@@ -207,7 +206,14 @@ export function readGlance(
   if (idsEquipo.length > 0) {
     const [desde, hasta] = glanceWindow(now);
     void whileShown(shown, new PartidoModel().getPartidosDeEquipos(idsEquipo, desde, hasta)).then(
-      keep('partidos'),
+      (partidos) => {
+        keep('partidos')(partidos);
+        if (!live) return;
+        followLiveScores(live, shown, {
+          matches: () => data.partidos ?? [],
+          update: (changes) => (data.partidos = markRaw(withChanges(data.partidos ?? [], changes))),
+        }).check();
+      },
     );
     void whileShown(shown, new ClasificacionModel().getDeEquipos(idsEquipo)).then(
       keep('posiciones'),

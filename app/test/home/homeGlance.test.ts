@@ -62,6 +62,12 @@ describe('the matches a team’s row tells of', () => {
     expect([match?.kind, match?.partido.IdPartido]).toEqual([kind, id]);
   });
 
+  it('tells of a match played today by its result once that is final', () => {
+    const final = { ...sunday, Jugado: 'S', RdoLocOficial: 1, RdoVisOficial: 1 };
+    const match = teamMatch(12, [nextWeek, final, lastWeek], at('2027-01-10T13:30:00'));
+    expect([match?.kind, match?.partido.IdPartido]).toEqual(['result', 2]);
+  });
+
   it('goes by a postponed match’s new date, and ignores other teams’ matches', () => {
     const postponed = partido({
       IdPartido: 4,
@@ -217,6 +223,27 @@ describe('the reads of the glance', () => {
     await flush();
     expect(again.team(follows[0]!)?.line).toEqual(line);
     expect(readGlance(follows, [], new AbortController().signal, now).team(follows[0]!)).toBeNull();
+  });
+
+  it('keeps the score of a followed team’s match in play current, from the stream', async () => {
+    vi.useFakeTimers({ now: at('2027-01-10T12:40:00') });
+    Language.load(true);
+    const playing = partido({ IdPartido: 9, IdCompeticion: 3, IdGrupo: 1, Jugado: 'N' });
+    fakes.http.on(/\/odata\/Partido\?/, respond(200, { value: [playing] }));
+    fakes.http.on(/\/odata\/(Clasificacion|FaseEliminatoria)\?/, respond(200, { value: [] }));
+    const shown = new AbortController();
+    const glance = readGlance([team(40, 3)], [], shown.signal, new Date(), null, fakeContext());
+    await flush();
+    expect(glance.team(team(40, 3))?.line).toMatchObject({ tag: 'En juego', live: true });
+    const [stream] = fakes.eventStreams.openStreams();
+    expect(stream?.path).toBe('/api/Directo?grupos=3-1');
+    stream!.send('partido', { ...playing, RdoLocOficial: 0, RdoVisOficial: 1 }, '5');
+    expect(glance.team(team(40, 3))?.line).toMatchObject({
+      text: 'Arenas 0 - 1 Sestao',
+      score: '0 - 1',
+    });
+    shown.abort();
+    expect(fakes.eventStreams.openStreams()).toEqual([]);
   });
 
   it('without the server, tells what the answers kept from an earlier visit say', async () => {
