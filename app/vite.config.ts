@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -86,6 +87,34 @@ function mainPageFiles(bundle: Rollup.OutputBundle | undefined): string[] {
     return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
   });
   return [...files, ...new Set(styles), views.fileName];
+}
+
+/**
+ * The theme's boot script (src/app/themeBoot.js): a classic script at the end of both pages'
+ * heads, which paints them in the chosen theme before their first frame, since their policy
+ * allows no inline script. The build emits it under a name of its content's hash, so that it
+ * is cached for good like every other hashed file and a start never waits to ask for it.
+ */
+function themeBoot(): Plugin {
+  const source = readFileSync(page('./src/app/themeBoot.js'), 'utf8');
+  const fileName = `assets/theme-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`;
+  let serving = false;
+  return {
+    name: 'zorv-theme-boot',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source });
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'script',
+        attrs: { src: serving ? './src/app/themeBoot.js' : `./${fileName}` },
+        injectTo: 'head',
+      },
+    ],
+  };
 }
 
 /** The first page's module script, which the build makes on its own. */
@@ -362,6 +391,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       separateFirstPage(shared),
+      themeBoot(),
       precompress(),
       nativePagePolicy(),
       installableApp(mode === 'native'),

@@ -9,12 +9,15 @@ import { useAccessStep } from '../src/connect/Connect';
 import { resetConnection } from '../src/core/connection';
 import type { AppContext, TimerId } from '../src/core/context';
 import { resetRoot, root } from '../src/core/state';
+import { resetTheme } from '../src/core/theme';
 import { Language } from '../src/language/Language';
 import { tokenAccessStep } from '../src/models/Token';
 import {
   installPlatform,
   platform,
   type AnswerStore,
+  type Appearance,
+  type ColourScheme,
   type AppWorker,
   type BrowserService,
   type DeviceBridge,
@@ -38,6 +41,7 @@ import {
   type SoundService,
   type StoredAnswer,
   type StoredEntry,
+  type ThemeChoice,
   type VibrationService,
 } from '../src/platform';
 import { webMaps } from '../src/platform/maps';
@@ -277,6 +281,38 @@ export function fakeEventStreams(http: HttpClient = platform.http): FakeEventStr
         if (signal.aborted) aborted();
       });
     },
+  };
+  return fake;
+}
+
+// ---------------------------------------------------------------- appearance
+
+export interface FakeAppearance extends Appearance {
+  /** The system's scheme; `changeSystem` changes it and tells the listeners. */
+  system: ColourScheme;
+  changeSystem(scheme: ColourScheme): void;
+  /** Every paint, in order. */
+  painted: Array<{ scheme: ColourScheme; choice: ThemeChoice }>;
+  listenerCount(): number;
+}
+
+export function fakeAppearance(system: ColourScheme = 'light'): FakeAppearance {
+  const listeners = new Set<(scheme: ColourScheme) => void>();
+  const fake: FakeAppearance = {
+    system,
+    painted: [],
+    isAvailable: () => true,
+    systemScheme: () => fake.system,
+    onSystemChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    paint: (scheme, choice) => void fake.painted.push({ scheme, choice }),
+    changeSystem(scheme) {
+      fake.system = scheme;
+      for (const listener of [...listeners]) listener(scheme);
+    },
+    listenerCount: () => listeners.size,
   };
   return fake;
 }
@@ -594,6 +630,7 @@ export interface FakePlatform extends Platform {
   storage: FakeStorage;
   http: FakeHttp;
   eventStreams: FakeEventStreams;
+  appearance: FakeAppearance;
   push: FakePush;
   position: FakePosition;
   vibration: FakeVibration;
@@ -616,6 +653,7 @@ export function installFakes(modules: Partial<FakePlatform> = {}): FakePlatform 
     storage: fakeStorage(),
     http,
     eventStreams: fakeEventStreams(http),
+    appearance: fakeAppearance(),
     push: fakePush(),
     position: fakePosition(),
     vibration: fakeVibration(),
@@ -630,6 +668,7 @@ export function installFakes(modules: Partial<FakePlatform> = {}): FakePlatform 
   };
   installPlatform(fakes);
   resetRoot();
+  resetTheme();
   resetConnection();
   Language.load(true);
   useAccessStep(tokenAccessStep);

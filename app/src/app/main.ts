@@ -1,6 +1,7 @@
 import '../assets/styles.css';
 import { createApp } from 'vue';
 import { useAccessStep } from '../connect/Connect';
+import { startTheme } from '../core/theme';
 import { tokenAccessStep } from '../models/Token';
 import { platform, platformReady } from '../platform';
 import { logError } from '../platform/log';
@@ -44,6 +45,8 @@ app.component('ScrollArea', ScrollArea);
 // tasks, so that neither holds the page for long.
 void platformReady
   .then(() => {
+    // The store of the shells has been read: the kept theme, and the system's changes.
+    startTheme();
     app.use(router);
     return router.isReady();
   })

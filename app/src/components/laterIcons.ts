@@ -24,6 +24,7 @@ import {
   Share2,
   Shield,
   Star,
+  SunMoon,
   Trash2,
   Undo2,
   User,
@@ -61,4 +62,5 @@ export const laterIcons = {
   calendarAdd: CalendarPlus,
   directions: Navigation,
   undo: Undo2,
+  theme: SunMoon,
 } as const;

@@ -274,15 +274,20 @@ function loadChartJs(): Promise<ChartKit> {
         Legend,
         Tooltip,
       );
-      // Labels and legends in the screens' own type and text colour.
-      if (typeof document !== 'undefined' && document.body) {
-        const style = getComputedStyle(document.body);
-        if (style.fontFamily) Chart.defaults.font.family = style.fontFamily;
-        if (style.color) Chart.defaults.color = style.color;
-      }
       return {
-        draw: (canvas, config) =>
-          new Chart(canvas, config as unknown as ConstructorParameters<typeof Chart>[1]),
+        draw: (canvas, config) => {
+          // Labels, legends and grid lines in the screen's own type and colours, as the theme
+          // has them when this chart is drawn.
+          const style = getComputedStyle(canvas);
+          if (style.fontFamily) Chart.defaults.font.family = style.fontFamily;
+          if (style.color) Chart.defaults.color = style.color;
+          const line = style.getPropertyValue('--color-line').trim();
+          if (line) Chart.defaults.borderColor = line;
+          // The pie's slices are parted by the card's own colour.
+          const surface = style.getPropertyValue('--color-surface').trim();
+          if (surface) Chart.defaults.elements.arc.borderColor = surface;
+          return new Chart(canvas, config as unknown as ConstructorParameters<typeof Chart>[1]);
+        },
       };
     },
   );

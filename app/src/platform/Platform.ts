@@ -1,4 +1,5 @@
 import type { AnswerStore } from './answers';
+import type { Appearance } from './appearance';
 import type { BrowserService } from './browser';
 import type { DeviceBridge } from './device';
 import type { EventStreams } from './eventStream';
@@ -28,6 +29,8 @@ export interface Platform {
   share: ShareService;
   /** Where a place, or the way to it, opens in the platform's maps. */
   maps: MapsService;
+  /** The page's colours: the system's scheme and the theme painted. */
+  appearance: Appearance;
   /** Server answers kept for when the network cannot answer. */
   answers: AnswerStore;
   /** The installable web app's service worker. */

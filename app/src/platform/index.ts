@@ -1,4 +1,5 @@
 import { indexedAnswers } from './answers';
+import { webAppearance } from './appearance';
 import { webBrowser } from './browser';
 import { webDevice } from './device';
 import { fetchEventStreams } from './eventStream';
@@ -16,6 +17,7 @@ import type { Platform } from './Platform';
 
 export type { Platform } from './Platform';
 export type { AnswerStore, StoredAnswer, StoredEntry } from './answers';
+export type { Appearance, ColourScheme, ThemeChoice } from './appearance';
 export type { BrowserService } from './browser';
 export type { DeviceBridge, DeviceEvent, DeviceInfo } from './device';
 export type { EventStreams, StreamEvent, StreamRequest } from './eventStream';
@@ -85,6 +87,7 @@ function webPlatform(): Platform {
     browser: webBrowser(),
     share: deferredWebShare(),
     maps: webMaps(),
+    appearance: webAppearance(),
     answers: indexedAnswers(),
     worker: webWorker(),
   };

@@ -4,6 +4,7 @@
  */
 import type { Platform } from './Platform';
 import { indexedAnswers } from './answers';
+import { webAppearance } from './appearance';
 import { handOverByPage, isHandOverAddress, isWebAddress, type BrowserService } from './browser';
 import {
   browserInfo,
@@ -393,6 +394,8 @@ export async function nativePlatform(): Promise<Platform> {
     maps: nativeMaps(() => device.info().platform),
     // The web view's IndexedDB: a cache that the system may clear loses nothing the
     // server does not hold, where the Preferences store suits small values only.
+    // The web view follows the system's scheme, as a browser does.
+    appearance: webAppearance(),
     answers: indexedAnswers(),
     worker: noWorker(),
   };

@@ -1,5 +1,7 @@
 import { reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import type { AppContext } from '../../core/context';
+import { chooseTheme, theme } from '../../core/theme';
+import type { ThemeChoice } from '../../platform';
 import { Language } from '../../language/Language';
 import type { UserRecord } from '../../core/state';
 import { User } from '../../models/User';
@@ -89,6 +91,16 @@ export class ConfiguracionController {
       this.state.notificar = before.notificar;
       user.NotificarNoticia = before.NotificarNoticia;
     });
+  }
+
+  /** The theme chosen: the system's, light or dark; it belongs to the device, not the user. */
+  get tema(): ThemeChoice {
+    return theme.choice;
+  }
+
+  /** Paints the theme at once and keeps it on the device. */
+  elegirTema(choice: ThemeChoice): void {
+    chooseTheme(choice);
   }
 
   volver(): void {
