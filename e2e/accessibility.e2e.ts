@@ -1,8 +1,10 @@
+import Database from 'better-sqlite3';
 import { test, expect, type Page } from './support/fixtures';
 import {
   CATEGORY_TAP_LOCK_MS,
   TOAST_MS,
   apiSession,
+  goTo,
   openApp,
   reloadApp,
   settled,
@@ -46,6 +48,8 @@ const words = {
     statistics: 'Estadísticas',
     sections: ['Equipo', 'Goles', 'Jugadores', 'Tarjetas'],
     search: 'Buscar',
+    clubs: 'Clubes',
+    inPlay: 'En juego',
   },
   eu: {
     menu: 'Menua',
@@ -62,6 +66,8 @@ const words = {
     statistics: 'Estatistikak',
     sections: ['Taldea', 'Golak', 'Jokalariak', 'Txartelak'],
     search: 'Bilatu',
+    clubs: 'Klubak',
+    inPlay: 'Jokatzen',
   },
 } as const;
 
@@ -96,10 +102,19 @@ async function openFirstCategory(page: Page): Promise<void> {
   await page.clock.fastForward(CATEGORY_TAP_LOCK_MS);
 }
 
-for (const language of ['es', 'eu'] as const) {
+// Both languages in the light theme; the dark theme (the system's, emulated) in Spanish, the
+// texts being the same in either theme.
+const runs = [
+  { language: 'es', dark: false, name: 'in Spanish' },
+  { language: 'eu', dark: false, name: 'in Basque' },
+  { language: 'es', dark: true, name: 'in Spanish, in the dark theme' },
+] as const;
+
+for (const { language, dark, name } of runs) {
   const t = words[language];
 
-  test.describe(`in ${language === 'es' ? 'Spanish' : 'Basque'}`, () => {
+  test.describe(name, () => {
+    if (dark) test.use({ colorScheme: 'dark' });
     const undecided: UndecidedContrast[] = [];
     test.afterEach(async () => {
       await attachUndecided(undecided.splice(0));
@@ -232,7 +247,7 @@ for (const language of ['es', 'eu'] as const) {
       await expectAccessible(page, 'facility detail', undecided);
 
       await enterScreen(page, '/configuracion');
-      await expect(page.getByRole('radiogroup')).toBeVisible();
+      await expect(page.getByRole('radiogroup').first()).toBeVisible();
       await expectAccessible(page, 'settings', undecided);
       await enterScreen(page, '/contacto');
       await expectAccessible(page, 'contact', undecided);
@@ -259,6 +274,34 @@ for (const language of ['es', 'eu'] as const) {
       await expect(page).toHaveURL(/#\/detallePartido\//);
       await expect(page.getByRole('main').getByRole('listitem').first()).toBeVisible();
       await expectAccessible(page, "a pitch's matches", undecided);
+    });
+
+    test('the search with its results, a club, and a round with a match in play', async ({
+      page,
+      server,
+    }) => {
+      await openIn(page, language);
+      if (dark) await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+      await goTo(page, '/busqueda/zumardi');
+      const clubs = page.getByRole('region', { name: t.clubs, exact: true });
+      await expect(clubs.getByRole('button').first()).toBeVisible();
+      await expectAccessible(page, 'search results', undecided);
+      await clubs.getByRole('button').first().click();
+      await screenEntered(page);
+      await expect(page.getByRole('main').getByRole('listitem').first()).toBeVisible();
+      await expectAccessible(page, 'club', undecided);
+
+      const db = new Database(server.dbFile, { readonly: true });
+      const match = db
+        .prepare('SELECT IdCompeticion, IdGrupo, Jornada FROM partido WHERE EnJuego = 1 LIMIT 1')
+        .get() as { IdCompeticion: number; IdGrupo: number; Jornada: number };
+      db.close();
+      await enterScreen(
+        page,
+        `/g/${match.IdCompeticion}/${match.IdGrupo}/partidos/${match.Jornada}`,
+      );
+      await expect(page.getByText(t.inPlay).first()).toBeVisible();
+      await expectAccessible(page, 'a round with a match in play', undecided);
     });
 
     test('the stored-data banner over a screen shown from stored answers', async ({

@@ -247,7 +247,10 @@ test('settings by keyboard: the language with the arrows, the news switch with S
   await expect(page.locator('html')).toHaveAttribute('lang', 'eu');
   await expect(page).toHaveTitle('Konfigurazioa · ZORV');
 
-  // The language control is one Tab stop; the next is the news switch.
+  // The language control is one Tab stop, and so is the theme's (on its choice); the next is
+  // the news switch.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('radio', { name: 'Sistemaren arabera' })).toBeFocused();
   await page.keyboard.press('Tab');
   const news = page.getByRole('switch', { name: 'Berrien jakinarazpenak' });
   await expect(news).toBeFocused();
