@@ -365,7 +365,8 @@ for (const [name, address, lands] of deepLinks) {
       const errors = watchPageErrors(tab);
       await tab.goto(`/index2.html#${route}`);
       await lands(tab);
-      await settled(tab);
+      // A group with matches in play holds their stream open: the network never goes idle.
+      await settled(tab, { quiet: false });
       await tab.getByRole('button', { name: 'Volver' }).click();
       await expect(tab).toHaveURL(/#\/home$/);
       expect(errors).toEqual([]);

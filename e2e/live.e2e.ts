@@ -119,5 +119,6 @@ test('without the stream the round reads its matches in play every minute, quiet
   await expect(card(page, match)).toContainText(
     score((match.RdoLocOficial ?? 0) + 1, match.RdoVisOficial),
   );
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  // The failure bar's region is always there: it stays empty.
+  await expect(page.getByRole('alert').filter({ hasText: /\S/ })).toHaveCount(0);
 });

@@ -136,8 +136,9 @@ test('a stored answer stands in while the server is down, and fresh data end the
 test('a slow start shows the brand colour, then the app’s frame, before any script has run', async ({
   page,
 }) => {
-  // The scripts never come, as on a link that has not delivered them yet.
-  await page.route(/\/assets\/.*\.js$/, () => undefined);
+  // The scripts never come, as on a link that has not delivered them yet; only the theme's
+  // boot script, which the pages wait for as they wait for their style sheet, has come.
+  await page.route(/\/assets\/(?!theme-).*\.js$/, () => undefined);
   await page.goto('/index.html', { waitUntil: 'commit' });
   await expect
     .poll(() =>

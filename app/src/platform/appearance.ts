@@ -48,7 +48,9 @@ export function webAppearance(): Appearance {
       const bar = getComputedStyle(root).getPropertyValue('--color-bar').trim();
       if (bar) document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bar);
       try {
-        window.localStorage.setItem(THEME_BOOT_KEY, choice);
+        // The system's scheme needs no word: nothing is kept for it.
+        if (choice === 'system') window.localStorage.removeItem(THEME_BOOT_KEY);
+        else window.localStorage.setItem(THEME_BOOT_KEY, choice);
       } catch {
         // Without local storage the next start paints the system's theme first.
       }

@@ -69,11 +69,14 @@ describe("the page's appearance", () => {
   it('paints the document, its bar colour, and leaves the choice for the next start', () => {
     document.head.innerHTML = '<meta name="theme-color" content="#1f3b60">';
     document.documentElement.style.setProperty('--color-bar', '#13243a');
-    webAppearance().paint('dark', 'system');
+    webAppearance().paint('dark', 'dark');
     expect(document.documentElement.dataset.theme).toBe('dark');
     expect(document.documentElement.style.colorScheme).toBe('dark');
     expect(document.querySelector('meta')?.getAttribute('content')).toBe('#13243a');
-    expect(window.localStorage.getItem(THEME_BOOT_KEY)).toBe('system');
+    expect(window.localStorage.getItem(THEME_BOOT_KEY)).toBe('dark');
+    // Back to the system's: nothing is kept, as before any choice.
+    webAppearance().paint('dark', 'system');
+    expect(window.localStorage.getItem(THEME_BOOT_KEY)).toBeNull();
   });
 
   it.each([
