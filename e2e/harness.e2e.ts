@@ -22,6 +22,8 @@ test('the server the harness starts serves its pages and its health check', asyn
   const first = await page.goto('/');
   expect(first?.status()).toBe(200);
   expect(first?.headers()['content-type']).toMatch(/^text\/html/);
+  // The first page hands over to the main page on its own, which must not race what follows.
+  await expect(page).toHaveURL(/index2\.html/);
   await screenshot(page, 'harness-first-page');
 
   await page.goto('/api/health');
@@ -39,6 +41,8 @@ test('the pages reach the browser with their policy, and no other site can frame
     'x-frame-options': 'DENY',
   });
   expect(first?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  // The first page hands over to the main page on its own, which must not race what follows.
+  await expect(page).toHaveURL(/index2\.html/);
 
   const registrations: string[] = [];
   page.on('request', (request) => {
