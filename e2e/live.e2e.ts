@@ -80,7 +80,7 @@ test('a goal recorded on the server shows on the open round at once, and flashes
   await goTo(page, `/g/${match.IdCompeticion}/${match.IdGrupo}/partidos/${match.Jornada}`);
   await expect(card(page, match)).toContainText('En juego');
   await streamed;
-  await settled(page, { quiet: false });
+  await settled(page);
 
   const flashes = await page.evaluateHandle(() => {
     const seen: string[] = [];

@@ -4,6 +4,7 @@
  * the device user's own session for setting up data.
  */
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { followTraffic } from './fixtures';
 
 /** The application identifier of the build (the default of VITE_APP_NAME). */
 export const APP_NAME = 'eus.zorv.app';
@@ -125,13 +126,34 @@ export async function updateDeviceUser(
   return record;
 }
 
+/** The time without a request under way that counts as a quiet network, as Playwright's. */
+const QUIET_MS = 500;
+
+/**
+ * Waits until no request of the page's context has been under way for half a second. The
+ * browser's own "networkidle" will not do: it is reached once per document, and never while
+ * a screen holds a stream of live scores open.
+ */
+async function networkQuiet(page: Page): Promise<void> {
+  const traffic = followTraffic(page.context());
+  await page.waitForLoadState('load');
+  await expect
+    .poll(() => traffic.open.size === 0 && Date.now() - traffic.changedAt >= QUIET_MS, {
+      message: 'the network goes quiet',
+      intervals: [100],
+      timeout: 30_000,
+    })
+    .toBe(true);
+}
+
 /**
  * Waits for a screen change to end: the network quiet (unless `quiet` is false, for tests
- * that hold answers back), one screen frame left and no slide or fade running. Right after a tap the old screen may still be the only one, so a test
- * that needs a particular screen waits for its path or its title as well.
+ * that hold answers back), one screen frame left and no slide or fade running. Right after a
+ * tap the old screen may still be the only one, so a test that needs a particular screen
+ * waits for its path or its title as well.
  */
 export async function settled(page: Page, { quiet = true } = {}): Promise<void> {
-  if (quiet) await page.waitForLoadState('networkidle');
+  if (quiet) await networkQuiet(page);
   await expect(page.locator('.screen')).toHaveCount(1);
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
 }

@@ -1,6 +1,12 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 
 /** One `securitypolicyviolation` event, as a page of the test reported it. */
@@ -30,6 +36,38 @@ interface Fixtures {
   pageErrors: string[];
   /** Content-Security-Policy violations; any that no test expected fails the test. */
   cspViolations: CspWatch;
+  /** The requests under way in the test's context, followed from its start. */
+  traffic: Traffic;
+}
+
+/** The requests of a context that are under way, and when the last one began or ended. */
+export interface Traffic {
+  open: Set<Request>;
+  changedAt: number;
+}
+
+const followed = new WeakMap<BrowserContext, Traffic>();
+
+/**
+ * Follows the requests of `context` from now on (once per context). A stream of server-sent
+ * events is held open for as long as its screen shows, so it never counts as under way.
+ */
+export function followTraffic(context: BrowserContext): Traffic {
+  const known = followed.get(context);
+  if (known) return known;
+  const traffic: Traffic = { open: new Set(), changedAt: Date.now() };
+  context.on('request', (request) => {
+    if (request.headers()['accept'] === 'text/event-stream') return;
+    traffic.open.add(request);
+    traffic.changedAt = Date.now();
+  });
+  const ended = (request: Request) => {
+    if (traffic.open.delete(request)) traffic.changedAt = Date.now();
+  };
+  context.on('requestfinished', ended);
+  context.on('requestfailed', ended);
+  followed.set(context, traffic);
+  return traffic;
 }
 
 /** A Chromium console line that repeats a policy violation, which the violation check reports. */
@@ -74,6 +112,12 @@ export const test = base.extend<Fixtures>({
       await use(errors);
       // Every test also proves that the page raised no uncaught error.
       expect(errors, 'errors raised in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  traffic: [
+    async ({ context }, use) => {
+      await use(followTraffic(context));
     },
     { auto: true },
   ],
