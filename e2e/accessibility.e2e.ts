@@ -255,12 +255,13 @@ for (const { language, dark, name } of runs) {
 
     test("the match finder, its map and a pitch's matches", async ({ page }) => {
       await openIn(page, language);
-      const category = await categoryWithMatchesToday(page);
+      const { category, dia } = await categoryWithMatchesSoon(page);
       await enterScreen(page, '/buscadorPartidos');
       const form = page.locator('form');
       await expect(form.getByRole('button', { name: t.search })).toBeVisible();
       await expectAccessible(page, 'finder', undecided);
       await form.locator('select').nth(0).selectOption('50');
+      await form.locator('select').nth(1).selectOption(String(dia));
       await form.locator('select').nth(2).selectOption(String(category));
       await form.getByRole('button', { name: t.search }).click();
       await screenEntered(page);
@@ -335,12 +336,19 @@ function kmFromSeat(coordinates: string | null): number | null {
   return 6378.137 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
-/** A category with a match still to come today within 50 km of the seat. */
-async function categoryWithMatchesToday(page: Page): Promise<number> {
+/**
+ * A category with a match still to come within 50 km of the seat, in the finder's window
+ * of today, or of tomorrow in the day's last hour (each window ends at midnight), and that
+ * day's offset.
+ */
+async function categoryWithMatchesSoon(page: Page): Promise<{ category: number; dia: number }> {
   const two = (n: number) => String(n).padStart(2, '0');
   const local = (d: Date) =>
     `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00`;
-  const now = new Date(Date.now() + 5 * 60_000);
+  const dia = new Date().getHours() === 23 ? 1 : 0;
+  // Today's matches that begin within minutes may begin before the page asks.
+  const now = new Date(Date.now() + (dia === 0 ? 5 * 60_000 : 0));
+  now.setDate(now.getDate() + dia);
   const end = new Date(now);
   end.setHours(23, 59, 59, 0);
   const filter = `FechaHora ge datetime'${local(now)}' and FechaHora lt datetime'${local(end)}'`;
@@ -348,6 +356,6 @@ async function categoryWithMatchesToday(page: Page): Promise<number> {
     value: { IdCategoria: number; Coordenadas: string | null }[];
   }>(page, `/odata/Partido?$filter=${encodeURIComponent(filter)}`);
   const near = value.find((match) => (kmFromSeat(match.Coordenadas) ?? Infinity) <= 50);
-  expect(near, 'a match later today within 50 km of the seat').toBeDefined();
-  return near!.IdCategoria;
+  expect(near, 'a match to come within 50 km of the seat').toBeDefined();
+  return { category: near!.IdCategoria, dia };
 }

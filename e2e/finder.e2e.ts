@@ -123,20 +123,22 @@ test('a search near the seat shows its pins on the map, a pin opens its pitch, a
   // No internet here: the map's tiles are the server's own.
   const outside = await outsideRequests(page, server.url);
   await openApp(page);
-  // The category with the most matches today within 20 km of the seat.
-  const today = (await searches(page))
-    .filter((s) => s.dia === 0 && within(s.delivered, 20).length > 0)
+  // The category with the most matches of the day within 20 km of the seat: today's, or
+  // tomorrow's in the day's last hour, when today has none left to find.
+  const dia = new Date().getHours() === 23 ? 1 : 0;
+  const ofTheDay = (await searches(page))
+    .filter((s) => s.dia === dia && within(s.delivered, 20).length > 0)
     .sort((a, b) => within(b.delivered, 20).length - within(a.delivered, 20).length);
-  expect(today.length, 'a category with matches today near the seat').toBeGreaterThan(0);
-  const chosen = today[0]!;
+  expect(ofTheDay.length, 'a category with matches of the day near the seat').toBeGreaterThan(0);
+  const chosen = ofTheDay[0]!;
   const found = within(chosen.delivered, 20);
 
-  await search(page, 20, 0, chosen.category);
+  await search(page, 20, dia, chosen.category);
   const count = found.length === 1 ? '1 Partido' : `${found.length} Partidos`;
-  const summary = `20km / Hoy / ${chosen.category.DescripcionCategoriaCa} / ${count}`;
+  const summary = `20km / ${days[dia]} / ${chosen.category.DescripcionCategoriaCa} / ${count}`;
   await expect(page.getByText(summary)).toBeVisible();
   await settled(page);
-  expect(currentPath(page)).toMatch(/^\/mapaBuscador\/20\/0\/[^/]+$/);
+  expect(currentPath(page)).toMatch(new RegExp(`^/mapaBuscador/20/${dia}/[^/]+$`));
   const map = page.getByRole('region', { name: 'Buscador partidos' });
   await expect(map).toHaveClass(/leaflet-container/);
   const pins = map.locator('img.leaflet-marker-icon');
@@ -175,7 +177,7 @@ test('a search near the seat shows its pins on the map, a pin opens its pitch, a
   const rows = page.locator('.list-item');
   await expect(rows).toHaveCount(samePitch.length);
   await settled(page);
-  expect(currentPath(page)).toMatch(/^\/detallePartido\/20\/0\/[^/]+\/[^/]+$/);
+  expect(currentPath(page)).toMatch(new RegExp(`^/detallePartido/20/${dia}/[^/]+/[^/]+$`));
   for (const [i, m] of samePitch.entries()) {
     await expect(rows.nth(i)).toContainText(`${m.equipoLocal} - ${m.equipoVisitante}`);
     await expect(rows.nth(i)).toContainText(m.NombreCampo);
