@@ -51,7 +51,7 @@ describe('platform modules of the host', () => {
     expect(again).toBe(platform);
   });
 
-  it('inside the native shell, the pages start once the device has described itself', async () => {
+  it('inside the native shell, the pages start once the device has described itself and its network', async () => {
     const later = <T>(value: T) =>
       new Promise<T>((resolve) => setTimeout(() => resolve(value), 20));
     const listener = { addListener: () => Promise.resolve({ remove: () => Promise.resolve() }) };
@@ -62,7 +62,8 @@ describe('platform modules of the host', () => {
       },
     }));
     vi.doMock('@capacitor/network', () => ({
-      Network: { getStatus: () => Promise.resolve({ connected: true }), ...listener },
+      // Offline, and said late: the first guess of a browser would be online.
+      Network: { getStatus: () => later({ connected: false }), ...listener },
     }));
     vi.doMock('@capacitor/preferences', () => ({
       Preferences: {
@@ -82,6 +83,7 @@ describe('platform modules of the host', () => {
         model: 'Pixel 8',
         available: true,
       });
+      expect(platform.device.isOnline()).toBe(false);
     } finally {
       vi.doUnmock('@capacitor/device');
       vi.doUnmock('@capacitor/network');
