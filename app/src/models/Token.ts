@@ -18,6 +18,20 @@ function unauthorized(error: HttpFailure | undefined): HttpFailure | RepeatFailu
  */
 let underWay: Promise<unknown> | undefined;
 
+/**
+ * Registrations of this installation under way: the login value comes with the first
+ * answer, so a refusal that arrives before it (the requests go out together and either may
+ * be answered first) waits for them instead of failing for want of credentials.
+ */
+const registrations = new Set<Promise<unknown>>();
+
+/** Lets the access step wait for `registration`, which stores the login value when it answers. */
+export function loginComing(registration: Promise<unknown>): void {
+  registrations.add(registration);
+  const done = () => registrations.delete(registration);
+  registration.then(done, done);
+}
+
 /** The session token and the access step that answers a 401. */
 export const Token = Connect.init({
   $resourceUrl: resourceUrl('/api/token'),
@@ -28,11 +42,19 @@ export const Token = Connect.init({
    * The access step: Basic credentials from the login value, a session token from
    * "/api/token", then one repeat of the refused request. Refusals that come while a token
    * request is under way wait for that one, and each is then repeated once. Without a login
-   * value, or when the token request fails, each waiting operation fails with its first 401.
+   * value, or when the token request fails, each waiting operation fails with its first 401;
+   * a registration under way is waited for first (a refused registration itself waits for
+   * none).
    */
   getAccess(error?: HttpFailure): Promise<HttpResponse> {
     const login = platform.storage.getItem(loginKey());
-    if (!login) return Promise.reject(unauthorized(error));
+    if (!login) {
+      const waited = [...registrations];
+      if (waited.length === 0 || error?.request.url.startsWith(resourceUrl('/api/userapp'))) {
+        return Promise.reject(unauthorized(error));
+      }
+      return Promise.allSettled(waited).then(() => this.getAccess(error));
+    }
     underWay ??= this.takeSession(login).finally(() => {
       underWay = undefined;
     });

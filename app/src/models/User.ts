@@ -3,7 +3,7 @@ import { settings } from '../core/settings';
 import { anyAnswer, isRecord } from '../connect/answers';
 import { Connect, resourceUrl } from '../connect/Connect';
 import { platform } from '../platform';
-import { loginKey } from './Token';
+import { loginComing, loginKey } from './Token';
 
 export const REGISTRATION_ID_KEY = 'conf-regid';
 
@@ -74,6 +74,7 @@ export const User = Connect.init({
       }
       return answer;
     });
+    loginComing(first);
     return this.$deliver(first, isRecord<UserRecord>, 'never', {
       storeAs: deviceUserKey(device.uuid),
       onStandIn: stored,

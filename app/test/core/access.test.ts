@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { isRecord, listOf } from '../../src/connect/answers';
 import { Connect, resourceUrl } from '../../src/connect/Connect';
-import { loginKey } from '../../src/models/Token';
+import { loginComing, loginKey } from '../../src/models/Token';
 import { flush, installFakes, respond, type FakePlatform } from '../fakes';
 
 const Categoria = Connect.init({
@@ -100,6 +100,40 @@ describe('the access step', () => {
     await flush();
     expect(seen.error).toMatchObject({ status: 401, body: { Message: 'Session required' } });
     expect(fakes.http.requests).toHaveLength(requests);
+  });
+
+  it('a refusal that comes while the registration is on its way waits for its login value', async () => {
+    fakes.storage.removeItem(loginKey());
+    let register: () => void = () => undefined;
+    const registration = new Promise<void>((resolve) => (register = resolve)).then(() =>
+      fakes.storage.setItem(loginKey(), login),
+    );
+    loginComing(registration);
+    fakes.http
+      .once('/odata/Categoria', respond(401))
+      .on('GET /api/token', respond(200, { access_token: 'tok-1' }))
+      .on('/odata/Categoria', respond(200, list));
+    const seen = outcome(new Categoria().list());
+    await flush();
+    expect(seen.settled).toBe(false);
+    register();
+    await flush();
+    expect(seen.value).toEqual(list.value);
+    expect(trail()).toEqual([
+      'GET /odata/Categoria?$filter=Escolar eq false  []',
+      `GET /api/token [Basic ${login}]`,
+      'GET /odata/Categoria?$filter=Escolar eq false  [Session tok-1]',
+    ]);
+  });
+
+  it('a refusal keeps its 401 when the registration it waited for stores nothing', async () => {
+    fakes.storage.removeItem(loginKey());
+    loginComing(Promise.reject(new Error('offline')));
+    fakes.http.on('/odata/Categoria', respond(401, { Message: 'Session required' }));
+    const refused = outcome(new Categoria().list());
+    await flush();
+    expect(refused.error).toMatchObject({ status: 401, body: { Message: 'Session required' } });
+    expect(fakes.http.requests).toHaveLength(1);
   });
 
   it('failures other than 401 never settle by default, or reject whole on request', async () => {
