@@ -13,5 +13,10 @@ export default defineProject({
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['test/global-setup.ts'],
+    // The server's writer thread loads its file with Node's own loader, not the runner's.
+    execArgv: [
+      '--import',
+      fileURLToPath(new URL('test/support/source-hooks.mjs', import.meta.url)),
+    ],
   },
 });
