@@ -110,6 +110,29 @@ export function andThen<T, U>(
   return value instanceof Promise ? value.then(next) : next(value);
 }
 
+/**
+ * Work that writes the server's own records for a request, under a name, so that a thread of
+ * the engine's own can run it: what travels there is the name and the arguments (plain data:
+ * no functions), not the generator.
+ */
+export interface WriteTask<A extends readonly unknown[], T> {
+  readonly name: string;
+  /**
+   * Whether its statements must commit together where each would commit on its own (on
+   * PostgreSQL, `write` runs such a task as a `transaction`).
+   */
+  readonly together: boolean;
+  readonly work: (...args: A) => Work<T>;
+}
+
+export function writeTask<A extends readonly unknown[], T>(
+  name: string,
+  work: (...args: A) => Work<T>,
+  { together = false } = {},
+): WriteTask<A, T> {
+  return { name, together, work };
+}
+
 /** The storage engine of one server process: its connection (or pool) and how work runs there. */
 export interface Engine {
   readonly kind: EngineKind;
@@ -121,6 +144,15 @@ export interface Engine {
    * it on one connection between BEGIN and COMMIT, and the work takes the row locks it needs.
    */
   transaction<T>(work: () => Work<T>): MaybePromise<T>;
+  /**
+   * Runs a write of the server's own records (a registration, a follow, a setting) and
+   * settles once it is on the disk. SQLite runs it alone among all writers, as a
+   * transaction does, on the process's writer thread when the engine has one (the commits'
+   * waits for the disk stop that thread, and the writes that come in meanwhile commit
+   * together); PostgreSQL runs a task whose statements go `together` as a transaction and
+   * any other statement by statement, each committing on its own.
+   */
+  write<A extends readonly unknown[], T>(task: WriteTask<A, T>, ...args: A): MaybePromise<T>;
   /** Answers one statement (the heavy answers' runner steps through work itself). */
   execute(statement: Statement): Answer;
   close(): Promise<void>;

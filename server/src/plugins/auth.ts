@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { andThen, type Engine, type MaybePromise } from '../db/engine.js';
 import {
   addFirstSessionKey,
-  recordTokenHandedOut,
   replaceSessionKeys,
   sessionKeys,
+  tokenRecord,
 } from '../db/repository/tokens.js';
 import { findLogin, type LoginRow } from '../db/repository/users.js';
 import { HttpError } from './errors.js';
@@ -163,8 +163,11 @@ async function createSessionTokens(engine: Engine, options: AuthOptions): Promis
       // The user's record is written about once a day and once per token lifetime, not
       // once per token: enough for the retention to keep whoever may hold a valid token.
       if (user.tokenUntil < expiresAt || Date.parse(user.lastSeen) < now - seenToThe) {
-        const written = engine.read(
-          recordTokenHandedOut(user.IdUser, new Date(now).toISOString(), expiresAt + ttlMs),
+        const written = engine.write(
+          tokenRecord,
+          user.IdUser,
+          new Date(now).toISOString(),
+          expiresAt + ttlMs,
         );
         return andThen(written, () => answer);
       }

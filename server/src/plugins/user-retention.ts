@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { removeUnseenUsers } from '../db/repository/users.js';
+import { retention } from '../db/repository/users.js';
 
 const dayMs = 86_400_000;
 
@@ -18,8 +18,10 @@ export function registerUserRetention(app: FastifyInstance, options: UserRetenti
   const removeUnseen = async () => {
     const now = options.clock();
     try {
-      const removed = await app.engine.read(
-        removeUnseenUsers(new Date(now - options.days * dayMs).toISOString(), now),
+      const removed = await app.engine.write(
+        retention,
+        new Date(now - options.days * dayMs).toISOString(),
+        now,
       );
       if (removed > 0) {
         app.log.info(`removed ${removed} device users not seen for ${options.days} days`);

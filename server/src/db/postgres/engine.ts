@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { drive, type Engine, type Statement, type Work } from '../engine.js';
+import { drive, type Engine, type Statement, type Work, type WriteTask } from '../engine.js';
 import type { Notices } from './notices.js';
 import { postgresText, type PostgresText } from './statements.js';
 
@@ -22,6 +22,7 @@ export interface PostgresEngine extends Engine {
   readonly pool: pg.Pool;
   read<T>(work: Work<T>): Promise<T>;
   transaction<T>(work: () => Work<T>): Promise<T>;
+  write<A extends readonly unknown[], T>(task: WriteTask<A, T>, ...args: A): Promise<T>;
   execute(statement: Statement): Promise<unknown>;
   /** Runs work on a connection of the caller's, in whatever transaction it is in. */
   readOn<T>(client: pg.ClientBase, work: Work<T>): Promise<T>;
@@ -93,6 +94,24 @@ export function postgresEngine(pool: pg.Pool, notices: Notices): PostgresEngine 
 
   const execute = (statement: Statement) => executeOn(pool, statement);
 
+  const transaction = async <T>(work: () => Work<T>): Promise<T> => {
+    const client = await pool.connect();
+    let broken = false;
+    try {
+      await client.query('BEGIN');
+      const result = await drive(work(), (statement) => executeOn(client, statement));
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {
+        broken = true;
+      });
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  };
+
   return {
     kind: 'postgres',
     pool,
@@ -101,22 +120,10 @@ export function postgresEngine(pool: pg.Pool, notices: Notices): PostgresEngine 
     read: <T>(work: Work<T>) => Promise.resolve(drive(work, execute)),
     readOn: <T>(client: pg.ClientBase, work: Work<T>) =>
       Promise.resolve(drive(work, (statement) => executeOn(client, statement))),
-    async transaction<T>(work: () => Work<T>): Promise<T> {
-      const client = await pool.connect();
-      let broken = false;
-      try {
-        await client.query('BEGIN');
-        const result = await drive(work(), (statement) => executeOn(client, statement));
-        await client.query('COMMIT');
-        return result;
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => {
-          broken = true;
-        });
-        throw error;
-      } finally {
-        client.release(broken);
-      }
+    transaction,
+    write<A extends readonly unknown[], T>(task: WriteTask<A, T>, ...args: A): Promise<T> {
+      if (task.together) return transaction(() => task.work(...args));
+      return Promise.resolve(drive(task.work(...args), execute));
     },
     async close() {
       await notices.close();

@@ -1,9 +1,11 @@
 import type { ODataRecord } from '../../odata/index.js';
-import { all, get, run, value, type Work } from '../engine.js';
+import { all, get, run, value, writeTask, type Work } from '../engine.js';
 import { queryByKey, queryByKeys, type ODataSource } from './odata.js';
 
 /** One kind of follow record: what it follows, where it is kept and how its item is read. */
 export interface FollowKind {
+  /** Its key in `followKinds`: how a write names it to another thread. */
+  name: string;
   table: string;
   key: string;
   /** The fields that name the followed item, in the record's order. */
@@ -17,6 +19,7 @@ export interface FollowKind {
 
 export const followKinds = {
   competicion: {
+    name: 'competicion',
     table: 'user_competicion',
     key: 'IdUserCompeticion',
     itemFields: ['IdCompeticion', 'IdGrupo'],
@@ -26,6 +29,7 @@ export const followKinds = {
     itemKey: (row) => row.IdCompeticion,
   },
   equipo: {
+    name: 'equipo',
     table: 'user_equipo',
     key: 'IdUserEquipo',
     itemFields: ['IdEquipo'],
@@ -37,6 +41,7 @@ export const followKinds = {
     itemKey: (row) => row.IdEquipo,
   },
   jugador: {
+    name: 'jugador',
     table: 'user_jugador',
     key: 'IdUserJugador',
     itemFields: ['IdJugador'],
@@ -48,6 +53,12 @@ export const followKinds = {
     itemKey: (row) => row.IdJugador,
   },
 } satisfies Record<string, FollowKind>;
+
+function kindNamed(name: string): FollowKind {
+  const kind = (followKinds as Record<string, FollowKind>)[name];
+  if (!kind) throw new Error(`no follow kind ${name}`);
+  return kind;
+}
 
 /** A stored follow record: its key, IdUser, the item fields and, for some kinds, Notificar. */
 export type FollowRow = Record<string, number>;
@@ -63,6 +74,17 @@ export function listFollows(kind: FollowKind, userId: number): Work<FollowRow[]>
     `SELECT ${columns(kind)} FROM ${kind.table} WHERE IdUser = ? ORDER BY ${kind.key}`,
     [userId],
   );
+}
+
+/** The rows of a device user's three follow lists, by kind. */
+export type FollowRows = Record<keyof typeof followKinds, FollowRow[]>;
+
+export function* listAllFollows(userId: number): Work<FollowRows> {
+  return {
+    competicion: yield* listFollows(followKinds.competicion, userId),
+    equipo: yield* listFollows(followKinds.equipo, userId),
+    jugador: yield* listFollows(followKinds.jugador, userId),
+  };
 }
 
 export function findFollow(kind: FollowKind, id: number): Work<FollowRow | undefined> {
@@ -127,6 +149,23 @@ export function updateNotificar(
 export function* deleteFollow(kind: FollowKind, id: number): Work<boolean> {
   return (yield* run(`DELETE FROM ${kind.table} WHERE ${kind.key} = ?`, [id])) > 0;
 }
+
+/** The writes of the follow records, each naming its kind by `name`. */
+export const followCreation = writeTask(
+  'createFollow',
+  (kind: string, userId: number, item: Record<string, number>, notificar: boolean, limit: number) =>
+    createFollow(kindNamed(kind), userId, item, notificar, limit),
+  { together: true },
+);
+
+export const notificarChange = writeTask(
+  'updateNotificar',
+  (kind: string, id: number, notificar: boolean) => updateNotificar(kindNamed(kind), id, notificar),
+);
+
+export const followRemoval = writeTask('deleteFollow', (kind: string, id: number) =>
+  deleteFollow(kindNamed(kind), id),
+);
 
 /** The followed item as the screens read it, with its nested records; undefined when it is gone. */
 export function followedItem(

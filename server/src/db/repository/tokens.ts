@@ -1,4 +1,4 @@
-import { all, run, type Work } from '../engine.js';
+import { all, run, writeTask, type Work } from '../engine.js';
 
 /** A key that signs session tokens: its id and its secret, 64 hexadecimal digits. */
 export interface SessionKey {
@@ -48,3 +48,5 @@ export function recordTokenHandedOut(
     [now, tokenUntil, tokenUntil, userId],
   );
 }
+
+export const tokenRecord = writeTask('recordTokenHandedOut', recordTokenHandedOut);

@@ -1,4 +1,5 @@
-import { get, run, type Work } from '../engine.js';
+import { get, run, writeTask, type Work } from '../engine.js';
+import { listAllFollows, type FollowRows } from './follows.js';
 
 export interface DeviceUserRow {
   IdUser: number;
@@ -49,6 +50,19 @@ export function* registerUser(input: Registration): Work<DeviceUserRow> {
   ))!;
 }
 
+/**
+ * A registration as the device's record needs it: the device user (see `registerUser`) and
+ * the rows of its follow lists, read on the writer's connection right after.
+ */
+export function* registerDevice(
+  input: Registration,
+): Work<{ user: DeviceUserRow; follows: FollowRows }> {
+  const user = yield* registerUser(input);
+  return { user, follows: yield* listAllFollows(user.IdUser) };
+}
+
+export const registration = writeTask('registerDevice', registerDevice);
+
 /** What a token request needs of a device user: its identifier, and what its tokens wrote. */
 export interface LoginRow {
   IdUser: number;
@@ -97,6 +111,8 @@ export function updateUserSettings(
   );
 }
 
+export const settingsChange = writeTask('updateUserSettings', updateUserSettings);
+
 /**
  * Removes, with their follows, the device users last seen before `seenBefore` (an ISO
  * time) that may hold no token still valid at `now` (milliseconds): a token that checks
@@ -108,3 +124,5 @@ export function removeUnseenUsers(seenBefore: string, now: number): Work<number>
     now,
   });
 }
+
+export const retention = writeTask('removeUnseenUsers', removeUnseenUsers);

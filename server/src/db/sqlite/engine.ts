@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { drive, type Engine, type Statement, type Work } from '../engine.js';
+import { drive, type Engine, type Statement, type Work, type WriteTask } from '../engine.js';
 import { Lru } from '../lru.js';
 
 /**
@@ -29,8 +29,32 @@ export interface SqliteEngine extends Engine {
   execute(statement: Statement): unknown;
 }
 
-/** The engine of a SQLite file: every statement answers at once, on the process's one connection. */
-export function sqliteEngine(db: Database.Database): SqliteEngine {
+/**
+ * The writes of one server process on a SQLite file, run by a thread of their own
+ * (writer.ts, writer-thread.ts) on a connection of its own. A commit waits for the disk there
+ * (synchronous = FULL), not on the event loop; the writes that come in while it waits, and
+ * those of one turn of the event loop, go to the thread together and commit in one
+ * transaction, with one wait for the disk.
+ */
+export interface SqliteWriter {
+  /** Settles once the transaction that holds the write is on the disk, or has failed. */
+  write<A extends readonly unknown[], T>(task: WriteTask<A, T>, args: A): Promise<T>;
+  /** Waits for the writes under way, then closes the thread's connection. */
+  close(): Promise<void>;
+}
+
+/** A SQLite engine whose writes run at once on its own connection, as transactions. */
+export interface InlineSqliteEngine extends SqliteEngine {
+  write<A extends readonly unknown[], T>(task: WriteTask<A, T>, ...args: A): T;
+}
+
+/**
+ * The engine of a SQLite file: every statement answers at once, on the process's one
+ * connection. Its writes go to `writer`'s thread when one is given, else they run at once.
+ */
+export function sqliteEngine(db: Database.Database): InlineSqliteEngine;
+export function sqliteEngine(db: Database.Database, writer: SqliteWriter): SqliteEngine;
+export function sqliteEngine(db: Database.Database, writer?: SqliteWriter): SqliteEngine {
   const prepare = preparer(db);
   const execute = ({ want, sql, params }: Statement): unknown => {
     const prepared = prepare(typeof sql === 'string' ? sql : sql.sqlite, want === 'value');
@@ -45,14 +69,18 @@ export function sqliteEngine(db: Database.Database): SqliteEngine {
         return prepared.run(...args).changes;
     }
   };
+  const transaction = <T>(work: () => Work<T>) =>
+    db.transaction(() => drive(work(), execute) as T).immediate();
   return {
     kind: 'sqlite',
     db,
     execute,
     read: <T>(work: Work<T>) => drive(work, execute) as T,
-    transaction: <T>(work: () => Work<T>) =>
-      db.transaction(() => drive(work(), execute) as T).immediate(),
+    transaction,
+    write: <A extends readonly unknown[], T>(task: WriteTask<A, T>, ...args: A) =>
+      writer ? writer.write(task, args) : transaction(() => task.work(...args)),
     close: async () => {
+      await writer?.close();
       db.close();
     },
   };

@@ -2,14 +2,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type, { type Static, type TObject } from 'typebox';
 import {
-  createFollow,
-  deleteFollow,
   findFollow,
+  followCreation,
   followedItem,
   followedItems,
   followKinds,
+  followRemoval,
   listFollows,
-  updateNotificar,
+  notificarChange,
   type FollowKind,
   type FollowRow,
 } from '../../db/repository/follows.js';
@@ -86,21 +86,16 @@ function followRecord<Answer extends TObject>(
   return record as Static<Answer>;
 }
 
-/** The follow records of a device user, their items read together. */
-export async function followList<Answer extends TObject>(
+/** The follow records of `rows`, their items read together. */
+export async function followRecords<Answer extends TObject>(
   engine: Engine,
   resource: FollowResource<Answer>,
-  userId: number,
+  rows: readonly FollowRow[],
 ): Promise<Static<Answer>[]> {
+  if (rows.length === 0) return [];
   const { kind } = resource;
-  const source = odataSource(engine);
-  return engine.read(
-    (function* () {
-      const rows = yield* listFollows(kind, userId);
-      const items = yield* followedItems(source, kind, rows.map(kind.itemKey));
-      return rows.map((row, index) => followRecord(resource, row, items[index]));
-    })(),
-  );
+  const items = await engine.read(followedItems(odataSource(engine), kind, rows.map(kind.itemKey)));
+  return rows.map((row, index) => followRecord(resource, row, items[index]));
 }
 
 /** A body may name its device user, but only the one whose token it carries. */
@@ -155,7 +150,7 @@ function registerFollowResource(
     followRecord(resource, row, await engine.read(followedItem(source, kind, kind.itemKey(row))));
 
   typed.get(url, { schema: { response: { 200: Type.Array(resource.record) } } }, async (request) =>
-    followList(engine, resource, request.deviceUserId),
+    followRecords(engine, resource, await engine.read(listFollows(kind, request.deviceUserId))),
   );
 
   typed.get(
@@ -176,8 +171,13 @@ function registerFollowResource(
       checkBodyUser(body, request.deviceUserId);
       const found = await itemToFollow(engine, kind, item);
       const notificar = kind.hasNotificar ? (body.Notificar ?? false) : false;
-      const result = await engine.transaction(() =>
-        createFollow(kind, request.deviceUserId, item, notificar, followLimit),
+      const result = await engine.write(
+        followCreation,
+        kind.name,
+        request.deviceUserId,
+        item,
+        notificar,
+        followLimit,
       );
       if (result.outcome === 'duplicate') {
         throw new HttpError(409, `This ${kind.entity} is already followed`);
@@ -198,7 +198,7 @@ function registerFollowResource(
       let row = await ownRecord(engine, kind, id, request.deviceUserId);
       const notificar = kind.hasNotificar ? body.Notificar : undefined;
       if (notificar !== undefined) {
-        row = (await engine.read(updateNotificar(kind, id, notificar))) ?? row;
+        row = (await engine.write(notificarChange, kind.name, id, notificar)) ?? row;
       }
       return answer(row);
     },
@@ -210,7 +210,7 @@ function registerFollowResource(
     async (request) => {
       const id = Number(request.params.id);
       const record = await answer(await ownRecord(engine, kind, id, request.deviceUserId));
-      if (!(await engine.read(deleteFollow(kind, id)))) {
+      if (!(await engine.write(followRemoval, kind.name, id))) {
         throw new HttpError(404, `No follow record ${id}`);
       }
       return record;

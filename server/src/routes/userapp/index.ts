@@ -2,28 +2,34 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import type { Engine } from '../../db/engine.js';
+import { listAllFollows, type FollowRows } from '../../db/repository/follows.js';
 import {
   findUser,
-  registerUser,
-  updateUserSettings,
+  registration,
+  settingsChange,
   type DeviceUserRow,
 } from '../../db/repository/users.js';
 import { HttpError } from '../../plugins/errors.js';
-import { followList, followResources } from '../follows/index.js';
+import { followRecords, followResources } from '../follows/index.js';
 import { IdParams } from '../schemas.js';
 import { DeviceUser, DeviceUserChange, Registration } from './schema.js';
 
 export { textLimits } from './schema.js';
 
-/** The device user record as the client keeps it, follow lists filled. */
+/**
+ * The device user record as the client keeps it, follow lists filled: from `follows` when
+ * the rows were read with the user, else read now.
+ */
 async function deviceUserRecord(
   engine: Engine,
   user: DeviceUserRow,
+  follows?: FollowRows,
 ): Promise<Static<typeof DeviceUser>> {
+  const rows = follows ?? (await engine.read(listAllFollows(user.IdUser)));
   const [equipos, jugadores, competiciones] = await Promise.all([
-    followList(engine, followResources.equipo, user.IdUser),
-    followList(engine, followResources.jugador, user.IdUser),
-    followList(engine, followResources.competicion, user.IdUser),
+    followRecords(engine, followResources.equipo, rows.equipo),
+    followRecords(engine, followResources.jugador, rows.jugador),
+    followRecords(engine, followResources.competicion, rows.competicion),
   ]);
   return {
     ZORV_APP_NotificacionEnviada: [],
@@ -53,18 +59,16 @@ export async function userappOpenRoutes(
       { schema: { body: Registration, response: { 200: DeviceUser } } },
       async (request) => {
         const body = request.body;
-        const user = await app.engine.read(
-          registerUser({
-            uuId: body.uuId,
-            Type: body.Type,
-            versionApp: body.versionApp,
-            IdNotificacion: body.IdNotificacion ?? null,
-            NotificarNoticia: body.NotificarNoticia ?? true,
-            Idioma: body.Idioma ?? true,
-            now: new Date(options.clock()).toISOString(),
-          }),
-        );
-        return deviceUserRecord(app.engine, user);
+        const { user, follows } = await app.engine.write(registration, {
+          uuId: body.uuId,
+          Type: body.Type,
+          versionApp: body.versionApp,
+          IdNotificacion: body.IdNotificacion ?? null,
+          NotificarNoticia: body.NotificarNoticia ?? true,
+          Idioma: body.Idioma ?? true,
+          now: new Date(options.clock()).toISOString(),
+        });
+        return deviceUserRecord(app.engine, user, follows);
       },
     );
 }
@@ -93,9 +97,11 @@ export async function userappRoutes(app: FastifyInstance): Promise<void> {
       const id = Number(request.params.id);
       const { IdNotificacion, Idioma, NotificarNoticia } = request.body;
       await ownUser(id, request.deviceUserId);
-      const user = await app.engine.read(
-        updateUserSettings(id, { IdNotificacion, Idioma, NotificarNoticia }),
-      );
+      const user = await app.engine.write(settingsChange, id, {
+        IdNotificacion,
+        Idioma,
+        NotificarNoticia,
+      });
       if (!user) throw new HttpError(404, `No device user ${id}`);
       return deviceUserRecord(app.engine, user);
     },
