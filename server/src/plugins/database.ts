@@ -14,6 +14,7 @@ import { isSeeded, markSeeded } from '../db/repository/server-state.js';
 import { applySchema, loadFederation } from '../db/schema.js';
 import { sqliteEngine, type SqliteEngine } from '../db/sqlite/engine.js';
 import { sqliteInserts } from '../db/sqlite/inserts.js';
+import { startWriter } from '../db/sqlite/writer.js';
 import { seed, type Scale } from '../demo/index.js';
 
 declare module 'fastify' {
@@ -118,7 +119,8 @@ export async function openDatabase(options: DatabaseOptions): Promise<Engine> {
   if (options.databaseUrl) {
     return openPostgresDatabase({ ...options, databaseUrl: options.databaseUrl });
   }
-  return sqliteEngine(openSqliteDatabase(options));
+  // The requests' writes wait for the disk on a thread of their own.
+  return sqliteEngine(openSqliteDatabase(options), startWriter(options.dbFile));
 }
 
 export async function registerDatabase(
