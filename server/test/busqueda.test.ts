@@ -92,17 +92,18 @@ describe('the search', () => {
        JOIN clase_categoria cc ON cc.idcategoria = f.codCategoria
        ORDER BY f.IdFicha LIMIT 1`,
     ))!;
-    for (const q of [
-      `${player.Nombre} ${player.Apellido1} ${player.Apellido2}`,
-      `${player.Apellido1} ${player.Apellido2}`,
-    ]) {
+    // The surnames alone may be another player's too: the first found carries them.
+    for (const [q, first] of [
+      [`${player.Nombre} ${player.Apellido1} ${player.Apellido2}`, ['Nombre', 'Apellido1']],
+      [`${player.Apellido1} ${player.Apellido2}`, ['Apellido1', 'Apellido2']],
+    ] as const) {
       const found = await find(q);
       const match = found.Jugadores.find((p) => p.IdFicha === player.IdFicha);
       expect(match).toMatchObject({
         NombreClub: player.NombreClub,
         DescripcionCategoriaCa: player.DescripcionCa,
       });
-      expect(found.Jugadores[0]!.Nombre).toBe(player.Nombre);
+      for (const field of first) expect(found.Jugadores[0]![field]).toBe(player[field]);
     }
   });
 
