@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pickRecord, type RecordShape } from './routeRecord';
+import { pickRecord, pickRecords, type RecordShape } from './routeRecord';
 
 const shape: RecordShape = { Nombre: true, Goles: true, Club: { NombreClub: true } };
 
@@ -27,5 +27,28 @@ describe('pickRecord', () => {
   it('reads only own fields', () => {
     const inherited = Object.create({ Nombre: 'Ane' }) as object;
     expect(pickRecord(inherited, shape)).toEqual({});
+  });
+});
+
+describe('pickRecords', () => {
+  it.each<[string, unknown, Record<string, unknown>[]]>([
+    [
+      'trims every record of the list, in order',
+      [
+        { Nombre: 'Ane', Dni: '1X' },
+        { Nombre: 'Jon', Club: { NombreClub: 'Arenas', Telefono: '6' } },
+      ],
+      [{ Nombre: 'Ane' }, { Nombre: 'Jon', Club: { NombreClub: 'Arenas' } }],
+    ],
+    [
+      'leaves out the entries that are not records',
+      [null, 'Ane', [1], { Goles: 2 }],
+      [{ Goles: 2 }],
+    ],
+    ['gives an empty list for an empty one', [], []],
+    ['gives an empty list for a record', { Nombre: 'Ane' }, []],
+    ['gives an empty list for nothing', undefined, []],
+  ])('%s', (_name, value, picked) => {
+    expect(pickRecords(value, shape)).toEqual(picked);
   });
 });

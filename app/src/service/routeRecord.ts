@@ -33,3 +33,13 @@ export function pickRecord(value: unknown, shape: RecordShape): Record<string, u
   }
   return picked;
 }
+
+/**
+ * `pickRecord` for each record of a list, for an address that carries several (the
+ * matches on one pitch). An entry that is not a record is left out; something that is
+ * not a list gives an empty one.
+ */
+export function pickRecords(value: unknown, shape: RecordShape): Record<string, unknown>[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).map((item) => pickRecord(item, shape));
+}
