@@ -9,12 +9,13 @@ import type { UserEquipo } from '../models/UserEquipoModel';
 import type { UserJugador } from '../models/UserJugadorModel';
 import type { UserRecord } from '../core/state';
 import { logError } from '../platform/log';
-import { paramEncode } from '../service/paramEncode';
 import { whileShown } from '../service/screen';
 import { mayWrite } from '../service/writes';
+import { competicionPath } from './competiciones/competitionRoute';
 import { equipoPath } from './equipos/teamRoute';
 import type { FollowGlance, HomeGlance } from './homeGlance';
 import { jugadorPath } from './jugadores/playerRoute';
+import { noticiaPath } from './procesos/newsRoute';
 import { followKinds, type FollowRecord } from './usuarios/followKinds';
 import { FOLLOW_LIMIT, followLimitToast, type FollowKind } from './usuarios/followOutcome';
 
@@ -271,7 +272,7 @@ export class HomeController {
   }
 
   detalleNoticia(noticia: Noticia): void {
-    this.ctx.doClick('/detalleNoticia/' + paramEncode.encode(noticia));
+    this.ctx.doClick(noticiaPath(noticia));
   }
 
   /** The screen's list of one kind of follow. */
@@ -345,10 +346,7 @@ export class HomeController {
     competicion: Partial<Competicion> | undefined,
     grupo: number,
   ): void {
-    this.ctx.doClick(
-      `/competicion/${escolar === true ? 'E' : 'F'}/${paramEncode.encode(categoria ?? {})}/` +
-        `${paramEncode.encode(competicion ?? {})}/${grupo}`,
-    );
+    this.ctx.doClick(competicionPath(escolar === true ? 'E' : 'F', categoria, competicion, grupo));
   }
 
   /** A followed competition row's tap. */

@@ -78,7 +78,7 @@ describe('competitions browser', () => {
     expect(c.cargando).toBe(true);
   });
 
-  it('opens a group with the records in the path, unless a header was tapped within 500 ms', async () => {
+  it('opens a group with the names and key in the path, unless a header was tapped within 500 ms', async () => {
     fakes.http
       .on('/odata/Categoria', respond(200, { value: [categoria] }))
       .on('/odata/Competicion', respond(200, { value: [competicion] }));
@@ -93,7 +93,10 @@ describe('competitions browser', () => {
     const [click] = ctx.clicks;
     const [, route, tipo, cat, comp, grupo] = click.path.split('/');
     expect([route, tipo, grupo, click.back]).toEqual(['competicion', 'F', '2', undefined]);
-    expect([decode(cat), decode(comp)]).toEqual([categoria, competicion]);
+    expect([decode(cat), decode(comp)]).toEqual([
+      { DescripcionCategoriaCa: 'Cadete', DescripcionCategoriaEu: 'Kadetea' },
+      { IdCompeticion: 40, DescripcionCompeticionCa: 'Liga Ñ', DescripcionCompeticionEu: 'Ñ Liga' },
+    ]);
     c.back();
     expect(ctx.clicks[1]).toEqual({ path: '/home', back: true });
   });

@@ -4,6 +4,7 @@ import { createMemoryHistory } from 'vue-router';
 import { makeRouter } from '../../src/app/routes';
 import { CompeticionController } from '../../src/controller/competiciones/CompeticionController';
 import { EquipoController } from '../../src/controller/equipos/EquipoController';
+import { equipoPath } from '../../src/controller/equipos/teamRoute';
 import { Language } from '../../src/language/Language';
 import type { Equipo } from '../../src/models/EquipoModel';
 import { paramEncode } from '../../src/service/paramEncode';
@@ -233,6 +234,8 @@ describe('tabs and sections', () => {
 });
 
 describe('competition and back', () => {
+  // The team opens from an older address that carries its whole record: the competition's
+  // address and the return value carry only what their screens read.
   it('opens the competition with a return value that brings back the same tab and section', async () => {
     serve();
     const router = makeRouter(createMemoryHistory(), {});
@@ -243,9 +246,19 @@ describe('competition and back', () => {
 
     const [{ path, back }] = ctx.clicks;
     expect(back).toBeUndefined();
-    const retorno = `equipo_${encoded}_estadisticas estadisticasTarjetas`;
+    const own = equipoPath(equipo).slice('/equipo/'.length);
+    expect(own).not.toBe(encoded);
+    const retorno = `equipo_${own}_estadisticas estadisticasTarjetas`;
+    const names = {
+      categoria: { DescripcionCategoriaCa: 'Cadete', DescripcionCategoriaEu: 'Kadete' },
+      competicion: {
+        IdCompeticion: 12,
+        DescripcionCompeticionCa: 'Liga Cadete',
+        DescripcionCompeticionEu: 'Kadete Liga',
+      },
+    };
     expect(path).toBe(
-      `/competicion/E/${paramEncode.encode(categoria)}/${paramEncode.encode(competicion)}/2/clasificacion/${retorno}`,
+      `/competicion/E/${paramEncode.encode(names.categoria)}/${paramEncode.encode(names.competicion)}/2/clasificacion/${retorno}`,
     );
 
     // The competition screen, reached through the router, goes back by its return value.
@@ -264,7 +277,7 @@ describe('competition and back', () => {
     const home = router.resolve(competitionCtx.clicks[0].path);
     expect(home.matched[0]?.path).toBe('/equipo/:equipo/:pestanya');
     const again = await open(home.params as Record<string, string>);
-    expect(again.state.equipo).toEqual(equipo);
+    expect(again.state.equipo).toMatchObject({ IdEquipo: 31, GrupoComp: 2, IdCompeticion: 12 });
     expect([again.controller.tabShown, again.state.seccion]).toEqual([
       'estadisticas',
       'estadisticasTarjetas',

@@ -17,7 +17,7 @@ import {
   type FakePlatform,
 } from '../fakes';
 import { enterScreen, leaveScreen } from '../screens';
-import { alevin, categoria, partido } from './fixtures';
+import { alevin, carried, categoria, partido } from './fixtures';
 
 let fakes: FakePlatform;
 let ctx: FakeContext;
@@ -42,10 +42,10 @@ async function openForm(categorias: Categoria[] = [uno, once, benjamin]) {
 }
 
 /** The record that a map path carries, and the rest of the path. */
-function mapTarget(): { path: string; categoria: Categoria } {
+function mapTarget(): { path: string; categoria: Partial<Categoria> } {
   const [click] = ctx.clicks;
   const parts = click!.path.split('/');
-  return { path: parts.slice(0, 4).join('/'), categoria: decode<Categoria>(parts[4]!) };
+  return { path: parts.slice(0, 4).join('/'), categoria: decode<Partial<Categoria>>(parts[4]!) };
 }
 
 describe('search form', () => {
@@ -58,7 +58,7 @@ describe('search form', () => {
     await flush();
     expect(form.state).toMatchObject({ distancia: 5, dia: 0, categoria: 1 });
     form.buscarPartidos();
-    expect(ctx.clicks).toEqual([{ path: `/mapaBuscador/5/0/${encode(uno)}` }]);
+    expect(ctx.clicks).toEqual([{ path: `/mapaBuscador/5/0/${encode(carried(uno))}` }]);
   });
 
   it.each<[string, number, number, Categoria]>([
@@ -69,7 +69,10 @@ describe('search form', () => {
     const form = await openForm();
     Object.assign(form.state, { distancia, dia, categoria: chosen.IdCategoria });
     form.buscarPartidos();
-    expect(mapTarget()).toEqual({ path: `/mapaBuscador/${distancia}/${dia}`, categoria: chosen });
+    expect(mapTarget()).toEqual({
+      path: `/mapaBuscador/${distancia}/${dia}`,
+      categoria: carried(chosen),
+    });
   });
 
   it('labels entries by type and name, in each language', async () => {
@@ -206,11 +209,11 @@ describe('match detail', () => {
     expect(detail.nombreCompartir(matches[0]!)).toBe('Compartir el partido Local 1 - Visitante 1');
   });
 
-  it('goes back to the map with the same radius, day and category segment', () => {
-    const categoriaParam = encode(alevin);
-    const detail = openDetail([partido(1)], categoriaParam);
+  // An older address carries the whole category: the way back carries what the map reads.
+  it('goes back to the map with the same radius, day and category', () => {
+    const detail = openDetail([partido(1)], encode(alevin));
     detail.volver();
-    expect(ctx.clicks).toEqual([{ path: `/mapaBuscador/10/1/${categoriaParam}` }]);
+    expect(ctx.clicks).toEqual([{ path: `/mapaBuscador/10/1/${encode(carried(alevin))}` }]);
     // The matches are not read again (the screen shows what the route carries); only the
     // crests of their group are.
     expect(fakes.http.requests.map((r) => r.path)).toEqual([

@@ -31,6 +31,12 @@ export function categoria(id: number, escolar: boolean, ca: string, eu: string):
   };
 }
 
+/** What the finder's addresses carry of a category: its key and its names. */
+export function carried(categoria: Categoria): Partial<Categoria> {
+  const { IdCategoria, DescripcionCategoriaCa, DescripcionCategoriaEu } = categoria;
+  return { IdCategoria, DescripcionCategoriaCa, DescripcionCategoriaEu };
+}
+
 export function partido(id: number, fields: Partial<Partido> = {}): Partido {
   return {
     IdCompeticion: 40,

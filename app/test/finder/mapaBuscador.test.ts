@@ -23,7 +23,7 @@ import {
   type FakePlatform,
 } from '../fakes';
 import { enterScreen, leaveScreen } from '../screens';
-import { alevin, northOf, partido, seat } from './fixtures';
+import { alevin, carried, northOf, partido, seat } from './fixtures';
 
 const NO_POSITION =
   'No se ha podido lozalizar la ubicación. Por defecto se cogerá la de la Federación.';
@@ -303,10 +303,9 @@ describe('pin taps', () => {
     map.detallePartido(2);
     map.detallePartido(1);
     const [pitch1, pitch12] = ctx.clicks.map((c) => c.path.split('/'));
-    expect(pitch1?.slice(0, 5)).toEqual(['', 'detallePartido', '5', '2', encode(alevin)]);
+    expect(pitch1?.slice(0, 5)).toEqual(['', 'detallePartido', '5', '2', encode(carried(alevin))]);
     expect(decode<Partido[]>(pitch1![5]!).map((p) => p.IdPartido)).toEqual([1, 3]);
     expect(decode<Partido[]>(pitch12![5]!).map((p) => p.IdPartido)).toEqual([2]);
-    expect(decode(pitch1![4]!)).toEqual(alevin);
   });
 });
 

@@ -160,8 +160,15 @@ describe('following a team', () => {
     screen.accordion.elegirGrupo(categoria as never, competicion as never, 2);
     const [, , tipo, cat, comp, grupo] = ctx.clicks[0].path.split('/');
     expect([tipo, grupo]).toEqual(['E', '2']);
-    expect(paramEncode.decode(cat)).toEqual(categoria);
-    expect(paramEncode.decode(comp)).toEqual(competicion);
+    expect(paramEncode.decode(cat)).toEqual({
+      DescripcionCategoriaCa: 'Cadete',
+      DescripcionCategoriaEu: 'Kadete',
+    });
+    expect(paramEncode.decode(comp)).toEqual({
+      IdCompeticion: 12,
+      DescripcionCompeticionCa: 'Liga',
+      DescripcionCompeticionEu: 'Liga eu',
+    });
   });
 });
 

@@ -340,10 +340,15 @@ describe('home screen glance', () => {
 });
 
 describe('home screen navigation', () => {
-  it('opens a followed competition with its type, records and group as stored', () => {
+  it('opens a followed competition with its type, names, key and group as stored', () => {
     const home = new HomeController(ctx);
-    const categoria = { IdCategoria: 3 };
-    const competicion = { IdCompeticion: 12, Escolar: true, APP_ZORV_Categoria: categoria };
+    const categoria = { IdCategoria: 3, DescripcionCategoriaCa: 'Cadete' };
+    const competicion = {
+      IdCompeticion: 12,
+      Escolar: true,
+      DescripcionCompeticionEu: 'Liga',
+      APP_ZORV_Categoria: categoria,
+    };
     home.abrirCompeticion({
       APP_ZORV_Competicion: competicion as never,
       IdUserCompeticion: 1,
@@ -354,8 +359,11 @@ describe('home screen navigation', () => {
     });
     const [, , tipo, cat, comp, grupo] = ctx.clicks[0].path.split('/');
     expect(tipo).toBe('E');
-    expect(JSON.parse(atob(cat.replace(/-/g, '/')))).toEqual(categoria);
-    expect(JSON.parse(atob(comp.replace(/-/g, '/')))).toEqual(competicion);
+    expect(JSON.parse(atob(cat.replace(/-/g, '/')))).toEqual({ DescripcionCategoriaCa: 'Cadete' });
+    expect(JSON.parse(atob(comp.replace(/-/g, '/')))).toEqual({
+      IdCompeticion: 12,
+      DescripcionCompeticionEu: 'Liga',
+    });
     expect(grupo).toBe('2');
   });
 });

@@ -70,12 +70,13 @@ describe('facilities list', () => {
     expect(fakes.http.requests).toHaveLength(1);
   });
 
-  it('opens the detail with the whole record in the route', () => {
+  it('opens the detail with the record in the route, less the key it does not read', () => {
     const screen = new InstalacionesController(ctx);
     screen.detalleInstalacion(campos[1]);
     const [click] = ctx.clicks;
     expect(click.path.startsWith('/detalleInstalacion/')).toBe(true);
-    expect(paramEncode.decode(click.path.split('/')[2])).toEqual(campos[1]);
+    const { IdCampo: _key, ...shown } = campos[1];
+    expect(paramEncode.decode(click.path.split('/')[2])).toEqual(shown);
   });
 });
 

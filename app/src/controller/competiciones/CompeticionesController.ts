@@ -1,8 +1,8 @@
 import type { AppContext } from '../../core/context';
-import { encode } from '../../service/paramEncode';
 import type { Categoria } from '../../models/CategoriaModel';
 import type { Competicion } from '../../models/CompeticionModel';
 import { CategoryScreenController, type CategoryScreenParams } from './CategoryScreenController';
+import { competicionPath } from './competitionRoute';
 
 /** The competitions browser: a group tap opens the competition screen on that group. */
 export class CompeticionesController extends CategoryScreenController {
@@ -20,6 +20,6 @@ export class CompeticionesController extends CategoryScreenController {
 
   detalleCompeticion(categoria: Categoria, competicion: Competicion, grupo: number): void {
     const tipo = this.state.tipo === 'E' ? 'E' : 'F';
-    this.ctx.doClick(`/competicion/${tipo}/${encode(categoria)}/${encode(competicion)}/${grupo}`);
+    this.ctx.doClick(competicionPath(tipo, categoria, competicion, grupo));
   }
 }

@@ -13,13 +13,15 @@ import { PartidoModel, type Partido } from '../../models/PartidoModel';
 import { teamFeed } from '../../service/calendar';
 import { groupLine } from '../../language/groupLine';
 import { EquipoModel } from '../../models/EquipoModel';
-import { decodeParam, paramEncode } from '../../service/paramEncode';
+import { decodeParam } from '../../service/paramEncode';
 import { followLiveScores, withChanges } from '../../service/liveScores';
 import { whileShown } from '../../service/screen';
 import type { ShareContent } from '../../service/share';
 import { teamPath } from '../../service/shortPaths';
+import { competicionPath } from '../competiciones/competitionRoute';
 import { FollowToggle } from '../usuarios/followToggle';
 import { groupCrests, type CrestIndex } from './crests';
+import { equipoPath } from './teamRoute';
 import {
   cardsChart,
   competitionAverages,
@@ -300,17 +302,22 @@ export class EquipoController {
     const equipo = this.state.equipo;
     if (!equipo) return;
     const competicion = equipo.APP_ZORV_Competicion ?? {};
-    const tipo = competicion.Escolar ? 'E' : 'F';
-    const categoria = paramEncode.encode(competicion.APP_ZORV_Categoria);
-    // The screen's own address, by key or by record; the route-parameter encoding never
-    // writes "_", so either passes through the return value unchanged.
+    // The screen's own address, by key or by record (as the team route carries it, whatever
+    // else an older address held); the route-parameter encoding never writes "_", so either
+    // passes through the return value unchanged.
     const own =
       this.params.idEquipo !== undefined
         ? `e_${this.params.idEquipo}`
-        : `equipo_${this.params.equipo ?? ''}`;
+        : equipoPath(equipo).slice(1).replace('/', '_');
     const retorno = `${own}_${this.state.pestanya} ${this.state.seccion}`;
     this.ctx.doClick(
-      `/competicion/${tipo}/${categoria}/${paramEncode.encode(competicion)}/${equipo.GrupoComp}/${tab}/${retorno}`,
+      competicionPath(
+        competicion.Escolar ? 'E' : 'F',
+        competicion.APP_ZORV_Categoria,
+        competicion,
+        equipo.GrupoComp,
+        { pestanya: tab, retorno },
+      ),
     );
   }
 

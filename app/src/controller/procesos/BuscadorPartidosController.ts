@@ -3,8 +3,8 @@ import type { AppContext } from '../../core/context';
 import { text } from '../../language/Language';
 import { pickField } from '../../language/pick';
 import { CategoriaModel, type Categoria } from '../../models/CategoriaModel';
-import { encode } from '../../service/paramEncode';
 import { whileShown } from '../../service/screen';
+import { mapaBuscadorPath } from './finderRoute';
 
 /** The search radii in kilometres, as the form offers them. */
 export const DISTANCIAS = [5, 10, 20, 50] as const;
@@ -63,7 +63,7 @@ export class BuscadorPartidosController {
     const { distancia, dia, categoria, categorias } = this.state;
     const elegida = categorias?.find((c) => c.IdCategoria === categoria);
     if (!elegida) return;
-    this.ctx.doClick(`/mapaBuscador/${distancia}/${dia}/${encode(elegida)}`);
+    this.ctx.doClick(mapaBuscadorPath(distancia, dia, elegida));
   }
 
   volver(): void {

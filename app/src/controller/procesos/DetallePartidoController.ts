@@ -6,6 +6,7 @@ import { pickField } from '../../language/pick';
 import type { Categoria } from '../../models/CategoriaModel';
 import type { Partido } from '../../models/PartidoModel';
 import { decodeParam } from '../../service/paramEncode';
+import { mapaBuscadorPath } from './finderRoute';
 import { followLiveScores, isInPlay, withChanges } from '../../service/liveScores';
 import { whileShown } from '../../service/screen';
 import type { ShareContent } from '../../service/share';
@@ -54,7 +55,13 @@ export class DetallePartidoController {
     private readonly ctx: AppContext,
     private readonly params: DetallePartidoParams,
   ) {
-    this.backPath = `/mapaBuscador/${params.distancia ?? ''}/${params.dia ?? ''}/${params.categoria ?? ''}`;
+    const categoria = decodeParam<Categoria>(params.categoria);
+    // A category that does not decode goes back as it came, and the map stays in its
+    // loading state as it would have.
+    this.backPath =
+      categoria && typeof categoria === 'object'
+        ? mapaBuscadorPath(params.distancia ?? '', params.dia ?? '', categoria)
+        : `/mapaBuscador/${params.distancia ?? ''}/${params.dia ?? ''}/${params.categoria ?? ''}`;
   }
 
   enter(shown: AbortSignal): void {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { InstalacionesModel, type Instalacion } from '../../models/InstalacionesModel';
-import { paramEncode } from '../../service/paramEncode';
 import { whileShown } from '../../service/screen';
+import { instalacionPath } from './facilityRoute';
 
 export interface InstalacionesState {
   /** The facilities in the server's order; null until they arrive. */
@@ -42,7 +42,7 @@ export class InstalacionesController {
   }
 
   detalleInstalacion(instalacion: Instalacion): void {
-    this.ctx.doClick('/detalleInstalacion/' + paramEncode.encode(instalacion));
+    this.ctx.doClick(instalacionPath(instalacion));
   }
 
   volver(): void {

@@ -7,7 +7,8 @@ import { pick, pickField } from '../../language/pick';
 import type { Categoria } from '../../models/CategoriaModel';
 import { PartidoModel, type Partido } from '../../models/PartidoModel';
 import { DistanciaKm, parseCoordinates } from '../../service/distance';
-import { decodeParam, encode } from '../../service/paramEncode';
+import { decodeParam } from '../../service/paramEncode';
+import { detallePartidoPath } from './finderRoute';
 import { whileShown } from '../../service/screen';
 
 /** How long the device may take to give its position. */
@@ -269,9 +270,7 @@ export class MapaBuscadorController {
     if (!tocado || !categoria) return;
     const mismoCampo = this.state.partidos.filter((p) => p.IdCampo === tocado.IdCampo);
     const { distancia, dia } = this.params;
-    this.ctx.doClick(
-      `/detallePartido/${distancia}/${dia}/${encode(categoria)}/${encode(mismoCampo)}`,
-    );
+    this.ctx.doClick(detallePartidoPath(distancia, dia, categoria, mismoCampo));
   }
 
   volver(): void {

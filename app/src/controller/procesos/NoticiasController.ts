@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { AppContext, TimerId } from '../../core/context';
 import { pick } from '../../language/pick';
 import { NoticiasModel, type Noticia } from '../../models/NoticiasModel';
-import { paramEncode } from '../../service/paramEncode';
 import { whileShown } from '../../service/screen';
+import { noticiaPath } from './newsRoute';
 
 /** Row taps stay ignored this long after a further page arrived. */
 export const BUSY_MS = 1000;
@@ -75,7 +75,7 @@ export class NoticiasController {
 
   detalleNoticia(noticia: Noticia): void {
     if (this.state.cargando) return;
-    this.ctx.doClick('/detalleNoticia/' + paramEncode.encode(noticia));
+    this.ctx.doClick(noticiaPath(noticia));
   }
 
   volver(): void {

@@ -1,11 +1,11 @@
 import type { AppContext } from '../../../core/context';
 import type { Categoria } from '../../../models/CategoriaModel';
 import type { Competicion } from '../../../models/CompeticionModel';
-import { paramEncode } from '../../../service/paramEncode';
 import {
   CategoryScreenController,
   type CategoryScreenParams,
 } from '../../competiciones/CategoryScreenController';
+import { anadirEquipoPath } from '../../competiciones/competitionRoute';
 
 /** The group choice of the follow-team walk: a group tap leads to the group's teams. */
 export class AnadirEquipoCompeticionController extends CategoryScreenController {
@@ -14,9 +14,6 @@ export class AnadirEquipoCompeticionController extends CategoryScreenController 
   }
 
   elegirGrupo(categoria: Categoria, competicion: Competicion, grupo: number): void {
-    this.ctx.doClick(
-      `/anadirEquipo/${this.state.tipo}/${paramEncode.encode(categoria)}/` +
-        `${paramEncode.encode(competicion)}/${grupo}`,
-    );
+    this.ctx.doClick(anadirEquipoPath(this.state.tipo, categoria, competicion, grupo));
   }
 }

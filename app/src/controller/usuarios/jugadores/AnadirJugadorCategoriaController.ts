@@ -3,8 +3,9 @@ import type { AppContext } from '../../../core/context';
 import { pickField } from '../../../language/pick';
 import { ClaseCategoriaModel, type ClaseCategoria } from '../../../models/ClaseCategoriaModel';
 import type { Club } from '../../../models/ClubesModel';
-import { decodeParam, paramEncode } from '../../../service/paramEncode';
+import { decodeParam } from '../../../service/paramEncode';
 import { whileShown } from '../../../service/screen';
+import { anadirJugadorPath } from './addPlayerRoute';
 
 export interface AnadirJugadorCategoriaParams {
   club?: string;
@@ -22,7 +23,7 @@ export class AnadirJugadorCategoriaController {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly params: AnadirJugadorCategoriaParams,
+    params: AnadirJugadorCategoriaParams,
   ) {
     this.state = reactive<AnadirJugadorCategoriaState>({
       club: decodeParam<Club>(params.club),
@@ -42,9 +43,9 @@ export class AnadirJugadorCategoriaController {
     return pickField(clase, 'Descripcion');
   }
 
-  /** The club segment goes on exactly as it came. */
+  /** The club goes on as the walk reads it, whatever else an older address carried. */
   elegirClase(clase: ClaseCategoria): void {
-    this.ctx.doClick(`/anadirJugador/${this.params.club ?? ''}/${paramEncode.encode(clase)}`);
+    this.ctx.doClick(anadirJugadorPath(this.state.club, clase));
   }
 
   volver(): void {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../core/context';
 import { ClubesModel, type Club } from '../../../models/ClubesModel';
-import { paramEncode } from '../../../service/paramEncode';
+import { anadirJugadorPath } from './addPlayerRoute';
 import { filterClubs } from './playerSearch';
 import { whileShown } from '../../../service/screen';
 
@@ -31,7 +31,7 @@ export class AnadirJugadorClubController {
   }
 
   elegirClub(club: Club): void {
-    this.ctx.doClick('/anadirJugador/' + paramEncode.encode(club));
+    this.ctx.doClick(anadirJugadorPath(club));
   }
 
   volver(): void {
