@@ -167,9 +167,20 @@ test("the team's standings open on the competition screen, whose back control re
 
   await page.getByRole('button', { name: 'Clasificación', exact: true }).click();
   await expect(page).toHaveURL(/#\/competicion\/F\//);
-  expect(currentPath(page)).toContain(
-    `/clasificacion/equipo_${encoded}_estadisticas estadisticasTarjetas`,
-  );
+  // The whole server record opened the team; its return value carries the team as the team
+  // route does, with what that screen reads.
+  const own = /\/clasificacion\/equipo_([^_/]+)_estadisticas estadisticasTarjetas$/.exec(
+    currentPath(page),
+  )?.[1];
+  expect(own).toBeDefined();
+  const carried = JSON.parse(
+    Buffer.from(own!.replace(/-/g, '/'), 'base64').toString('utf8'),
+  ) as Record<string, unknown>;
+  expect(carried).toMatchObject({
+    IdEquipo: team.IdEquipo,
+    DescripcionEquipo: team.DescripcionEquipo,
+  });
+  expect(Object.keys(carried).length).toBeLessThan(Object.keys(team).length);
   await expect(page.getByRole('row', { name: new RegExp(team.DescripcionEquipo) })).toBeVisible();
   await settled(page);
   await screenshot(page, 'team-competition-standings');
@@ -177,7 +188,7 @@ test("the team's standings open on the competition screen, whose back control re
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
   await expect
     .poll(() => currentPath(page))
-    .toBe(`/equipo/${encoded}/estadisticas estadisticasTarjetas`);
+    .toBe(`/equipo/${own!}/estadisticas estadisticasTarjetas`);
   await expect(page.getByRole('heading', { name: team.DescripcionEquipo })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Estadísticas', exact: true })).toHaveAttribute(
     'aria-selected',
