@@ -42,10 +42,21 @@ async function records(page: Page): Promise<{ team: string; group: string }> {
     '/odata/Equipo(1)?$expand=APP_ZORV_Competicion/APP_ZORV_Categoria,APP_ZORV_Estad_Equipo_Tarjetas,APP_ZORV_Clubs,APP_ZORV_Estad_Equipo_Partidos',
   );
   const competition = await read('/odata/Competicion(3)?$expand=APP_ZORV_Categoria');
-  const category = encodeRecord(competition.APP_ZORV_Categoria);
+  const category = competition.APP_ZORV_Categoria as Record<string, unknown>;
+  // The group's address as a tap on the group writes it (its names and key), so that going
+  // there from that tap stays on the same screen.
+  const names = encodeRecord({
+    DescripcionCategoriaCa: category.DescripcionCategoriaCa,
+    DescripcionCategoriaEu: category.DescripcionCategoriaEu,
+  });
+  const shown = encodeRecord({
+    IdCompeticion: competition.IdCompeticion,
+    DescripcionCompeticionCa: competition.DescripcionCompeticionCa,
+    DescripcionCompeticionEu: competition.DescripcionCompeticionEu,
+  });
   return {
     team: `/equipo/${encodeRecord(team)}`,
-    group: `/competicion/F/${category}/${encodeRecord(competition)}/1`,
+    group: `/competicion/F/${names}/${shown}/1`,
   };
 }
 
