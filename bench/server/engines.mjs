@@ -1,25 +1,32 @@
 // The server on PostgreSQL beside SQLite, in one run: the federation ×1 and ×10 filled into
 // each, the group's matches read and the registration flow with 1, 2, 4 and 8 server processes
-// on one database, every configuration running at once and measured in turns.
+// on one database, and the reads under mixed traffic with 1 and 8 of them, every
+// configuration running at once and measured in turns.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startPostgres } from '../../scripts/lib/postgres.mjs';
-import { pickTargets } from '../lib/dataset.mjs';
+import { pickTargetSets } from '../lib/dataset.mjs';
 import { median } from '../lib/histogram.mjs';
 import { LoadPool } from '../lib/load.mjs';
 import { repoRoot, requireFromServer } from '../lib/paths.mjs';
 import { figure } from '../lib/report.mjs';
 import { session, startCluster } from '../lib/servers.mjs';
 import { processCounts } from './cores.mjs';
+import { followEvery, mixFigures, mixScenarios, note, startEvery } from './mix.mjs';
 import { firstRead, groupMatches } from './reads.mjs';
-import { sideBySide } from './throughput.mjs';
+import { sideBySide, targetCount } from './throughput.mjs';
 
 const pg = requireFromServer('pg');
 const now = () => new Date();
 
 /** The sizes of the federation filled into each engine, as multiples of a real one. */
 const fillFactors = [1, 10];
+
+/** The server processes the mixed traffic is measured with on each engine. */
+const mixProcessCounts = [1, 8];
+
+const processes = (workers) => `${workers} process${workers > 1 ? 'es' : ''}`;
 
 async function databaseModule() {
   return import(path.join(repoRoot, 'server/dist/plugins/database.js'));
@@ -80,7 +87,8 @@ export async function engines({ options, log }) {
   try {
     const filled = await fills({ rounds: options.rounds, cluster, dir, log });
     const { sqlite: dbFile, postgres: url } = filled.kept;
-    const targets = pickTargets(dbFile);
+    const targetSets = pickTargetSets(dbFile, targetCount);
+    const [targets] = targetSets;
     for (const engine of ['sqlite', 'postgres']) {
       for (const workers of processCounts) {
         const db = engine === 'sqlite' ? dbFile : url;
@@ -137,7 +145,7 @@ export async function engines({ options, log }) {
         for (const workers of processCounts) {
           const result = measured[`${engine} ${workers}`];
           failed += result.failed;
-          const name = `${id}, ${engine}, ${workers} process${workers > 1 ? 'es' : ''}`;
+          const name = `${id}, ${engine}, ${processes(workers)}`;
           figures.push(
             figure(`${name} req/s`, result.perSecond, '/s'),
             figure(`${name} p99`, result.p99, 'ms'),
@@ -149,17 +157,61 @@ export async function engines({ options, log }) {
       for (const workers of processCounts) {
         figures.push(
           figure(
-            `${id}, ${workers} process${workers > 1 ? 'es' : ''}: PostgreSQL / SQLite`,
+            `${id}, ${processes(workers)}: PostgreSQL / SQLite`,
             measured[`postgres ${workers}`].perSecond / measured[`sqlite ${workers}`].perSecond,
             '×',
           ),
         );
       }
     }
+    const mixClusters = clusters.filter((c) => mixProcessCounts.includes(c.workers));
+    const sides = {};
+    for (const c of mixClusters) {
+      const { reads, mixed: scenario } = mixScenarios(targetSets, await session(c.origin));
+      const job = (prepared) => () =>
+        pool.run({
+          origin: c.origin,
+          scenario: prepared,
+          connections,
+          durationMs: options.durationMs,
+        });
+      sides[`${key(c)} alone`] = job(reads);
+      sides[`${key(c)} mixed`] = job(scenario);
+    }
+    log(
+      `   reads of ${targetCount} groups, teams and news pages at ${connections} connections, ` +
+        `alone and with 1 start per ${startEvery} and 1 follow per ${followEvery} iterations, ` +
+        `both engines, ${mixProcessCounts.join(' and ')} processes`,
+    );
+    const measured = await sideBySide(options.rounds, sides);
+    const mix = {};
+    for (const c of mixClusters) {
+      const result = { alone: measured[`${key(c)} alone`], mixed: measured[`${key(c)} mixed`] };
+      mix[key(c)] = result;
+      const of = mixFigures(result, `mix, ${c.engine}, ${processes(c.workers)}: `);
+      failed += of.failed;
+      figures.push(...of.figures);
+    }
+    for (const workers of mixProcessCounts) {
+      const under = (engine) => mix[`${engine} ${workers}`].mixed.perSecond;
+      figures.push(
+        figure(
+          `mix, ${processes(workers)}: reads under the mix, PostgreSQL / SQLite`,
+          under('postgres') / under('sqlite'),
+          '×',
+        ),
+      );
+    }
     figures.push(figure('non-2xx answers and errors', failed, '', ['==', 0], { guard: true }));
     return {
       figures,
-      detail: { connections, loadProcesses: pool.size, fillSeconds: filled.seconds, results },
+      detail: {
+        connections,
+        loadProcesses: pool.size,
+        fillSeconds: filled.seconds,
+        results,
+        mix: { startEvery, followEvery, note, results: mix },
+      },
     };
   } finally {
     pool.close();
