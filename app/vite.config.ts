@@ -67,8 +67,8 @@ const homeGlance =
 const alwaysLoaded = /^assets\/(?:index2|homeShared)-[\w-]+\.js$/;
 
 /**
- * The main page's entry, the chunks it imports and its style sheets, as the build named
- * them, and the map of the other screens' views, which the main page fetches for a first
+ * The main page's theme boot script, its entry, the chunks it imports and its style sheets,
+ * as the build named them, and the map of the other screens' views, which the main page fetches for a first
  * screen other than home at once and otherwise a few seconds after start.
  */
 function mainPageFiles(bundle: Rollup.OutputBundle | undefined): string[] {
@@ -86,18 +86,24 @@ function mainPageFiles(bundle: Rollup.OutputBundle | undefined): string[] {
     const chunk = bundle?.[file];
     return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
   });
-  return [...files, ...new Set(styles), views.fileName];
+  return [themeBootFile, ...files, ...new Set(styles), views.fileName];
 }
 
+const themeBootSource = readFileSync(page('./src/app/themeBoot.js'), 'utf8');
+/** The theme's boot script as the build hands it out, under a name of its content's hash. */
+const themeBootFile = `assets/theme-${createHash('sha256').update(themeBootSource).digest('hex').slice(0, 10)}.js`;
+
 /**
- * The theme's boot script (src/app/themeBoot.js): a classic script at the end of both pages'
- * heads, which paints them in the chosen theme before their first frame, since their policy
- * allows no inline script. The build emits it under a name of its content's hash, so that it
- * is cached for good like every other hashed file and a start never waits to ask for it.
+ * The theme's boot script (src/app/themeBoot.js), a classic script in both pages' heads,
+ * since their policy allows no inline script; it is cached for good like every other hashed
+ * file. The main page waits for it, so that its first frame is in the chosen theme; the
+ * first page, which fetches it for the main page as it fetches the main page's other files,
+ * does not: its one colour follows the system's scheme from its markup (`light-dark()`), and
+ * the script, once it has come, the choice.
  */
 function themeBoot(): Plugin {
-  const source = readFileSync(page('./src/app/themeBoot.js'), 'utf8');
-  const fileName = `assets/theme-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`;
+  const source = themeBootSource;
+  const fileName = themeBootFile;
   let serving = false;
   return {
     name: 'zorv-theme-boot',
@@ -107,10 +113,16 @@ function themeBoot(): Plugin {
     generateBundle() {
       this.emitFile({ type: 'asset', fileName, source });
     },
-    transformIndexHtml: () => [
+    transformIndexHtml: (_html, context) => [
       {
         tag: 'script',
-        attrs: { src: serving ? './src/app/themeBoot.js' : `./${fileName}` },
+        attrs: {
+          src: serving ? './src/app/themeBoot.js' : `./${fileName}`,
+          // Fetched as the first page prefetches it for the main page, so that both take it
+          // from the cache.
+          crossorigin: true,
+          ...(context.filename.endsWith(`${path.sep}index.html`) ? { async: true } : {}),
+        },
         injectTo: 'head',
       },
     ],

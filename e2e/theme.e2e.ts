@@ -66,12 +66,17 @@ test.describe('with the system in the dark', () => {
   test('a start in the dark paints the pages dark before any script of theirs has run', async ({
     page,
   }) => {
+    // The first page waits for no script, not even the theme's: its markup alone is dark.
     await page.route(/\/assets\/first-[^/]+\.js$/, () => undefined);
+    const themeScript = /\/assets\/theme-[^/]+\.js$/;
+    await page.route(themeScript, () => undefined);
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    expect(
-      await page.locator('body').evaluate((element) => getComputedStyle(element).backgroundColor),
-    ).toBe('rgb(16, 28, 44)');
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.body && getComputedStyle(document.body).backgroundColor),
+      )
+      .toBe('rgb(16, 28, 44)');
+    await page.unroute(themeScript);
     expect(await frameBeforeScript(page)).toEqual({ theme: 'dark', column: DARK_PAGE });
   });
 });
