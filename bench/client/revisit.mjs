@@ -34,7 +34,12 @@ async function openGroup(page, cdp, route) {
   await page.evaluate((hash) => (location.hash = hash), '#/home');
   await page.waitForSelector('.home', { timeout: 30_000 });
   await page.evaluate((hash) => (location.hash = hash), `#${route}`);
-  await page.waitForSelector('.competicion .match-list .match', { timeout: 60_000 });
+  // The rounds beside the one shown are built too, out of sight: the shown round's matches.
+  await page
+    .locator('.competicion .match-list .match')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 60_000 });
   await page.waitForTimeout(500);
   cdp.off('Network.requestWillBeSent', onRequest);
   cdp.off('Network.responseReceivedExtraInfo', onResponse);
